@@ -1,0 +1,16 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, any>
+  export default component
+}
+interface ImportMetaEnv {
+  readonly VITE_API_HOST?: string
+  readonly VITE_IS_DEV?: string
+  readonly VITE_MQTT_URL?: string
+  readonly VITE_MQTT_PASSWORD?: string
+  readonly VITE_WX_APP_ID?: string
+  readonly VITE_PRODUCT_WEB_HOST?: string
+}
+/** True in the demo/dev/test builds: platform simulators are on. */
+declare const __DEMO__: boolean

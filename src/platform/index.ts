@@ -1,0 +1,10 @@
+// The platform layer: the only place that touches window, document, storage, sockets and fetch.
+export * from './types'
+export * from './stack'
+export * from './feedback'
+export * from './storage'
+export * from './system'
+export * from './events'
+export * from './network'
+export * from './app'
+export * from './services'

@@ -1,0 +1,133 @@
+// Network: request / uploadFile / downloadFile over fetch, connectSocket over WebSocket.
+import type {
+  ConnectSocketOptions, DownloadTask, RequestFailure, RequestOptions, RequestResult, SocketTask, UploadFileOptions,
+} from './types'
+
+export const NETWORK_TIMEOUT = { request: 60000, connectSocket: 60000, uploadFile: 600000, downloadFile: 60000 }
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {}
+  res.headers.forEach((v, k) => { out[k] = v })
+  return out
+}
+
+function withQuery(url: string, data: unknown): string {
+  if (!data || typeof data !== 'object') return url
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
+    if (v === undefined) continue
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`)
+  }
+  if (!parts.length) return url
+  return url + (url.includes('?') ? '&' : '?') + parts.join('&')
+}
+
+async function readBody(res: Response): Promise<unknown> {
+  const text = await res.text()
+  if (!text) return ''
+  try { return JSON.parse(text) } catch { return text }
+}
+
+function timeoutSignal(ms: number): { signal: AbortSignal; clear: () => void; timedOut: () => boolean } {
+  const ctrl = new AbortController()
+  let fired = false
+  const t = setTimeout(() => { fired = true; ctrl.abort() }, ms)
+  return { signal: ctrl.signal, clear: () => clearTimeout(t), timedOut: () => fired }
+}
+
+/** Resolves for every HTTP status; rejects with {errMsg} only for transport failures and time-outs. */
+export async function request(opts: RequestOptions): Promise<RequestResult> {
+  const method = opts.method ?? 'GET'
+  const header = { ...(opts.header ?? {}) }
+  let url = opts.url
+  let body: BodyInit | undefined
+  if (method === 'GET') url = withQuery(url, opts.data)
+  else if (opts.data !== undefined) {
+    if (opts.form) {
+      header['Content-Type'] = 'application/x-www-form-urlencoded'
+      body = new URLSearchParams(Object.entries(opts.data as Record<string, unknown>).map(([k, v]) => [k, String(v ?? '')])).toString()
+    } else body = typeof opts.data === 'string' ? opts.data : JSON.stringify(opts.data)
+  }
+  const t = timeoutSignal(opts.timeout ?? NETWORK_TIMEOUT.request)
+  try {
+    const res = await fetch(url, { method, headers: header, body, signal: t.signal })
+    return { statusCode: res.status, data: await readBody(res), header: headersOf(res) }
+  } catch (e) {
+    const fail: RequestFailure = { errMsg: t.timedOut() ? 'request:fail timeout' : `request:fail ${(e as Error)?.message ?? ''}`.trim() }
+    throw fail
+  } finally {
+    t.clear()
+  }
+}
+
+async function toBlob(file: string | Blob): Promise<Blob> {
+  if (typeof file !== 'string') return file
+  const res = await fetch(file)
+  return res.blob()
+}
+
+export async function uploadFile(opts: UploadFileOptions): Promise<RequestResult> {
+  const t = timeoutSignal(opts.timeout ?? NETWORK_TIMEOUT.uploadFile)
+  try {
+    const blob = await toBlob(opts.filePath)
+    const form = new FormData()
+    for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v)
+    const fileName = (blob as File).name || 'upload.png'
+    form.append(opts.name, blob, fileName)
+    const header = { ...(opts.header ?? {}) }
+    delete header['Content-Type']
+    delete header['content-type']
+    const res = await fetch(opts.url, { method: 'POST', headers: header, body: form, signal: t.signal })
+    return { statusCode: res.status, data: await readBody(res), header: headersOf(res) }
+  } catch (e) {
+    throw { errMsg: t.timedOut() ? 'uploadFile:fail timeout' : `uploadFile:fail ${(e as Error)?.message ?? ''}`.trim() }
+  } finally {
+    t.clear()
+  }
+}
+
+export function downloadFile(opts: { url: string; header?: Record<string, string>; timeout?: number }): DownloadTask {
+  const ctrl = new AbortController()
+  const listeners: Array<Parameters<DownloadTask['onProgressUpdate']>[0]> = []
+  const timer = setTimeout(() => ctrl.abort(), opts.timeout ?? NETWORK_TIMEOUT.downloadFile)
+  const promise = (async () => {
+    try {
+      const res = await fetch(opts.url, { headers: opts.header, signal: ctrl.signal })
+      const total = Number(res.headers.get('content-length') ?? 0)
+      const reader = res.body?.getReader()
+      const chunks: BlobPart[] = []
+      let got = 0
+      if (reader) {
+        for (;;) {
+          const { done, value } = await reader.read()
+          if (done) break
+          chunks.push(value as BlobPart)
+          got += value.byteLength
+          const progress = total ? Math.floor((got / total) * 100) : 0
+          for (const l of listeners) l({ progress, totalBytesWritten: got, totalBytesExpectedToWrite: total })
+        }
+      }
+      return { statusCode: res.status, tempFilePath: URL.createObjectURL(new Blob(chunks)) }
+    } catch (e) {
+      throw { errMsg: `downloadFile:fail ${(e as Error)?.message ?? 'abort'}` }
+    } finally {
+      clearTimeout(timer)
+    }
+  })()
+  return { onProgressUpdate: (cb) => { listeners.push(cb) }, abort: () => ctrl.abort(), promise }
+}
+
+export function connectSocket(opts: ConnectSocketOptions): SocketTask {
+  const ws = new WebSocket(opts.url, opts.protocols)
+  ws.binaryType = 'arraybuffer'
+  return {
+    onOpen: (cb) => ws.addEventListener('open', () => cb()),
+    onMessage: (cb) => ws.addEventListener('message', (ev) => cb({ data: ev.data })),
+    onError: (cb) => ws.addEventListener('error', () => cb({ errMsg: 'socket error' })),
+    onClose: (cb) => ws.addEventListener('close', (ev) => cb({ code: ev.code, reason: ev.reason })),
+    send: ({ data, success, fail }) => {
+      try { ws.send(data); success?.() } catch (e) { fail?.({ errMsg: (e as Error).message }) }
+    },
+    close: (o) => { try { ws.close(o?.code ?? 1000, o?.reason) } catch { ws.close() } },
+  }
+}

@@ -1,0 +1,28 @@
+// Device services. In the demo build the ones a browser lacks open an on-screen simulator.
+import type { ChosenImage } from './types'
+
+const unsupported = (what: string) => Promise.reject({ errMsg: `${what}:fail not supported in this build` })
+
+export function makePhoneCall(o: { phoneNumber: string }): void {
+  const a = document.createElement('a')
+  a.href = 'tel:' + o.phoneNumber
+  a.click()
+}
+
+export async function setClipboardData(o: { data: string }): Promise<void> {
+  await navigator.clipboard.writeText(o.data)
+}
+
+export function openURL(url: string): void {
+  if (!/^https?:\/\//i.test(url)) return
+  window.open(url, '_blank', 'noopener')
+}
+
+export function previewImage(_o: { urls: string[]; current?: number | string }): void {}
+export function chooseImage(_o: { count?: number; sourceType?: Array<'camera' | 'album'> }): Promise<ChosenImage[]> { return unsupported('chooseImage') }
+export function scanCode(_o: { onlyFromCamera?: boolean; scanType?: string[] } = {}): Promise<{ result: string }> { return unsupported('scanCode') }
+export function requestPayment(_o: { provider: 'wxpay' | 'alipay'; orderInfo: unknown }): Promise<{ errMsg: string }> { return unsupported('requestPayment') }
+export function share(_o: Record<string, unknown>): Promise<void> { return unsupported('share') }
+export function saveImageToPhotosAlbum(_o: { filePath: string }): Promise<void> { return unsupported('saveImageToPhotosAlbum') }
+export function installApp(_o: { filePath: string }): Promise<void> { return unsupported('install') }
+export function restartApp(): void { location.reload() }

@@ -1,0 +1,85 @@
+// System information. The demo and test builds can override the platform through the URL
+// (?platform=ios&statusBar=44&bottomInset=34&lang=ru-RU) or storage key "__platform".
+import type { SystemInfo } from './types'
+import { getStorageSync, setStorageSync } from './storage'
+
+const APP_MAX_WIDTH = 480
+
+export const APP_VERSION = '1.0.18'
+export const APP_VERSION_CODE = 118
+
+function overrides(): Record<string, string> {
+  const out: Record<string, string> = {}
+  if (!__DEMO__) return out
+  const saved = getStorageSync<Record<string, string>>('__platform')
+  if (saved && typeof saved === 'object') Object.assign(out, saved)
+  try {
+    const search = new URLSearchParams(globalThis.location?.search ?? '')
+    let changed = false
+    for (const k of ['platform', 'statusBar', 'bottomInset', 'lang', 'width']) {
+      const v = search.get(k)
+      if (v !== null) { out[k] = v; changed = true }
+    }
+    if (changed) setStorageSync('__platform', out)
+  } catch { /* no location */ }
+  return out
+}
+
+function cssInset(name: string): number {
+  try {
+    const probe = document.createElement('div')
+    probe.style.cssText = `position:fixed;visibility:hidden;height:env(${name}, 0px)`
+    document.body.appendChild(probe)
+    const h = probe.getBoundingClientRect().height
+    probe.remove()
+    return h || 0
+  } catch { return 0 }
+}
+
+function detectPlatform(): string {
+  const ua = globalThis.navigator?.userAgent ?? ''
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  return 'web'
+}
+
+export function getDeviceId(): string {
+  let id = getStorageSync<string>('__deviceId')
+  if (!id) {
+    const bytes = new Uint8Array(8)
+    globalThis.crypto.getRandomValues(bytes)
+    id = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+    setStorageSync('__deviceId', id)
+  }
+  return id
+}
+
+let cached: SystemInfo | null = null
+
+export function getSystemInfoSync(): SystemInfo {
+  if (cached) return cached
+  const o = overrides()
+  const platform = o.platform ?? detectPlatform()
+  const innerWidth = globalThis.innerWidth || 375
+  const width = o.width ? Number(o.width) : Math.min(innerWidth, APP_MAX_WIDTH)
+  const statusBar = o.statusBar !== undefined ? Number(o.statusBar) : cssInset('safe-area-inset-top')
+  const bottom = o.bottomInset !== undefined ? Number(o.bottomInset) : cssInset('safe-area-inset-bottom')
+  cached = {
+    statusBarHeight: statusBar,
+    windowWidth: width,
+    windowHeight: globalThis.innerHeight || 667,
+    safeAreaBottom: bottom,
+    platform,
+    deviceId: getDeviceId(),
+    language: o.lang ?? globalThis.navigator?.language ?? 'zh-CN',
+    appVersion: APP_VERSION,
+    appVersionCode: APP_VERSION_CODE,
+  }
+  return cached
+}
+
+/** Tests: forget the measured values (optionally forcing some). */
+export function resetSystemInfo(force?: Partial<SystemInfo>): void {
+  cached = null
+  if (force) cached = { ...getSystemInfoSync(), ...force }
+}

@@ -1,0 +1,40 @@
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+import rpxPlugin from './scripts/lib/rpx'
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  if (mode === 'production' && (env.VITE_IS_DEV ?? '0') !== '0') {
+    throw new Error('A production build needs VITE_IS_DEV=0 (the send-code button would show server codes).')
+  }
+  const standIn = process.env.STANDIN_URL || 'http://127.0.0.1:5178'
+  return {
+    base: './',
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    ],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    css: { postcss: { plugins: [rpxPlugin()] } },
+    define: { __DEMO__: JSON.stringify(mode === 'demo' || mode === 'development' || mode === 'test') },
+    server: {
+      proxy: {
+        '/app-api': standIn,
+        '/__dev': standIn,
+        '/mqtt': { target: standIn.replace(/^http/, 'ws'), ws: true },
+      },
+    },
+    build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+    test: {
+      globals: true,
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+      server: { deps: { inline: ['vant'] } },
+      setupFiles: ['src/test-setup.ts'],
+      testTimeout: 15000,
+    },
+  }
+})
