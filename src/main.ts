@@ -1,5 +1,8 @@
 // Start-up: builds the app and mounts the app root.
 import { createApp } from 'vue'
 import App from './App.vue'
+import { registerComponents } from './components/register'
 
-createApp(App).mount('#app')
+const app = createApp(App)
+registerComponents(app)
+app.mount('#app')
