@@ -83,3 +83,8 @@ export function resetSystemInfo(force?: Partial<SystemInfo>): void {
   cached = null
   if (force) cached = { ...getSystemInfoSync(), ...force }
 }
+
+/** Origin of the page the app runs in ("" outside a browser). */
+export function getPageOrigin(): string {
+  try { return globalThis.location?.origin && globalThis.location.origin !== 'null' ? globalThis.location.origin : '' } catch { return '' }
+}
