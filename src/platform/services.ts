@@ -1,5 +1,4 @@
 // Device services. In the demo build the ones a browser lacks open an on-screen simulator.
-import type { ChosenImage } from './types'
 
 const unsupported = (what: string) => Promise.reject({ errMsg: `${what}:fail not supported in this build` })
 
@@ -18,8 +17,7 @@ export function openURL(url: string): void {
   window.open(url, '_blank', 'noopener')
 }
 
-export function previewImage(_o: { urls: string[]; current?: number | string }): void {}
-export function chooseImage(_o: { count?: number; sourceType?: Array<'camera' | 'album'> }): Promise<ChosenImage[]> { return unsupported('chooseImage') }
+export { chooseImage, previewImage } from './media'
 export function scanCode(_o: { onlyFromCamera?: boolean; scanType?: string[] } = {}): Promise<{ result: string }> { return unsupported('scanCode') }
 export function requestPayment(_o: { provider: 'wxpay' | 'alipay'; orderInfo: unknown }): Promise<{ errMsg: string }> { return unsupported('requestPayment') }
 export function share(_o: Record<string, unknown>): Promise<void> { return unsupported('share') }

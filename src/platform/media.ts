@@ -1,0 +1,55 @@
+// Picture choice and full-screen preview in the browser.
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import type { ChosenImage } from './types'
+
+export interface ChooseImageOptions {
+  count?: number
+  sourceType?: Array<'camera' | 'album'>
+  sizeType?: Array<'original' | 'compressed'>
+}
+
+/**
+ * Opens the browser's file picker for pictures. A camera-only choice asks for the camera
+ * (`capture`); phones then open it directly, desktops show the file dialog.
+ * Rejects with {errMsg: 'chooseImage:fail cancel'} when the user closes the picker.
+ */
+export function chooseImage(opts: ChooseImageOptions = {}): Promise<ChosenImage[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.dataset.platform = 'choose-image'
+    const count = Math.max(1, opts.count ?? 9)
+    if (count > 1) input.multiple = true
+    const sources = opts.sourceType ?? ['album', 'camera']
+    if (sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment')
+    input.style.cssText = 'position:fixed;left:-9999px;top:0;width:1px;height:1px;opacity:0'
+    let done = false
+    const finish = () => { done = true; input.remove() }
+    input.addEventListener('change', () => {
+      if (done) return
+      const files = Array.from(input.files ?? []).filter((f) => f.type.startsWith('image/')).slice(0, count)
+      finish()
+      if (!files.length) { reject({ errMsg: 'chooseImage:fail cancel' }); return }
+      resolve(files.map((file) => ({ path: URL.createObjectURL(file), file, size: file.size, name: file.name })))
+    })
+    input.addEventListener('cancel', () => {
+      if (done) return
+      finish()
+      reject({ errMsg: 'chooseImage:fail cancel' })
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+/** Full-screen preview of a list of pictures; `current` is a URL of the list or an index. */
+export function previewImage(o: { urls: string[]; current?: number | string }): void {
+  const urls = (o.urls ?? []).filter(Boolean)
+  if (!urls.length) return
+  let start = 0
+  if (typeof o.current === 'number') start = o.current
+  else if (typeof o.current === 'string') start = Math.max(0, urls.indexOf(o.current))
+  showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, start), urls.length - 1), closeable: true })
+}
