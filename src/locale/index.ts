@@ -1,0 +1,65 @@
+// The app's one translator, built on first import so that modules can look texts up at definition time.
+import type { App } from 'vue'
+import { Locale } from 'vant/es/locale'
+import vantEn from 'vant/es/locale/lang/en-US'
+import vantRu from 'vant/es/locale/lang/ru-RU'
+import vantZh from 'vant/es/locale/lang/zh-CN'
+import { getSystemInfoSync } from '@/platform'
+import { DEFAULT_LOCALE, normalizeLocale } from '@/settings'
+import { buildMessageTable } from './messages'
+import { makeTranslator, type MessageTable, type Messages, type Translator } from './translator'
+
+export type { LocaleName, Messages, MessageTable, Translator } from './translator'
+export { messages, buildMessageTable } from './messages'
+export { textKeyAliases } from './aliases'
+
+export interface I18nConfig {
+  locale: string
+  fallbackLocale: string
+  messages: MessageTable
+}
+
+const table = buildMessageTable()
+
+/** A translator over the app's message table for the given locale (fallback "zh-Hans"). */
+export function createTranslator(locale: string): Translator {
+  return makeTranslator(locale, DEFAULT_LOCALE, table)
+}
+
+export const i18nConfig: I18nConfig = Object.freeze({
+  locale: normalizeLocale(getSystemInfoSync().language),
+  fallbackLocale: DEFAULT_LOCALE,
+  messages: table,
+})
+
+export const i18n: Translator = makeTranslator(i18nConfig.locale, i18nConfig.fallbackLocale, i18nConfig.messages)
+
+/** The start locale; it never changes during a run. */
+export const locale: string = i18n.locale
+
+export const t = (name: string): string => i18n.t(name)
+
+/** The whole messages map of the current locale. */
+export function currentMessages(): Messages {
+  return table[i18n.locale] ?? table[DEFAULT_LOCALE] ?? {}
+}
+
+const VANT_LOCALES: Record<string, [string, object]> = {
+  'zh-Hans': ['zh-CN', vantZh],
+  en: ['en-US', vantEn],
+  ru: ['ru-RU', vantRu],
+}
+
+export function installI18n(app: App): void {
+  app.config.globalProperties.$t = t
+  app.config.globalProperties.$i18n = i18n
+  const [name, vantMessages] = VANT_LOCALES[i18n.locale] ?? VANT_LOCALES[DEFAULT_LOCALE]
+  Locale.use(name, vantMessages)
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $t: (name: string) => string
+    $i18n: Translator
+  }
+}
