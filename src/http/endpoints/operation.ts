@@ -1,0 +1,3 @@
+export default {
+  postOperationGetAds: '/v1/5c94aa1a043e7',
+}
