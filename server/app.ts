@@ -1,0 +1,119 @@
+// The local stand-in: the built app, the REST API under /app-api, the MQTT broker at /mqtt and /__dev controls,
+// all on one HTTP server.
+import type { AddressInfo } from 'node:net'
+import type { Server } from 'node:http'
+import { randomBytes } from 'node:crypto'
+import path from 'node:path'
+import { Hono } from 'hono'
+import { createAdaptorServer } from '@hono/node-server'
+import type { Ctx, Env } from './context'
+import { readBody } from './context'
+import * as reply from './reply'
+import { Db } from './db'
+import { seed } from './seed'
+import { Auth, currentUser } from './auth'
+import { SmsCodes } from './sms'
+import { Faults } from './faults'
+import { startBroker } from './broker'
+import { staticHandler } from './static'
+import { routeModules } from './routes'
+
+export interface StandInOptions {
+  port?: number
+  host?: string
+  distDir?: string
+  quiet?: boolean
+  seed?: boolean
+  /** Broker password; default env MQTT_PASSWORD, else a random one. */
+  mqttPassword?: string
+}
+
+export interface StandIn {
+  url: string
+  port: number
+  ctx: Ctx
+  close(): Promise<void>
+}
+
+let randomPasswordNoted = false
+
+export function brokerPassword(explicit?: string): string {
+  if (explicit) return explicit
+  if (process.env.MQTT_PASSWORD) return process.env.MQTT_PASSWORD
+  if (!randomPasswordNoted) {
+    randomPasswordNoted = true
+    console.log('[MQTT] MQTT_PASSWORD is not set: the broker uses a random password, so only clients given it can connect.')
+  }
+  return randomBytes(18).toString('base64url')
+}
+
+export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
+  const quiet = !!opts.quiet
+  const app = new Hono<Env>()
+  const server = createAdaptorServer({ fetch: app.fetch, overrideGlobalObjects: false }) as Server
+  const clock = { now: () => Date.now() }
+  const now = () => clock.now()
+  const db = new Db()
+  const closers: Array<() => void | Promise<void>> = []
+  const broker = await startBroker(server, { password: brokerPassword(opts.mqttPassword), now })
+
+  const ctx: Ctx = {
+    db,
+    clock,
+    now,
+    auth: new Auth(db, now),
+    sms: new SmsCodes(now),
+    faults: new Faults(),
+    broker,
+    publish: (topic, payload, qos) => broker.publish(topic, payload, qos),
+    api: app.basePath('/app-api'),
+    reply,
+    currentUser,
+    body: readBody,
+    url: '',
+    originOf: (c) => new URL(c.req.url).origin,
+    onClose: (fn) => { closers.push(fn) },
+    quiet,
+    log: (...args) => { if (!quiet) console.log(...args) },
+  }
+
+  app.use('/app-api/*', ctx.faults.middleware(now))
+  app.use('/app-api/*', ctx.auth.middleware())
+  for (const m of routeModules) m.register(app, ctx)
+  if (opts.seed !== false) seed(db, now())
+
+  app.all('/app-api/*', (c) => c.json(reply.failBody('接口不存在', '404'), 404))
+  app.all('/__dev/*', (c) => c.json({ error: 'unknown control' }, 404))
+  app.on(['GET', 'HEAD'], '*', staticHandler(opts.distDir ?? path.resolve('dist')))
+  app.onError((err, c) => {
+    console.error('[HTTP]', c.req.method, c.req.path, err instanceof Error ? err.message : err)
+    return c.json(reply.failBody('服务器内部错误', '1'), 500)
+  })
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => { server.off('error', reject); resolve() })
+  })
+  const addr = server.address() as AddressInfo
+  const host = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address
+  const url = `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${addr.port}`
+  ctx.url = url
+
+  let closing: Promise<void> | null = null
+  return {
+    url,
+    port: addr.port,
+    ctx,
+    close() {
+      closing ??= (async () => {
+        for (const fn of closers.reverse()) await fn()
+        await broker.close()
+        await new Promise<void>((r) => {
+          server.close(() => r())
+          server.closeAllConnections()
+        })
+      })()
+      return closing
+    },
+  }
+}

@@ -1,0 +1,180 @@
+// MQTT broker over WebSocket at /mqtt, with development controls (drop, refuse, hold PUBACKs).
+import type { IncomingMessage, Server } from 'node:http'
+import type { Duplex } from 'node:stream'
+import { Duplex as DuplexStream } from 'node:stream'
+import { timingSafeEqual } from 'node:crypto'
+import { WebSocketServer, createWebSocketStream, type WebSocket } from 'ws'
+import type { Aedes, AuthenticateError, Client } from 'aedes'
+
+export const MQTT_USER = 'app'
+const PUBACK = 0x40
+
+export interface BrokerClientInfo { id: string; subscriptions: string[] }
+
+export interface BrokerHandle {
+  publish(topic: string, payload: string | Buffer | object, qos?: 0 | 1): Promise<void>
+  /** Ends every client connection now. */
+  drop(): void
+  /** Refuses CONNECTs for ms with "server unavailable". */
+  refuse(ms: number): void
+  /** While on, PUBACKs to clients' QoS 1 publishes are held back; turning it off releases them. */
+  holdPuback(on: boolean): void
+  clients(): BrokerClientInfo[]
+  /** Listens to messages published by clients (not those of `publish`). */
+  onClientPublish(fn: (topic: string, payload: Buffer, clientId: string) => void): () => void
+  aedes: Aedes
+  close(): Promise<void>
+}
+
+/** Passes MQTT frames from the broker to the socket, keeping PUBACK frames back while `hold()` is true. */
+class PubackGate extends DuplexStream {
+  private pending: Buffer = Buffer.alloc(0)
+  private held: Buffer[] = []
+
+  constructor(private inner: Duplex, private hold: () => boolean) {
+    super()
+    inner.on('data', (d: Buffer) => { if (!this.push(d)) inner.pause() })
+    inner.on('end', () => this.push(null))
+    inner.on('error', (e) => this.destroy(e))
+    inner.on('close', () => this.destroy())
+  }
+
+  _read() { this.inner.resume() }
+
+  _write(chunk: Buffer, _enc: BufferEncoding, cb: (e?: Error | null) => void) {
+    this.pending = this.pending.length ? Buffer.concat([this.pending, chunk]) : chunk
+    const out: Buffer[] = []
+    for (;;) {
+      const len = frameLength(this.pending)
+      if (len === 0 || len > this.pending.length) break
+      const frame = this.pending.subarray(0, len)
+      this.pending = this.pending.subarray(len)
+      if ((frame[0] & 0xf0) === PUBACK && this.hold()) this.held.push(Buffer.from(frame))
+      else out.push(frame)
+    }
+    if (!out.length) return cb()
+    this.inner.write(out.length === 1 ? out[0] : Buffer.concat(out), cb)
+  }
+
+  release() {
+    const held = this.held
+    this.held = []
+    if (held.length && !this.inner.destroyed) this.inner.write(Buffer.concat(held))
+  }
+
+  _final(cb: (e?: Error | null) => void) { this.inner.end(cb) }
+
+  _destroy(err: Error | null, cb: (e?: Error | null) => void) {
+    this.inner.destroy()
+    cb(err)
+  }
+}
+
+/** Length of the first complete MQTT frame in buf, 0 when the header is still incomplete. */
+export function frameLength(buf: Buffer): number {
+  if (buf.length < 2) return 0
+  let mult = 1
+  let remaining = 0
+  for (let i = 1; i <= 4; i++) {
+    if (i >= buf.length) return 0
+    const b = buf[i]
+    remaining += (b & 0x7f) * mult
+    if (!(b & 0x80)) return 1 + i + remaining
+    mult *= 128
+  }
+  throw new Error('malformed MQTT remaining length')
+}
+
+function authError(message: string, returnCode: number): AuthenticateError {
+  return Object.assign(new Error(message), { returnCode }) as AuthenticateError
+}
+
+function sameSecret(a: Buffer, b: Buffer): boolean {
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
+export async function startBroker(server: Server, opts: { password: string; now: () => number }): Promise<BrokerHandle> {
+  const { Aedes } = await import('aedes')
+  const secret = Buffer.from(opts.password)
+  let refuseUntil = 0
+  let holding = false
+  const gates = new Set<PubackGate>()
+  const sockets = new Set<WebSocket>()
+  const publishListeners = new Set<(topic: string, payload: Buffer, clientId: string) => void>()
+
+  const aedes = await Aedes.createBroker({
+    authenticate(_client, username, password, done) {
+      if (opts.now() < refuseUntil) return done(authError('server unavailable', 3), false)
+      if (username !== MQTT_USER || !password || !sameSecret(Buffer.from(password), secret)) {
+        return done(authError('bad user name or password', 4), false)
+      }
+      done(null, true)
+    },
+    authorizePublish(client, packet, cb) {
+      // The app publishes only its link probe, on its own ping topic.
+      if (client && packet.topic !== `client/ping/${client.id}`) return cb(new Error('publish not allowed'))
+      cb(null)
+    },
+  })
+
+  aedes.on('publish', (packet, client) => {
+    if (!client) return
+    for (const fn of publishListeners) fn(packet.topic, Buffer.from(packet.payload), client.id)
+  })
+
+  const wss = new WebSocketServer({
+    noServer: true,
+    handleProtocols: (protocols: Set<string>) => (protocols.has('mqtt') ? 'mqtt' : (protocols.values().next().value ?? false)),
+  })
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const pathname = new URL(req.url ?? '/', 'http://localhost').pathname
+    if (pathname !== '/mqtt') { socket.destroy(); return }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      sockets.add(ws)
+      ws.on('close', () => sockets.delete(ws))
+      const gate = new PubackGate(createWebSocketStream(ws), () => holding)
+      gates.add(gate)
+      gate.on('close', () => gates.delete(gate))
+      aedes.handle(gate, req)
+    })
+  }
+  server.on('upgrade', onUpgrade)
+
+  const clientsOf = () => Object.values((aedes as unknown as { clients: Record<string, Client & { subscriptions?: Record<string, unknown> }> }).clients)
+
+  return {
+    aedes,
+    publish(topic, payload, qos = 0) {
+      const body = Buffer.isBuffer(payload) ? payload : Buffer.from(typeof payload === 'string' ? payload : JSON.stringify(payload))
+      return new Promise((resolve, reject) => {
+        aedes.publish({ cmd: 'publish', topic, payload: body, qos, retain: false, dup: false } as never, (err?: Error) => (err ? reject(err) : resolve()))
+      })
+    },
+    drop() {
+      for (const ws of sockets) ws.terminate()
+    },
+    refuse(ms) {
+      refuseUntil = opts.now() + Math.max(0, ms)
+    },
+    holdPuback(on) {
+      holding = on
+      if (!on) for (const g of gates) g.release()
+    },
+    clients() {
+      return clientsOf()
+        .filter((c) => c.connected)
+        .map((c) => ({ id: c.id, subscriptions: Object.keys(c.subscriptions ?? {}) }))
+    },
+    onClientPublish(fn) {
+      publishListeners.add(fn)
+      return () => publishListeners.delete(fn)
+    },
+    async close() {
+      server.off('upgrade', onUpgrade)
+      for (const ws of sockets) ws.terminate()
+      await new Promise<void>((r) => wss.close(() => r()))
+      await new Promise<void>((r) => aedes.close(() => r()))
+    },
+  }
+}

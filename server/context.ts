@@ -1,0 +1,63 @@
+// The shared context that every route module receives.
+import type { Context, Hono } from 'hono'
+import type { HttpBindings } from '@hono/node-server'
+import type { Db } from './db'
+import type { Auth } from './auth'
+import type { SmsCodes } from './sms'
+import type { Faults } from './faults'
+import type { BrokerHandle } from './broker'
+import * as reply from './reply'
+import { currentUser } from './auth'
+
+export type Env = { Bindings: HttpBindings }
+export type App = Hono<Env>
+
+export interface Ctx {
+  db: Db
+  /** The server's clock; tests replace `clock.now`. */
+  clock: { now(): number }
+  now(): number
+  auth: Auth
+  sms: SmsCodes
+  faults: Faults
+  broker: BrokerHandle
+  /** Publishes on the broker as the server (payload: text as is, object as JSON). */
+  publish(topic: string, payload: string | Buffer | object, qos?: 0 | 1): Promise<void>
+  /** Routes under /app-api: `ctx.api.get('/app/gather-store/list', ...)`. */
+  api: App
+  reply: typeof reply
+  currentUser: typeof currentUser
+  /** JSON (or form) body of a request as a record; {} when absent or not an object. */
+  body(c: Context): Promise<Record<string, unknown>>
+  /** The server's own origin, e.g. http://127.0.0.1:5178 (set once listening). */
+  url: string
+  /** The origin of a request as its client sees it. */
+  originOf(c: Context): string
+  /** Runs fn when the server closes (timers of simulators and the like). */
+  onClose(fn: () => void | Promise<void>): void
+  quiet: boolean
+  log(...args: unknown[]): void
+}
+
+export interface RouteModule {
+  register(app: App, ctx: Ctx): void
+}
+
+export async function readBody(c: Context): Promise<Record<string, unknown>> {
+  const type = c.req.header('content-type') ?? ''
+  try {
+    if (type.includes('application/x-www-form-urlencoded') || type.startsWith('multipart/')) {
+      return (await c.req.parseBody()) as Record<string, unknown>
+    }
+    const text = await c.req.text()
+    if (!text) return {}
+    const v = JSON.parse(text)
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : {}
+  } catch {
+    return {}
+  }
+}
+
+export function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v).trim()
+}

@@ -1,0 +1,33 @@
+// Runs the stand-in: tsx server/main.ts --port 5178 --dist dist [--host 0.0.0.0]
+import path from 'node:path'
+import { networkInterfaces } from 'node:os'
+import { startStandIn } from './app'
+import { DEMO_LOGIN } from './seed'
+
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`)
+  return i >= 0 ? process.argv[i + 1] : undefined
+}
+
+export function lanAddresses(): string[] {
+  const out: string[] = []
+  for (const list of Object.values(networkInterfaces())) {
+    for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) out.push(a.address)
+  }
+  return out
+}
+
+const port = Number(arg('port') ?? process.env.PORT ?? 5178)
+const host = arg('host') ?? process.env.HOST ?? '127.0.0.1'
+const distDir = path.resolve(arg('dist') ?? process.env.DIST_DIR ?? 'dist')
+
+const standIn = await startStandIn({ port, host, distDir })
+console.log(`[stand-in] serving ${distDir}`)
+console.log(`[stand-in] open ${standIn.url}/`)
+if (host === '0.0.0.0') for (const ip of lanAddresses()) console.log(`[stand-in] on a phone in the same network: http://${ip}:${standIn.port}/`)
+console.log(`[stand-in] demo login: phone ${DEMO_LOGIN.mobile}, password ${DEMO_LOGIN.password}`)
+console.log(`[stand-in] SMS codes are not sent; read the last one at ${standIn.url}/__dev/sms/last?mobile=<phone>`)
+
+const stop = () => { standIn.close().finally(() => process.exit(0)) }
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)

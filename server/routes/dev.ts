@@ -1,0 +1,67 @@
+// /__dev/...: development controls for tests and the demo (SMS codes, faults, request log, broker).
+import type { App, Ctx } from '../context'
+import { text } from '../context'
+
+export function register(app: App, ctx: Ctx) {
+  const okJson = (data: unknown = null) => ({ code: '20001', msg: 'ok', message: 'ok', data })
+
+  app.get('/__dev/sms/last', (c) => {
+    const last = ctx.sms.last(text(c.req.query('mobile')))
+    if (!last) return c.json({ code: '40000', msg: 'no code sent to this number', message: 'no code sent to this number', data: null }, 404)
+    return c.json({ code: last.code, reqNo: last.reqNo, type: last.type })
+  })
+
+  app.post('/__dev/fault', async (c) => {
+    const b = await ctx.body(c)
+    const path = text(b.path)
+    if (!path.startsWith('/')) return c.json({ error: 'path must start with /' }, 400)
+    const status = b.status === undefined ? undefined : Number(b.status)
+    if (status !== undefined && !(status >= 200 && status <= 599)) return c.json({ error: 'bad status' }, 400)
+    const fault = ctx.faults.add({
+      path,
+      code: b.code === undefined ? undefined : String(b.code),
+      status,
+      delayMs: b.delayMs === undefined ? undefined : Number(b.delayMs),
+      drop: b.drop === true,
+      times: b.times === undefined ? undefined : Number(b.times),
+    })
+    return c.json(okJson(fault))
+  })
+
+  app.post('/__dev/reset-faults', (c) => {
+    ctx.faults.reset()
+    return c.json(okJson())
+  })
+
+  app.get('/__dev/requests', (c) => c.json(okJson(ctx.faults.requests(text(c.req.query('path'))))))
+
+  app.post('/__dev/mqtt/drop', (c) => {
+    ctx.broker.drop()
+    return c.json(okJson())
+  })
+
+  app.post('/__dev/mqtt/refuse', async (c) => {
+    const b = await ctx.body(c)
+    const ms = Number(b.ms)
+    if (!Number.isFinite(ms) || ms < 0) return c.json({ error: 'ms must be a number >= 0' }, 400)
+    ctx.broker.refuse(ms)
+    return c.json(okJson())
+  })
+
+  app.post('/__dev/mqtt/hold-puback', async (c) => {
+    const b = await ctx.body(c)
+    ctx.broker.holdPuback(b.on === true)
+    return c.json(okJson())
+  })
+
+  app.post('/__dev/mqtt/publish', async (c) => {
+    const b = await ctx.body(c)
+    const topic = text(b.topic)
+    if (!topic || /[#+]/.test(topic)) return c.json({ error: 'a topic without wildcards is needed' }, 400)
+    const payload = typeof b.payload === 'string' ? b.payload : JSON.stringify(b.payload ?? null)
+    await ctx.publish(topic, payload, Number(b.qos) === 1 ? 1 : 0)
+    return c.json(okJson())
+  })
+
+  app.get('/__dev/mqtt/clients', (c) => c.json(okJson(ctx.broker.clients())))
+}

@@ -1,0 +1,10 @@
+// Every route module of the stand-in. To add one: write server/routes/<area>.ts exporting
+// `register(app, ctx)` and list it here. API routes go on `ctx.api` (paths after /app-api);
+// /__dev/... routes on `app`.
+import type { RouteModule } from '../context'
+import * as user from './user'
+import * as system from './system'
+import * as upload from './upload'
+import * as dev from './dev'
+
+export const routeModules: RouteModule[] = [user, system, upload, dev]

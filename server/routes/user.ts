@@ -1,0 +1,148 @@
+// /app/user/...: send code, logins, registration, forgotten password, code check, password changes, profile.
+import type { App, Ctx } from '../context'
+import { text } from '../context'
+import { checkPassword, hashPassword, publicUser, type UserRow } from '../db'
+
+const MOBILE_RE = /^1[3-9]\d{9}$/
+const PASSWORD_RE = /^[A-Za-z0-9]{6,12}$/
+
+export function register(_app: App, ctx: Ctx) {
+  const { api, reply, sms, db, auth } = ctx
+
+  const loginReply = (user: UserRow) => ({ token: auth.issue(user.userId), userInfo: publicUser(user) })
+
+  api.get('/app/user/getValidCode', (c) => {
+    const q = c.req.query()
+    const mobile = text(q.mobile)
+    const type = text(q.type) || '1'
+    if (!mobile) return reply.fail(c, '请输入手机号')
+    if (!MOBILE_RE.test(mobile)) return reply.fail(c, '请输入正确的手机号')
+    const r = sms.send(mobile, type)
+    if (!r.ok) return reply.fail(c, r.msg)
+    ctx.log(`[SMS] code sent to ${mobile.slice(0, 3)}****${mobile.slice(-4)}`)
+    return reply.ok(c, r.reqNo, '验证码发送成功')
+  })
+
+  api.post('/app/user/loginByPhone', async (c) => {
+    const b = await ctx.body(c)
+    const mobile = text(b.mobile)
+    if (!MOBILE_RE.test(mobile)) return reply.fail(c, '请输入正确的手机号')
+    const check = sms.check(mobile, text(b.validCode), text(b.validCodeReqNo))
+    if (!check.ok) return reply.fail(c, check.msg)
+    // A number that has no account yet gets one at its first code login.
+    const user = db.userByMobile(mobile) ?? db.addUser({ mobile, now: ctx.now() })
+    return reply.ok(c, loginReply(user), '登录成功')
+  })
+
+  api.post('/app/user/login', async (c) => {
+    const b = await ctx.body(c)
+    const user = db.userByMobile(text(b.accountNo))
+    const password = typeof b.password === 'string' ? b.password : ''
+    if (!user || !user.passwordHash || !password || !checkPassword(password, user.passwordHash)) {
+      return reply.fail(c, '账号或密码错误')
+    }
+    return reply.ok(c, loginReply(user), '登录成功')
+  })
+
+  api.post('/app/user/add', async (c) => {
+    const b = await ctx.body(c)
+    const mobile = text(b.mobile)
+    const password = typeof b.password === 'string' ? b.password : ''
+    if (!MOBILE_RE.test(mobile)) return reply.fail(c, '请输入正确的手机号')
+    if (!PASSWORD_RE.test(password)) return reply.fail(c, '请输入密码(6~12位字母+数字)')
+    if (db.userByMobile(mobile)) return reply.fail(c, '该手机号已注册')
+    const inviteText = text(b.invitationCode)
+    const inviter = inviteText ? db.userByInvitationCode(inviteText) : undefined
+    if (inviteText && !inviter) return reply.fail(c, '邀请码不存在')
+    const check = sms.check(mobile, text(b.validCode), text(b.validCodeReqNo))
+    if (!check.ok) return reply.fail(c, check.msg)
+    const user = db.addUser({ mobile, password, inviter, now: ctx.now() })
+    return reply.ok(c, loginReply(user), '注册成功')
+  })
+
+  api.post('/app/user/forgetPassword', async (c) => {
+    const b = await ctx.body(c)
+    const mobile = text(b.mobile)
+    const password = typeof b.newPassword === 'string' ? b.newPassword : ''
+    if (!MOBILE_RE.test(mobile)) return reply.fail(c, '请输入正确的手机号')
+    if (!PASSWORD_RE.test(password)) return reply.fail(c, '密码格式错误')
+    const user = db.userByMobile(mobile)
+    if (!user) return reply.fail(c, '该手机号未注册')
+    const check = sms.check(mobile, text(b.validCode), text(b.validCodeReqNo))
+    if (!check.ok) return reply.fail(c, check.msg)
+    user.passwordHash = hashPassword(password)
+    auth.revokeUser(user.userId)
+    return reply.ok(c, null, '密码重置成功')
+  })
+
+  api.post('/app/user/checkValidCode', async (c) => {
+    const b = await ctx.body(c)
+    const mobile = text(b.mobile)
+    const check = sms.check(mobile, text(b.validCode), text(b.validCodeReqNo))
+    if (!check.ok) return reply.fail(c, check.msg)
+    // A passed check lets the same login set a new password without the old one, for 10 minutes.
+    const user = c.get('user' as never) as UserRow | undefined
+    if (user && user.mobile === mobile) codeChecked.set(user.userId, ctx.now())
+    return reply.ok(c, null)
+  })
+
+  const codeChecked = new Map<string, number>()
+  const CHECK_VALID_MS = 10 * 60_000
+
+  api.post('/app/user/updatePasswordOld', async (c) => {
+    const user = ctx.currentUser(c)
+    const b = await ctx.body(c)
+    const oldPassword = typeof b.oldPassword === 'string' ? b.oldPassword : ''
+    const newPassword = typeof b.newPassword === 'string' ? b.newPassword : ''
+    if (!user.passwordHash || !checkPassword(oldPassword, user.passwordHash)) return reply.fail(c, '旧密码错误')
+    const bad = newPasswordProblem(newPassword, b.confirmPassword)
+    if (bad) return reply.fail(c, bad)
+    user.passwordHash = hashPassword(newPassword)
+    auth.revokeUser(user.userId)
+    return reply.ok(c, null, '密码修改成功')
+  })
+
+  api.post('/app/user/updatePassword', async (c) => {
+    const user = ctx.currentUser(c)
+    const b = await ctx.body(c)
+    const at = codeChecked.get(user.userId)
+    if (at === undefined || ctx.now() - at > CHECK_VALID_MS) return reply.fail(c, '请先完成手机验证')
+    const newPassword = typeof b.newPassword === 'string' ? b.newPassword : ''
+    const bad = newPasswordProblem(newPassword, b.confirmPassword)
+    if (bad) return reply.fail(c, bad)
+    codeChecked.delete(user.userId)
+    user.passwordHash = hashPassword(newPassword)
+    auth.revokeUser(user.userId)
+    return reply.ok(c, null, '密码修改成功')
+  })
+
+  api.get('/app/user/getUserInfo', (c) => reply.ok(c, publicUser(ctx.currentUser(c))))
+
+  api.post('/app/user/updateUser', async (c) => {
+    const user = ctx.currentUser(c)
+    const b = await ctx.body(c)
+    const nickName = text(b.nickName)
+    if (!nickName) return reply.fail(c, '请输入昵称')
+    if (nickName.length > 20) return reply.fail(c, '昵称过长')
+    const avatar = text(b.avatar)
+    if (avatar && !/^https?:\/\//i.test(avatar) && !avatar.startsWith('/')) return reply.fail(c, '头像地址无效')
+    const code = text(b.invitationCode)
+    if (!user.isInvite && code) {
+      const inviter = db.userByInvitationCode(code)
+      if (!inviter) return reply.fail(c, '邀请码不存在')
+      if (inviter.userId === user.userId) return reply.fail(c, '不能填写自己的邀请码')
+      user.inviterId = inviter.userId
+      user.invitationCode = inviter.inviteCode
+      user.isInvite = true
+    }
+    user.nickName = nickName
+    user.avatar = avatar
+    return reply.ok(c, null, '修改成功')
+  })
+}
+
+function newPasswordProblem(newPassword: string, confirm: unknown): string {
+  if (!PASSWORD_RE.test(newPassword)) return '请输入新密码（6~12位字母+数字）'
+  if (newPassword !== confirm) return '两次输入密码不一致'
+  return ''
+}
