@@ -1,0 +1,296 @@
+// The app's one MQTT link: connects the client, keeps the subscriptions, routes messages
+// (telemetry to the store, command answers as the "mqttMessage" event) and probes itself.
+import type { IClientOptions, MqttClient } from 'mqtt'
+import { WebSocketAdapter, type SocketFactory } from './WebSocketAdapter'
+import { notifyTelemetry } from './telemetry'
+import type { ControlAck, LinkState, MqttStatus, TelemetryMessage } from './types'
+
+type MqttModule = { connect: (url: string, opts: IClientOptions) => MqttClient }
+
+export interface LinkTimers {
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+}
+
+export interface MqttLinkDeps {
+  /** Broker address, e.g. wss://host/mqtt. */
+  url: string
+  password: string
+  setMqttStatus(status: MqttStatus): void
+  setMqttDevice(message: TelemetryMessage): void
+  emit(name: string, payload: unknown): void
+  /** The phone's device id; may throw when it cannot be read. */
+  deviceId(): string
+  /** Socket under the adapter; the platform socket by default. */
+  socketFactory?: SocketFactory
+  loadMqtt?: () => Promise<MqttModule>
+  timers?: LinkTimers
+}
+
+export const CONNECT_SETTLE_MS = 500
+export const PROBE_TIMEOUT_MS = 3000
+
+export const CLIENT_OPTIONS = {
+  clean: false,
+  connectTimeout: 10000,
+  keepalive: 30,
+  reconnectPeriod: 3000,
+  username: 'app',
+} as const
+
+let loadedModule: MqttModule | null = null
+
+async function defaultLoad(): Promise<MqttModule> {
+  const mod: any = await import('mqtt')
+  return (typeof mod.connect === 'function' ? mod : mod.default) as MqttModule
+}
+
+const decoder = new TextDecoder()
+
+function payloadText(payload: unknown): string {
+  if (typeof payload === 'string') return payload
+  if (payload instanceof ArrayBuffer) return decoder.decode(payload)
+  if (ArrayBuffer.isView(payload)) return decoder.decode(payload as Uint8Array)
+  return String(payload)
+}
+
+function clip(text: string): string {
+  return text.length > 200 ? text.slice(0, 200) + '…' : text
+}
+
+export class MqttLink {
+  mqttClient: MqttClient | null = null
+  mqttClientId = ''
+  subscribeList: string[] = []
+  connectState: LinkState = 'init'
+  mqttLock = false
+  isMqttConnected = false
+  connectFirst = true
+
+  private readonly deps: MqttLinkDeps
+  private readonly timers: LinkTimers
+  private settleTimer: unknown = null
+  /** Bumped by reset: late callbacks of an ended client or a pending load are ignored. */
+  private generation = 0
+  private pending: Promise<void> | null = null
+
+  constructor(deps: MqttLinkDeps) {
+    this.deps = deps
+    this.timers = deps.timers ?? {
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    }
+  }
+
+  /**
+   * Makes and connects the one client. Does nothing while a client exists or a connect is
+   * under way. The client is made synchronously once the MQTT module has been loaded;
+   * the promise resolves when `mqttClient` is set.
+   */
+  mqttInit(userId: string | number): Promise<void> {
+    if (this.mqttLock || this.mqttClient) return this.pending ?? Promise.resolve()
+    this.mqttLock = true
+    this.connectState = 'connecting'
+    this.subscribeList = []
+
+    let createWebsocket: IClientOptions['createWebsocket']
+    try {
+      const factory = this.deps.socketFactory
+      createWebsocket = (url: string, protocols: string[]) => new WebSocketAdapter(url, protocols, factory)
+    } catch (e) {
+      console.error('[MQTT] WebSocket 适配器注入失败', e)
+    }
+
+    let deviceId = ''
+    try {
+      deviceId = this.deps.deviceId() ?? ''
+    } catch (e) {
+      console.error('[MQTT] device id unavailable', e)
+    }
+    this.mqttClientId = `app_${userId}_${deviceId}`
+
+    const options: IClientOptions = {
+      ...CLIENT_OPTIONS,
+      password: this.deps.password,
+      clientId: this.mqttClientId,
+      createWebsocket,
+      // Browser-style stream over the adapter, also where mqtt.js runs under Node (tests).
+      forceNativeWebSocket: true,
+    }
+    const gen = this.generation
+    const make = (mod: MqttModule) => {
+      if (gen !== this.generation) return
+      const client = mod.connect(this.deps.url, options)
+      this.mqttClient = client
+      this.bind(client)
+    }
+
+    if (loadedModule && !this.deps.loadMqtt) {
+      make(loadedModule)
+      return Promise.resolve()
+    }
+    const load = this.deps.loadMqtt ?? defaultLoad
+    const p = load().then((mod) => {
+      if (!this.deps.loadMqtt) loadedModule = mod
+      make(mod)
+    }).catch((e) => {
+      console.error('[MQTT] client could not be loaded', e)
+      if (gen !== this.generation) return
+      this.mqttLock = false
+      this.connectState = 'disconnected'
+      this.deps.setMqttStatus('disconnected')
+    }).finally(() => {
+      if (this.pending === p) this.pending = null
+    })
+    this.pending = p
+    return p
+  }
+
+  private bind(client: MqttClient): void {
+    const current = () => this.mqttClient === client
+    client.on('connect', () => {
+      if (!current()) return
+      this.connectState = 'connect'
+      this.mqttLock = false
+      this.connectFirst = false
+      if (this.settleTimer !== null) this.timers.clearTimeout(this.settleTimer)
+      this.settleTimer = this.timers.setTimeout(() => {
+        this.settleTimer = null
+        if (!current() || !client.connected) return
+        this.resubscribeAll()
+        this.isMqttConnected = true
+        this.deps.setMqttStatus('connect')
+      }, CONNECT_SETTLE_MS)
+    })
+    client.on('reconnect', () => {
+      if (!current()) return
+      this.connectState = 'reconnect'
+      this.isMqttConnected = false
+      this.deps.setMqttStatus('reconnect')
+    })
+    const down = (why: string) => (err?: unknown) => {
+      if (!current()) return
+      if (err) console.warn(`[MQTT] ${why}`, (err as Error)?.message ?? err)
+      this.connectState = 'disconnected'
+      this.isMqttConnected = false
+      this.deps.setMqttStatus('disconnected')
+    }
+    client.on('close', down('close'))
+    client.on('offline', down('offline'))
+    client.on('error', down('error'))
+    client.on('message', (topic: string, payload: unknown) => {
+      if (!current()) return
+      this.handleMessage(topic, payload)
+    })
+  }
+
+  private handleMessage(topic: string, payload: unknown): void {
+    const client = this.mqttClient
+    if (!client || !client.connected || this.connectState !== 'connect') return
+    this.isMqttConnected = true
+    this.deps.setMqttStatus('connect')
+
+    const text = payloadText(payload)
+    let message: unknown
+    try {
+      message = JSON.parse(text)
+    } catch {
+      console.warn('[MQTT] invalid json', clip(text))
+      return
+    }
+    const deviceId = topic.split('/')[2] ?? ''
+    if (message !== null && typeof message === 'object' && (message as ControlAck).control_resp_msg) {
+      this.deps.emit('mqttMessage', message)
+      return
+    }
+    if (!Array.isArray(message)) {
+      console.warn('[MQTT] telemetry is not a list', clip(text))
+      return
+    }
+    const telemetry = message as TelemetryMessage
+    telemetry.deviceId = deviceId
+    this.deps.setMqttDevice(telemetry)
+    notifyTelemetry(telemetry)
+  }
+
+  /** Listener of "subscribe": subscribes app/device/<id> while connected; nothing is queued. */
+  subscribeDoorFirst(deviceId: string | number | null | undefined): void {
+    if (deviceId === undefined || deviceId === null || deviceId === '') return
+    const client = this.mqttClient
+    if (!client || !client.connected) return
+    const topic = `app/device/${deviceId}`
+    if (this.subscribeList.includes(topic)) return
+    client.subscribe(topic, (err) => {
+      if (err) {
+        console.warn('[MQTT] subscribe refused', topic, err.message)
+        return
+      }
+      if (this.mqttClient !== client) return
+      if (!this.subscribeList.includes(topic)) this.subscribeList.push(topic)
+    })
+  }
+
+  resubscribeAll(): void {
+    const client = this.mqttClient
+    if (!client || !this.subscribeList.length) return
+    for (const topic of this.subscribeList) client.subscribe(topic, () => {})
+  }
+
+  /** Listener of "publishMqtt": publishes the record as JSON at QoS 0. */
+  publishMqtt(topic: string, record: unknown): void {
+    const client = this.mqttClient
+    if (!client || !client.connected) {
+      console.warn('[MQTT] publish failed, not connected')
+      return
+    }
+    client.publish(topic, JSON.stringify(record), { qos: 0 }, (err) => {
+      if (err) console.warn('[MQTT] publish failed', topic, err.message)
+    })
+  }
+
+  /** The probe: a QoS 1 ping that the broker must acknowledge within the time-out. */
+  checkConnectionBySendMsg(timeout = PROBE_TIMEOUT_MS): Promise<boolean> {
+    const client = this.mqttClient
+    if (!client || !this.isMqttConnected) return Promise.resolve(false)
+    const clientId = this.mqttClientId || client.options.clientId || ''
+    return new Promise<boolean>((resolve) => {
+      let answered = false
+      const answer = (ok: boolean) => {
+        if (answered) return
+        answered = true
+        resolve(ok)
+      }
+      const timer = this.timers.setTimeout(() => {
+        if (this.mqttClient === client) this.isMqttConnected = false
+        answer(false)
+      }, timeout)
+      const record = { type: 'ping', time: Date.now(), clientId }
+      client.publish(`client/ping/${clientId}`, JSON.stringify(record), { qos: 1 }, (err) => {
+        this.timers.clearTimeout(timer)
+        if (this.mqttClient !== client) { answer(false); return }
+        this.isMqttConnected = !err
+        answer(!err)
+      })
+    })
+  }
+
+  /** Ends the client and returns the link to its start values (after a logout). */
+  reset(): void {
+    const client = this.mqttClient
+    this.generation++
+    if (this.settleTimer !== null) this.timers.clearTimeout(this.settleTimer)
+    this.settleTimer = null
+    this.pending = null
+    this.mqttClient = null
+    this.mqttClientId = ''
+    this.subscribeList = []
+    this.connectState = 'init'
+    this.mqttLock = false
+    this.isMqttConnected = false
+    this.connectFirst = true
+    if (client) {
+      try { client.end(true) } catch (e) { console.warn('[MQTT] end failed', e) }
+    }
+    this.deps.setMqttStatus('disconnected')
+  }
+}
