@@ -1,8 +1,43 @@
-// Start-up: builds the app and mounts the app root.
-import { createApp } from 'vue'
+// Start-up: builds the shared services, gives every page the helpers and metrics, mounts the app root.
+import { createApp, type ComponentOptions } from 'vue'
 import App from './App.vue'
 import { registerComponents } from './components/register'
+import { getSystemInfoSync } from '@/platform'
+import { installI18n } from '@/locale'
+import { pinia, store } from '@/store'
+import { http, apiUrls } from '@/http'
+import { IS_DEV, PAGE_SIZE, SYSTEM_CONFIG, needLoginPages } from '@/settings'
+import { Router } from '@/common/utils/router'
+import { message } from '@/common/utils/message'
+import { validate } from '@/common/utils/validate'
+import { helpers } from '@/common/utils/helpers'
+import { screenMetrics } from '@/common/utils/metrics'
+import { filters } from '@/common/filters'
+import { globalMixin } from '@/common/mixin/globalMixin'
+
+const router = new Router({ needLoginPages })
 
 const app = createApp(App)
+app.use(pinia)
+installI18n(app)
+
+const m = screenMetrics(getSystemInfoSync)
+store.setSystemInfo({ StatusBar: m.StatusBar, CustomBar: m.CustomBar, bottomSafeArea: m.bottomSafeArea })
+
+app.mixin(globalMixin as ComponentOptions)
+const g = app.config.globalProperties
+Object.assign(g, helpers)
+g.helpers = helpers
+g.Router = router
+g.http = http
+g.message = message
+g.validate = validate
+g.$store = store
+g.$filters = filters
+g.apiUrls = apiUrls
+g.IS_DEV = IS_DEV === 0 ? 0 : 1
+g.PAGE_SIZE = PAGE_SIZE
+g.SYSTEM_CONFIG = SYSTEM_CONFIG
+
 registerComponents(app)
 app.mount('#app')

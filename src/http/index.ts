@@ -19,17 +19,21 @@ function authorizationFor(url: string, baseUrl: string): string {
   return 'Bearer ' + store.token
 }
 
-export const http = new Request().setConfig((c) => ({ ...c, baseUrl: API_BASE_URL }))
-
-http.interceptor.request((config) => {
-  config.header = {
-    ...config.header,
+/** The headers every call to the API sends (also used by uploads). */
+export function sharedHeaders(url: string, baseUrl: string = API_BASE_URL): Record<string, string> {
+  return {
     'Content-Type': 'application/json; charset=utf-8',
-    Authorization: authorizationFor(config.url, config.baseUrl),
+    Authorization: authorizationFor(url, baseUrl),
     'Accept-Language': locale,
     'Accept-Platform': ACCEPT_PLATFORM,
     'Accept-Serial': SERIAL,
   }
+}
+
+export const http = new Request().setConfig((c) => ({ ...c, baseUrl: API_BASE_URL }))
+
+http.interceptor.request((config) => {
+  config.header = { ...config.header, ...sharedHeaders(config.url, config.baseUrl) }
   if (IS_DEV === 2 && config.data && typeof config.data === 'object' && !Array.isArray(config.data)) {
     config.data = { ...config.data, ismock: 0 }
   }

@@ -17,9 +17,9 @@ export function openURL(url: string): void {
   window.open(url, '_blank', 'noopener')
 }
 
-export { chooseImage, previewImage } from './media'
+export { chooseImage, previewImage, pixelRatio, canvasToTempFile, releaseTempFile } from './media'
 export function scanCode(_o: { onlyFromCamera?: boolean; scanType?: string[] } = {}): Promise<{ result: string }> { return unsupported('scanCode') }
-export function requestPayment(_o: { provider: 'wxpay' | 'alipay'; orderInfo: unknown }): Promise<{ errMsg: string }> { return unsupported('requestPayment') }
+export { requestPayment } from './payment'
 export function share(_o: Record<string, unknown>): Promise<void> { return unsupported('share') }
 export function saveImageToPhotosAlbum(_o: { filePath: string }): Promise<void> { return unsupported('saveImageToPhotosAlbum') }
 export function installApp(_o: { filePath: string }): Promise<void> { return unsupported('install') }

@@ -1,0 +1,44 @@
+// Page router over the screen stack; keeps a logged-out user off the login-required pages.
+import * as stack from '@/platform'
+import { store } from '@/store'
+import { LOGIN_PAGE_URL } from '@/settings'
+
+function pathOf(url: string): string {
+  const p = String(url ?? '').split('?')[0].split('#')[0]
+  return p.startsWith('/') ? p : '/' + p
+}
+
+export class Router {
+  readonly needLoginPages: readonly string[]
+
+  constructor(opts: { needLoginPages?: readonly string[] } = {}) {
+    this.needLoginPages = opts.needLoginPages ?? []
+  }
+
+  /** True when the url needs a login that the store does not hold. */
+  blocked(url: string): boolean {
+    return !store.token && this.needLoginPages.includes(pathOf(url))
+  }
+
+  private go(kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab', url: string): Promise<void> {
+    let call: Promise<void>
+    if (this.blocked(url)) {
+      call = kind === 'reLaunch' ? stack.reLaunch({ url: LOGIN_PAGE_URL }) : stack.navigateTo({ url: LOGIN_PAGE_URL })
+    } else {
+      call = stack[kind]({ url })
+    }
+    return call.catch((e) => { console.warn('[Router]', kind, url, e?.message ?? e) })
+  }
+
+  navigateTo(url: string): Promise<void> { return this.go('navigateTo', url) }
+  redirectTo(url: string): Promise<void> { return this.go('redirectTo', url) }
+  reLaunch(url: string): Promise<void> { return this.go('reLaunch', url) }
+  switchTab(url: string): Promise<void> { return this.go('switchTab', url) }
+
+  navigateBack(n: number | string = 1): Promise<void> {
+    const delta = Math.max(1, Math.floor(Number(n)) || 1)
+    return stack.navigateBack({ delta }).catch((e) => { console.warn('[Router] navigateBack', e?.message ?? e) })
+  }
+}
+
+export default Router
