@@ -118,6 +118,17 @@ export function register(_app: App, ctx: Ctx) {
 
   api.get('/app/user/getUserInfo', (c) => reply.ok(c, publicUser(ctx.currentUser(c))))
 
+  // Account deactivation (a numbered endpoint): the number can register again afterwards.
+  api.post('/v1/637c4d70d3aa8', async (c) => {
+    const user = ctx.currentUser(c)
+    const b = await ctx.body(c)
+    if (!CANCEL_TYPES.has(text(b.cancel_type))) return reply.fail(c, '请选择注销原因')
+    if (text(b.cancel_reason).length > 240) return reply.fail(c, '注销原因不能超过240字')
+    user.deleted = true
+    auth.revokeUser(user.userId)
+    return reply.okNumbered(c, null)
+  })
+
   api.post('/app/user/updateUser', async (c) => {
     const user = ctx.currentUser(c)
     const b = await ctx.body(c)
@@ -140,6 +151,8 @@ export function register(_app: App, ctx: Ctx) {
     return reply.ok(c, null, '修改成功')
   })
 }
+
+const CANCEL_TYPES = new Set(['1', '2', '3'])
 
 function newPasswordProblem(newPassword: string, confirm: unknown): string {
   if (!PASSWORD_RE.test(newPassword)) return '请输入新密码（6~12位字母+数字）'
