@@ -24,6 +24,7 @@ export default defineConfig(({ mode }) => {
       proxy: {
         '/app-api': standIn,
         '/__dev': standIn,
+        '/uploads': standIn,
         '/mqtt': { target: standIn.replace(/^http/, 'ws'), ws: true },
       },
     },

@@ -26,13 +26,13 @@ describe('reply forms', () => {
     expect(plain.body).toMatchObject({ code: '20001', msg: '成功', message: '成功' })
     expect(typeof plain.body.data).toBe('string')
 
-    s.ctx.db.addUser({ mobile: '13600136000', password: 'Gone1234', now: Date.now() })
-    const token = (await call(s, '/app/user/login', { body: { accountNo: '13600136000', password: 'Gone1234' } })).body.data.token
+    s.ctx.db.addUser({ mobile: '13612340002', password: 'Gone1234', now: Date.now() })
+    const token = (await call(s, '/app/user/login', { body: { accountNo: '13612340002', password: 'Gone1234' } })).body.data.token
     const numbered = await call(s, '/v1/637c4d70d3aa8', { token, body: { cancel_type: '1', cancel_reason: '不想使用了' } })
     expect(numbered.body).toEqual({ code: 20001, msg: '成功.', message: '成功.', data: null })
     // The deactivated account's token is dead and the number can register again.
     expect((await call(s, '/app/user/getUserInfo', { token })).body.code).toBe('A00006')
-    expect((await call(s, '/app/user/login', { body: { accountNo: '13600136000', password: 'Gone1234' } })).body.code).toBe('40000')
+    expect((await call(s, '/app/user/login', { body: { accountNo: '13612340002', password: 'Gone1234' } })).body.code).toBe('40000')
   })
 
   it('answers failures with a listed code, a message and null data; unknown API paths with 404', async () => {
@@ -55,14 +55,14 @@ describe('bearer check', () => {
   })
 
   it('lets public endpoints through without a login and protected ones with a live token only', async () => {
-    s.ctx.db.addUser({ mobile: '13700137000', password: 'Pass1234', now: Date.now() })
-    const login = await call(s, '/app/user/login', { body: { accountNo: '13700137000', account_type: 'mobile', password: 'Pass1234', device: 'APP' } })
-    expect(login.body.data.userInfo).toMatchObject({ mobile: '13700137000' })
+    s.ctx.db.addUser({ mobile: '13612340001', password: 'Pass1234', now: Date.now() })
+    const login = await call(s, '/app/user/login', { body: { accountNo: '13612340001', account_type: 'mobile', password: 'Pass1234', device: 'APP' } })
+    expect(login.body.data.userInfo).toMatchObject({ mobile: '13612340001' })
     expect(login.body.data.userInfo).not.toHaveProperty('passwordHash')
     const token = login.body.data.token
     expect(token).toMatch(/^[0-9a-f]{48}$/)
 
-    expect((await call(s, '/app/user/getUserInfo', { token })).body.data.mobile).toBe('13700137000')
+    expect((await call(s, '/app/user/getUserInfo', { token })).body.data.mobile).toBe('13612340001')
     expect((await call(s, '/sys/area/tree')).body.code).toBe('20001')
 
     const realNow = s.ctx.clock.now

@@ -81,17 +81,17 @@ describe('account endpoints', () => {
   afterAll(async () => { await s.close() })
 
   it('sends a code with its request number as data and refuses bad or too frequent sends', async () => {
-    const first = await call(s, '/app/user/getValidCode', { query: { mobile: '13500135000', type: '3', accountType: 'phone', is_test: '0' } })
+    const first = await call(s, '/app/user/getValidCode', { query: { mobile: '13612340003', type: '3', accountType: 'phone', is_test: '0' } })
     expect(first.body).toMatchObject({ code: '20001', data: expect.stringMatching(/^[0-9a-f]{24}$/) })
-    expect(JSON.stringify(first.body)).not.toContain((await dev(s, '/sms/last?mobile=13500135000')).code)
-    const again = await call(s, '/app/user/getValidCode', { query: { mobile: '13500135000', type: '3' } })
+    expect(JSON.stringify(first.body)).not.toContain((await dev(s, '/sms/last?mobile=13612340003')).code)
+    const again = await call(s, '/app/user/getValidCode', { query: { mobile: '13612340003', type: '3' } })
     expect(again.body).toMatchObject({ code: '40000', message: '发送过于频繁，请稍后再试' })
     const bad = await call(s, '/app/user/getValidCode', { query: { mobile: '12345', type: '3' } })
     expect(bad.body.code).toBe('40000')
   })
 
   it('logs in by code, creating the account of a new number once', async () => {
-    const mobile = '13511112222'
+    const mobile = '13612340004'
     const a = await smsCode(s, mobile)
     const first = await call(s, '/app/user/loginByPhone', { body: { mobile, validCode: a.code, validCodeReqNo: a.reqNo } })
     expect(first.body.code).toBe('20001')
@@ -110,7 +110,7 @@ describe('account endpoints', () => {
   })
 
   it('registers with a code and password, then logs in by password; a taken number is refused', async () => {
-    const mobile = '13522223333'
+    const mobile = '13612340005'
     const inviter = s.ctx.db.userByMobile('13800138000')!
     const c = await smsCode(s, mobile, '1')
     const reg = await call(s, '/app/user/add', { body: { mobile, validCode: c.code, password: 'Abc12345', validCodeReqNo: c.reqNo, invitationCode: inviter.inviteCode } })
@@ -134,7 +134,7 @@ describe('account endpoints', () => {
   })
 
   it('changes the password after a phone check only, and by the old password', async () => {
-    const mobile = '13533334444'
+    const mobile = '13612340006'
     s.ctx.db.addUser({ mobile, password: 'Old12345', now: Date.now() })
     const token = (await call(s, '/app/user/login', { body: { accountNo: mobile, password: 'Old12345' } })).body.data.token
     const early = await call(s, '/app/user/updatePassword', { token, body: { newPassword: 'Mid12345', confirmPassword: 'Mid12345' } })
@@ -154,7 +154,7 @@ describe('account endpoints', () => {
   })
 
   it('updates the profile and binds an invitation code once', async () => {
-    const mobile = '13544445555'
+    const mobile = '13612340007'
     s.ctx.db.addUser({ mobile, password: 'Pro12345', now: Date.now() })
     const token = (await call(s, '/app/user/login', { body: { accountNo: mobile, password: 'Pro12345' } })).body.data.token
     const inviter = s.ctx.db.userByMobile('13800138000')!
