@@ -23,7 +23,8 @@ describe('translator lookup', () => {
     ['en', '为你推荐', 'Recommended for You'],
     ['en', '请输入确认密码（6~12位字母+数字', 'Please enter confirmation password (6~12 letters + numbers'],
     ['en', '请输入确认密码（6~12位字母+数字）', 'Please enter confirmation password (6~12 letters + numbers)'],
-    ['en', '最近上报时间：', 'Last reported time'],
+    ['en', '最近上报时间：', 'Last Reported Time:'],
+    ['en', '最近上报时间', 'Last Reported Time'],
     ['en', 'loginInvalidPleaseLogInAgain', 'Login invalid, please log in again'],
   ]
   it.each(cases)('%s: %s -> %s', (locale, name, text) => {
