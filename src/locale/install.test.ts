@@ -1,0 +1,46 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createApp, defineComponent, h } from 'vue'
+
+async function loadWithLanguage(language: string) {
+  vi.resetModules()
+  vi.doMock('@/platform', async (orig) => {
+    const real = await orig<typeof import('@/platform')>()
+    return { ...real, getSystemInfoSync: () => ({ ...real.getSystemInfoSync(), language }) }
+  })
+  return import('@/locale')
+}
+
+afterEach(() => {
+  vi.doUnmock('@/platform')
+  vi.resetModules()
+})
+
+describe('start locale', () => {
+  it.each([
+    ['ru-RU', 'ru', ['Главная', 'Оборудование', 'Торговый центр', 'Профиль']],
+    [' en-US ', 'en', ['Home', 'Store Equipment', 'Mall', 'Profile']],
+    ['zh-TW', 'zh-Hans', ['首页', '门店设备', '商城', '我的']],
+    ['', 'zh-Hans', ['首页', '门店设备', '商城', '我的']],
+  ])('platform language %j gives %s and its tab texts', async (language, expected, tabs) => {
+    const mod = await loadWithLanguage(language)
+    expect(mod.locale).toBe(expected)
+    expect(mod.i18nConfig.locale).toBe(expected)
+    expect(mod.i18nConfig.fallbackLocale).toBe('zh-Hans')
+    expect(['tab.home', 'tab.store', 'tab.mall', 'tab.profile'].map(mod.t)).toEqual(tabs)
+  })
+})
+
+describe('installI18n', () => {
+  it('gives every component $t and $i18n, and switches the kit locale', async () => {
+    const mod = await loadWithLanguage('ru-RU')
+    const { Locale } = await import('vant/es/locale')
+    const Probe = defineComponent({ render() { return h('p', this.$t('取消') + '|' + this.$i18n.locale) } })
+    const app = createApp(Probe)
+    mod.installI18n(app)
+    const el = document.createElement('div')
+    app.mount(el)
+    expect(el.textContent).toBe('Отмена|ru')
+    expect(Locale.messages().cancel).toBe('Отмена')
+    app.unmount()
+  })
+})
