@@ -1,4 +1,5 @@
-// Demo world. Other modules add their seeding with `seedHooks.push(fn)`; hooks run in order after the users.
+// Demo world. Other modules add their seeding with `seedHooks.push(fn)` at module load (not inside
+// `register`, which runs once per server); hooks run in order after the users, each once per server.
 import type { Db } from './db'
 
 export const DEMO_LOGIN = { mobile: '13800138000', password: 'Demo1234' }
@@ -11,5 +12,5 @@ export function seed(db: Db, now: number): void {
   demo.score = 1280
   const clerk = db.addUser({ mobile: '13900139000', password: 'Demo1234', userName: '李面包', inviter: demo, now })
   clerk.score = 60
-  for (const hook of seedHooks) hook(db, now)
+  for (const hook of new Set(seedHooks)) hook(db, now)
 }
