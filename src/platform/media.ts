@@ -53,3 +53,40 @@ export function previewImage(o: { urls: string[]; current?: number | string }): 
   else if (typeof o.current === 'string') start = Math.max(0, urls.indexOf(o.current))
   showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, start), urls.length - 1), closeable: true })
 }
+
+/** Device pixels per CSS pixel, for sharp canvases. */
+export function pixelRatio(): number {
+  return Math.max(1, globalThis.devicePixelRatio || 1)
+}
+
+/** Stores a canvas as a temporary picture file and gives its path (a blob: URL) and size. */
+export function canvasToTempFile(
+  canvas: HTMLCanvasElement,
+  opts: { fileType?: 'png' | 'jpg'; quality?: number } = {},
+): Promise<{ path: string; size: number }> {
+  const type = opts.fileType === 'jpg' ? 'image/jpeg' : 'image/png'
+  return new Promise((resolve, reject) => {
+    try {
+      canvas.toBlob((blob) => {
+        if (!blob) { reject({ errMsg: 'canvasToTempFilePath:fail' }); return }
+        resolve({ path: URL.createObjectURL(blob), size: blob.size })
+      }, type, opts.quality ?? 1)
+    } catch (e) {
+      // A canvas tainted by a picture from another origin cannot be read.
+      reject({ errMsg: 'canvasToTempFilePath:fail ' + String((e as Error)?.message ?? e) })
+    }
+  })
+}
+
+/** Releases a temporary file made by chooseImage or canvasToTempFile. */
+export function releaseTempFile(path: string): void {
+  if (typeof path === 'string' && path.startsWith('blob:')) URL.revokeObjectURL(path)
+}
+
+/** A detached canvas for drawing a picture before it is saved. */
+export function createCanvas(width: number, height: number): HTMLCanvasElement {
+  const c = document.createElement('canvas')
+  c.width = Math.max(1, Math.round(width))
+  c.height = Math.max(1, Math.round(height))
+  return c
+}

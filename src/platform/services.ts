@@ -17,7 +17,7 @@ export function openURL(url: string): void {
   window.open(url, '_blank', 'noopener')
 }
 
-export { chooseImage, previewImage, pixelRatio, canvasToTempFile, releaseTempFile } from './media'
+export { chooseImage, previewImage, pixelRatio, canvasToTempFile, releaseTempFile, createCanvas } from './media'
 export function scanCode(_o: { onlyFromCamera?: boolean; scanType?: string[] } = {}): Promise<{ result: string }> { return unsupported('scanCode') }
 export { requestPayment } from './payment'
 export function share(_o: Record<string, unknown>): Promise<void> { return unsupported('share') }
