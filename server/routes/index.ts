@@ -6,5 +6,6 @@ import * as user from './user'
 import * as system from './system'
 import * as upload from './upload'
 import * as dev from './dev'
+import * as devices from './devices'
 
-export const routeModules: RouteModule[] = [user, system, upload, dev]
+export const routeModules: RouteModule[] = [user, system, upload, dev, devices]

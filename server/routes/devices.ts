@@ -1,0 +1,171 @@
+// Device control and sub-devices, and the simulated devices behind them.
+//
+// REST (under /app-api; every call needs the caller to belong to the device's store, else "40000"):
+//   POST /app/gather-device-info/control  {command: [{key, val}], subdeviceId}  -> data {commandId}
+//   GET  /app/gather-subdevice/list       ?deviceId=<id> | ?deviceNo=<serial>  -> data [SubDeviceRecord]
+//   GET  /app/gather-subdevice/detail     ?id=<sub-device id>                  -> data SubDeviceRecord with isOnline, paramVal
+//
+// Development knobs (never used by the app):
+//   GET  /__dev/device/<deviceId>               the device, its sub-devices' current values and its knobs
+//   POST /__dev/device/<deviceId>/knob {kind, ...}, kind one of:
+//     failNext {status?}        the next command is answered with resp_status = status (default a failure text)
+//     noAck {apply?}            the next command gets no answer (apply true: the device still carries it out)
+//     duplicateAck              the next answer is sent twice
+//     otherIdAck                the next answer carries another command id (the device still carries it out)
+//     wrongIdType               the next answer's command_id is a number while the reply's commandId is a text
+//     ackBeforeReply {leadMs?}  the next answer comes leadMs (default 300) before the HTTP reply
+//     delayReply {ms}           the next control reply waits ms
+//     wrongValueType {on}       switches are reported as 1/0 instead of JSON booleans
+//     silent {on}               telemetry stops (answers still come)
+//     age {seconds, unit?}      entries carry a timestamp `seconds` old; unit "s" sends timestamps in seconds
+//     set {subdeviceNo, data}   changes values of a sub-device and publishes at once; every device numbers
+//                               its sub-devices from 1, so `set` on another device is a second device
+//                               publishing the same sub-device number
+//     entries {entries}         publishes this list as is on the device's topic
+//     nonJson                   publishes a payload that is not JSON
+//     nonList                   publishes a JSON object that is not a list
+//     offline {subdeviceNo, on} the sub-device goes offline (no entry, no answers, detail isOnline 0)
+//     publish                   publishes the device's telemetry now
+//     clear                     forgets every knob of the device
+import type { Context } from 'hono'
+import type { App, Ctx } from '../context'
+import { text } from '../context'
+import { seedHooks } from '../seed'
+import { worldOf, type DeviceRec, type SubDeviceRec, type Value } from '../world'
+import { seedWorld } from '../world/seed'
+import { Simulator, topicOf, type CommandItem } from '../sim/simulator'
+
+seedHooks.push(seedWorld)
+
+const NO_ACCESS = '无权访问该设备'
+const NOT_FOUND = '设备不存在'
+
+const sims = new WeakMap<Ctx, Simulator>()
+/** The simulator of a running stand-in (tests and other route modules). */
+export function simulatorOf(ctx: Ctx): Simulator | undefined {
+  return sims.get(ctx)
+}
+
+export function subDeviceRow(s: SubDeviceRec) {
+  return {
+    id: s.id,
+    deviceId: s.deviceId,
+    subdeviceName: s.subdeviceName,
+    subdeviceNo: s.subdeviceNo,
+    subdeviceType: s.subdeviceType,
+    icon: s.icon,
+  }
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => { const t = setTimeout(r, ms); t.unref?.() })
+
+export function register(app: App, ctx: Ctx) {
+  const { api, reply, db } = ctx
+  const world = worldOf(db)
+  const hasSubscribers = (topic: string) => ctx.broker.clients().some((c) => c.subscriptions.includes(topic))
+  const sim = new Simulator({ world, publish: (t, p) => ctx.publish(t, p), now: ctx.now, hasSubscribers })
+  sims.set(ctx, sim)
+  sim.start()
+  ctx.onClose(() => sim.stop())
+
+  // A new follower of a device gets its state at once instead of at the next 5 s beat.
+  ctx.broker.aedes.on('subscribe', (subs) => {
+    for (const s of subs) {
+      const m = /^app\/device\/([^/]+)$/.exec(s.topic)
+      if (m && world.devices.has(m[1])) setTimeout(() => sim.publishTelemetry(m[1], true), 50).unref?.()
+    }
+  })
+
+  /** The device if the caller may use it, else the failure reply. */
+  const usable = (c: Context, device: DeviceRec | undefined): DeviceRec | Response => {
+    if (!device) return reply.fail(c, NOT_FOUND)
+    if (!world.canUseDevice(device, ctx.currentUser(c).userId)) return reply.fail(c, NO_ACCESS)
+    return device
+  }
+
+  api.get('/app/gather-subdevice/list', (c) => {
+    const deviceId = text(c.req.query('deviceId'))
+    const deviceNo = text(c.req.query('deviceNo'))
+    if (!deviceId && !deviceNo) return reply.fail(c, '请指定设备')
+    const device = usable(c, deviceId ? world.devices.get(deviceId) : world.deviceByNo(deviceNo))
+    if (device instanceof Response) return device
+    return reply.ok(c, world.subDevicesOf(device.id).map(subDeviceRow))
+  })
+
+  api.get('/app/gather-subdevice/detail', (c) => {
+    const sub = world.subDevices.get(text(c.req.query('id')))
+    const device = usable(c, sub && world.devices.get(sub.deviceId))
+    if (device instanceof Response) return device
+    const s = sub!
+    return reply.ok(c, { ...subDeviceRow(s), isOnline: s.online ? 1 : 0, paramVal: { ...s.values } })
+  })
+
+  api.post('/app/gather-device-info/control', async (c) => {
+    const b = await ctx.body(c)
+    const sub = world.subDevices.get(text(b.subdeviceId))
+    const device = usable(c, sub && world.devices.get(sub.deviceId))
+    if (device instanceof Response) return device
+    const items = Array.isArray(b.command) ? b.command : []
+    const valid = items.length > 0 && items.every((i: any) => i && typeof i === 'object' && typeof i.key === 'string' && i.key && 'val' in i)
+    if (!valid) return reply.fail(c, '指令格式错误')
+    const commandId = db.nextId('command', 880000)
+    const { replyDelayMs } = sim.command(sub!, items as CommandItem[], commandId)
+    if (replyDelayMs > 0) await sleep(replyDelayMs)
+    return reply.ok(c, { commandId }, '指令已下发')
+  })
+
+  // ---- development knobs ---------------------------------------------------------------------
+  app.get('/__dev/device/:id', (c) => {
+    const device = world.devices.get(c.req.param('id'))
+    if (!device) return c.json({ error: 'no such device' }, 404)
+    const subs = world.subDevicesOf(device.id).map((s) => ({ ...subDeviceRow(s), online: s.online, values: s.values }))
+    return c.json({ device, subDevices: subs, knobs: sim.knobsOf(device.id) })
+  })
+
+  app.post('/__dev/device/:id/knob', async (c) => {
+    const deviceId = c.req.param('id')
+    if (!world.devices.has(deviceId)) return c.json({ error: 'no such device' }, 404)
+    const b = await ctx.body(c)
+    const k = sim.knobsOf(deviceId)
+    const on = b.on !== false
+    const subByNo = () => world.subDevicesOf(deviceId).find((s) => s.subdeviceNo === text(b.subdeviceNo))
+    switch (text(b.kind)) {
+      case 'failNext': k.failNext = text(b.status) || '设备忙，请稍后再试'; break
+      case 'noAck': k.noAck = { apply: b.apply === true }; break
+      case 'duplicateAck': k.duplicateAck = true; break
+      case 'otherIdAck': k.otherIdAck = true; break
+      case 'wrongIdType': k.wrongIdType = true; break
+      case 'ackBeforeReply': k.ackBeforeReplyMs = Number(b.leadMs ?? 300) || 300; break
+      case 'delayReply': k.replyDelayMs = Math.max(0, Number(b.ms) || 0); break
+      case 'wrongValueType': k.wrongValueType = on; break
+      case 'silent': k.silent = on; break
+      case 'age':
+        k.ageSeconds = Math.max(0, Number(b.seconds) || 0)
+        k.timestampSeconds = text(b.unit) === 's'
+        break
+      case 'set': {
+        const sub = subByNo()
+        if (!sub || !b.data || typeof b.data !== 'object') return c.json({ error: 'subdeviceNo and data are needed' }, 400)
+        Object.assign(sub.values, b.data as Record<string, Value>)
+        sim.publishTelemetry(deviceId, true)
+        break
+      }
+      case 'entries':
+        if (!Array.isArray(b.entries)) return c.json({ error: 'entries must be a list' }, 400)
+        sim.publishRaw(deviceId, JSON.stringify(b.entries))
+        break
+      case 'nonJson': sim.publishRaw(deviceId, '{"sub_device_no": "1", "data": {'); break
+      case 'nonList': sim.publishRaw(deviceId, JSON.stringify({ sub_device_no: '1', data: { power_switch: true }, timestamp: ctx.now() })); break
+      case 'offline': {
+        const sub = subByNo()
+        if (!sub) return c.json({ error: 'no such sub-device' }, 400)
+        sub.online = !on
+        break
+      }
+      case 'publish': sim.publishTelemetry(deviceId, true); break
+      case 'clear': sim.knobs.delete(deviceId); break
+      default: return c.json({ error: 'unknown knob kind' }, 400)
+    }
+    return c.json({ code: '20001', msg: 'ok', message: 'ok', data: { topic: topicOf(deviceId), knobs: sim.knobsOf(deviceId) } })
+  })
+}

@@ -1,0 +1,314 @@
+// Simulated devices: physics once a second, telemetry on app/device/<id> every 5 s and right after a
+// change, and an answer (ControlAck) to every command, followed by confirming telemetry.
+import type { SubDeviceRec, Value, World, Kind } from '../world'
+import { defaultValues } from '../world'
+
+export const TICK_MS = 1000
+export const PUBLISH_EVERY_TICKS = 5
+export const ACK_MIN_MS = 300
+export const ACK_MAX_MS = 800
+/** Between an answer and the telemetry that shows the change. */
+export const CONFIRM_AFTER_ACK_MS = 80
+
+export interface CommandItem { key: string; val: unknown }
+
+/** Faults of one device, set through the development knobs. One-shot ones act on the next command. */
+export interface DeviceKnobs {
+  failNext?: string
+  noAck?: { apply: boolean }
+  duplicateAck?: boolean
+  otherIdAck?: boolean
+  wrongIdType?: boolean
+  /** The answer comes this many ms before the HTTP reply. */
+  ackBeforeReplyMs?: number
+  replyDelayMs?: number
+  /** Switches reported as 1/0 instead of JSON booleans. */
+  wrongValueType?: boolean
+  silent?: boolean
+  /** Entries carry a timestamp this many seconds old. */
+  ageSeconds?: number
+  /** Timestamps in seconds instead of ms. */
+  timestampSeconds?: boolean
+}
+
+export interface SimDeps {
+  world: World
+  publish(topic: string, payload: string): Promise<void> | void
+  now(): number
+  /** Whether anyone follows a device's topic (telemetry is only published then). */
+  hasSubscribers(topic: string): boolean
+  random?: () => number
+}
+
+const BOOL_KEYS = new Set(['power_switch', 'light_switch', 'rotate', 'clean_switch', 'steam_switch', 'run_switch', 'clean_run_switch'])
+const RANGES: Record<string, [number, number]> = {
+  set_temperature: [0, 300],
+  set_upper_temperature: [0, 400],
+  set_lower_temperature: [0, 400],
+  set_microwave: [0, 100],
+  baking_time: [0, 99 * 60],
+  time: [0, 99 * 60],
+  proofing_temperature: [0, 60],
+  proofing_humidity: [0, 100],
+  freezing_temperature: [-40, 0],
+  clean_module_type: [0, 2],
+  fan_switch: [0, 5],
+}
+const COOLER_RANGE: [number, number] = [-30, 15]
+const CLEAN_SECONDS = [3600, 2700, 1800]
+const AMBIENT = 26
+
+export const topicOf = (deviceId: string) => `app/device/${deviceId}`
+
+export class Simulator {
+  readonly knobs = new Map<string, DeviceKnobs>()
+  private ticker: ReturnType<typeof setInterval> | null = null
+  private ticks = 0
+  private timers = new Set<ReturnType<typeof setTimeout>>()
+  /** Set baking/proofing time per sub-device, to which the remaining time returns after a stop. */
+  private setTimes = new Map<string, number>()
+  private random: () => number
+
+  constructor(private deps: SimDeps) {
+    this.random = deps.random ?? Math.random
+  }
+
+  start(): void {
+    if (this.ticker) return
+    this.ticker = setInterval(() => this.tick(), TICK_MS)
+    this.ticker.unref?.()
+  }
+
+  stop(): void {
+    if (this.ticker) clearInterval(this.ticker)
+    this.ticker = null
+    for (const t of this.timers) clearTimeout(t)
+    this.timers.clear()
+  }
+
+  knobsOf(deviceId: string): DeviceKnobs {
+    let k = this.knobs.get(deviceId)
+    if (!k) { k = {}; this.knobs.set(deviceId, k) }
+    return k
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => { this.timers.delete(t); fn() }, Math.max(0, ms))
+    t.unref?.()
+    this.timers.add(t)
+  }
+
+  /** One second of the world: temperatures drift, countdowns tick; every 5 s telemetry goes out. */
+  tick(): void {
+    this.ticks++
+    const changed = new Set<string>()
+    for (const sub of this.deps.world.subDevices.values()) {
+      if (this.step(sub)) changed.add(sub.deviceId)
+    }
+    const periodic = this.ticks % PUBLISH_EVERY_TICKS === 0
+    for (const deviceId of this.deps.world.devices.keys()) {
+      if (periodic || changed.has(deviceId)) this.publishTelemetry(deviceId)
+    }
+  }
+
+  /** Advances one sub-device by a second; true when a switch changed by itself. */
+  step(sub: SubDeviceRec): boolean {
+    const v = sub.values
+    const on = v.power_switch === true
+    const approach = (key: string, target: number, up = 3, down = 1.2) => {
+      const cur = Number(v[key])
+      if (!Number.isFinite(cur) || cur === -40) return
+      const d = (target - cur) * 0.08
+      v[key] = Math.round((cur + Math.max(-down, Math.min(up, d))) * 10) / 10
+      if (Math.abs(target - Number(v[key])) < 0.6) v[key] = target
+    }
+    let flipped = false
+    const countDown = (key: string, runKey: string, stopValue: Value) => {
+      const left = Number(v[key]) || 0
+      if (left > 1) { v[key] = left - 1; return }
+      v[key] = this.setTimes.get(sub.id + key) ?? defaultValues(sub.subdeviceType)[key] ?? 0
+      v[runKey] = stopValue
+      flipped = true
+    }
+    switch (sub.subdeviceType) {
+      case '1':
+      case '3':
+      case '7':
+        approach('temperature', on ? Number(v.set_temperature) : AMBIENT, 3, 0.6)
+        if (on && v.run_switch === true) countDown('baking_time', 'run_switch', false)
+        if (v.clean_run_switch === true) {
+          v.water_inflow_liters = Math.round((Number(v.water_inflow_liters) + 0.05) * 100) / 100
+          const left = Number(v.clean_time) || 0
+          if (left > 1) v.clean_time = left - 1
+          else { v.clean_time = 0; v.clean_run_switch = false; v.clean_switch = false; flipped = true }
+        }
+        break
+      case '4':
+      case '6':
+        approach('upper_temperature', on ? Number(v.set_upper_temperature) : AMBIENT, 3, 0.6)
+        approach('lower_temperature', on ? Number(v.set_lower_temperature) : AMBIENT, 3, 0.6)
+        approach('steam_temperature', on && v.steam_switch === true ? 100 : AMBIENT, 2, 0.5)
+        if (on && v.run_switch === true) countDown('baking_time', 'run_switch', false)
+        break
+      case '2': {
+        const run = Number(v.run_switch)
+        const target = !on || run === 1 ? 24 : run === 3 ? Number(v.proofing_temperature) : Number(v.freezing_temperature)
+        approach('temperature', target, 1, 1)
+        approach('humidity', on && run === 3 ? Number(v.proofing_humidity) : 55, 2, 2)
+        if (on && (run === 2 || run === 3)) countDown('time', 'run_switch', 1)
+        break
+      }
+      case '5':
+        for (const layer of ['upper', 'lower'] as const) {
+          const t = `${layer}_temperature`
+          if (v[t] === -40) continue
+          const set = Number(v[`set_${layer}_temperature`])
+          const cooling = v[`${layer}_cooling_switch_status`] === true
+          v[t] = Math.round((Number(v[t]) + (cooling ? -0.2 : 0.15)) * 10) / 10
+          if (Number(v[t]) > set + 1) v[`${layer}_cooling_switch_status`] = true
+          if (Number(v[t]) < set - 1) v[`${layer}_cooling_switch_status`] = false
+          v[`${layer}_temperature_alarm`] = Number(v[t]) > set + 8
+        }
+        break
+    }
+    return flipped
+  }
+
+  /** The list of entries a device publishes now. */
+  entriesOf(deviceId: string): Array<{ sub_device_no: string; data: Record<string, Value>; timestamp: number }> {
+    const k = this.knobs.get(deviceId) ?? {}
+    const now = this.deps.now() - (k.ageSeconds ?? 0) * 1000
+    const timestamp = k.timestampSeconds ? Math.floor(now / 1000) : now
+    return this.deps.world.subDevicesOf(deviceId)
+      .filter((s) => s.online)
+      .map((s) => ({ sub_device_no: s.subdeviceNo, data: this.reported(s.values, k), timestamp }))
+  }
+
+  private reported(values: Record<string, Value>, k: DeviceKnobs): Record<string, Value> {
+    const out: Record<string, Value> = {}
+    for (const [key, val] of Object.entries(values)) {
+      const n = typeof val === 'number' && /temperature|humidity/.test(key) && val !== -40 ? Math.round(val) : val
+      out[key] = k.wrongValueType && typeof n === 'boolean' ? (n ? 1 : 0) : n
+    }
+    return out
+  }
+
+  publishTelemetry(deviceId: string, force = false): void {
+    const device = this.deps.world.devices.get(deviceId)
+    if (!device) return
+    const topic = topicOf(deviceId)
+    if (!force && !this.deps.hasSubscribers(topic)) return
+    if (this.knobs.get(deviceId)?.silent) return
+    const entries = this.entriesOf(deviceId)
+    if (!entries.length) return
+    device.lastReportAt = this.deps.now()
+    void this.deps.publish(topic, JSON.stringify(entries))
+  }
+
+  publishRaw(deviceId: string, payload: string): void {
+    void this.deps.publish(topicOf(deviceId), payload)
+  }
+
+  /** Why a device refuses a command, or '' when it takes it. */
+  refusal(sub: SubDeviceRec, items: CommandItem[]): string {
+    if (!sub.online) return '设备离线'
+    const v = sub.values
+    const kindKeys = defaultValues(sub.subdeviceType as Kind)
+    for (const { key, val } of items) {
+      if (!(key in kindKeys)) return `不支持的指令: ${key}`
+      if (key === 'run_switch' && sub.subdeviceType === '2') {
+        if (val !== 1 && val !== 2 && val !== 3) return `参数错误: ${key}`
+      } else if (BOOL_KEYS.has(key)) {
+        if (typeof val !== 'boolean') return `参数错误: ${key}`
+      } else {
+        const range = sub.subdeviceType === '5' ? COOLER_RANGE : RANGES[key]
+        if (typeof val !== 'number' || !Number.isFinite(val) || (range && (val < range[0] || val > range[1]))) return `参数错误: ${key}`
+        if ((key === 'fan_switch' || key === 'clean_module_type') && !Number.isInteger(val)) return `参数错误: ${key}`
+      }
+      const startsRun = key === 'run_switch' && (val === true || val === 2 || val === 3)
+      if (startsRun && v.power_switch !== true) return '请先开机'
+    }
+    return ''
+  }
+
+  /** Applies a taken command to the device's values. */
+  apply(sub: SubDeviceRec, items: CommandItem[]): void {
+    const v = sub.values
+    for (const { key, val } of items) {
+      if (key === 'baking_time' || key === 'time') this.setTimes.set(sub.id + key, val as number)
+      if (key === 'clean_run_switch') {
+        v.clean_run_switch = val as boolean
+        if (val === true) {
+          v.clean_switch = true
+          v.clean_time = CLEAN_SECONDS[Number(v.clean_module_type)] ?? CLEAN_SECONDS[0]
+          v.water_inflow_liters = 0
+        } else {
+          v.clean_time = 0
+        }
+        continue
+      }
+      if (key === 'run_switch' && (val === false || val === 1)) {
+        const timeKey = sub.subdeviceType === '2' ? 'time' : 'baking_time'
+        const set = this.setTimes.get(sub.id + timeKey)
+        if (set !== undefined) v[timeKey] = set
+      }
+      if (key === 'power_switch' && val === false) {
+        if ('run_switch' in v) v.run_switch = sub.subdeviceType === '2' ? 1 : false
+        if ('clean_run_switch' in v) { v.clean_run_switch = false; v.clean_switch = false }
+      }
+      if (key === 'clean_switch' && val === false && v.clean_run_switch === true) {
+        v.clean_run_switch = false
+        v.clean_time = 0
+      }
+      v[key] = val as Value
+    }
+  }
+
+  /**
+   * A command the server has taken for sub: plans the device's answer.
+   * Returns how long the HTTP reply waits, so that knobs can reorder reply and answer.
+   */
+  command(sub: SubDeviceRec, items: CommandItem[], commandId: string): { replyDelayMs: number } {
+    const k = this.knobsOf(sub.deviceId)
+    const failText = k.failNext
+    const noAck = k.noAck
+    const duplicate = k.duplicateAck
+    const otherId = k.otherIdAck
+    const wrongIdType = k.wrongIdType
+    const ackLead = k.ackBeforeReplyMs
+    let replyDelayMs = k.replyDelayMs ?? 0
+    delete k.failNext; delete k.noAck; delete k.duplicateAck; delete k.otherIdAck
+    delete k.wrongIdType; delete k.ackBeforeReplyMs; delete k.replyDelayMs
+
+    const refusal = failText ?? this.refusal(sub, items)
+    const jitter = ACK_MIN_MS + Math.floor(this.random() * (ACK_MAX_MS - ACK_MIN_MS + 1))
+    let ackAt = replyDelayMs + jitter
+    if (ackLead !== undefined) {
+      ackAt = 100
+      replyDelayMs = Math.max(replyDelayMs, ackAt + ackLead)
+    }
+    const ackId: string | number = otherId ? commandId + '7' : wrongIdType ? Number(commandId) : commandId
+    const ack = JSON.stringify({
+      control_resp_msg: refusal ? 'control failed' : 'control ok',
+      command_id: ackId,
+      resp_status: refusal || 'success',
+      sub_device_no: sub.subdeviceNo,
+    })
+    const confirm = () => {
+      if (refusal) return
+      this.apply(sub, items)
+      this.publishTelemetry(sub.deviceId)
+    }
+    if (noAck) {
+      if (noAck.apply) this.later(ackAt, confirm)
+      return { replyDelayMs }
+    }
+    if (!sub.online) return { replyDelayMs }
+    this.later(ackAt, () => {
+      this.publishRaw(sub.deviceId, ack)
+      if (duplicate) this.later(120, () => this.publishRaw(sub.deviceId, ack))
+      this.later(CONFIRM_AFTER_ACK_MS, confirm)
+    })
+    return { replyDelayMs }
+  }
+}
