@@ -41,3 +41,4 @@ g.SYSTEM_CONFIG = SYSTEM_CONFIG
 
 registerComponents(app)
 app.mount('#app')
+if (__DEMO__) import('./components/_harness')
