@@ -1,0 +1,144 @@
+// The app root's launch and the MQTT link against the stand-in broker.
+import { expect, test, type Page } from '@playwright/test'
+
+// Broker controls act on every connection: run one test at a time.
+test.describe.configure({ mode: 'serial' })
+
+const DEMO = { accountNo: '13800138000', password: 'Demo1234' }
+
+async function dev(page: Page, path: string, body?: unknown) {
+  const res = body === undefined ? await page.request.get(path) : await page.request.post(path, { data: body })
+  expect(res.ok(), `${path} answered ${res.status()}`).toBe(true)
+  return res.json()
+}
+
+async function savedLogin(page: Page) {
+  const res = await page.request.post('/app-api/app/user/login', { data: DEMO })
+  const body = await res.json()
+  expect(body.code).toBe('20001')
+  const { token, userInfo } = body.data
+  await page.addInitScript(([t, u]) => {
+    localStorage.setItem('token', JSON.stringify(t))
+    localStorage.setItem('userInfo', JSON.stringify(u))
+    localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: 1 }))
+  }, [token, userInfo] as const)
+  return userInfo as { userId: string | number }
+}
+
+const status = (page: Page) => page.evaluate(() => (window as any).__tovano.store.mqttStatus as string)
+const clientId = (page: Page) => page.evaluate(() => (window as any).__tovano.getApp().mqttClientId as string)
+
+/** Records every link state the app commits from now on. */
+async function recordStatuses(page: Page) {
+  await page.evaluate(() => {
+    const w = window as any
+    w.__statuses = []
+    w.__tovano.store.$onAction(({ name, args }: { name: string; args: unknown[] }) => {
+      if (name === 'setMqttStatus') w.__statuses.push(args[0])
+    })
+  })
+  return () => page.evaluate(() => (window as any).__statuses as string[])
+}
+
+async function setVisibility(page: Page, state: 'hidden' | 'visible') {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { value: s, configurable: true })
+    Object.defineProperty(document, 'hidden', { value: s === 'hidden', configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, state)
+}
+
+async function launchConnected(page: Page) {
+  const user = await savedLogin(page)
+  await page.goto('/')
+  await expect.poll(() => status(page)).toBe('connect')
+  return user
+}
+
+test('with a saved login the app opens the home tab and the link connects with the user id', async ({ page }) => {
+  const user = await launchConnected(page)
+  await expect(page).toHaveURL(/#\/pages\/tabBar\/home\/home/)
+  const id = await clientId(page)
+  expect(id).toMatch(new RegExp(`^app_${user.userId}_.+`))
+  const clients = (await dev(page, '/__dev/mqtt/clients')).data as Array<{ id: string }>
+  expect(clients.map((c) => c.id)).toContain(id)
+})
+
+test('telemetry published by the broker reaches the store with its device id', async ({ page }) => {
+  await launchConnected(page)
+  await page.evaluate(() => (window as any).__tovano.getApp().subscribeDoorFirst('e2e42'))
+  await expect.poll(() => page.evaluate(() => (window as any).__tovano.getApp().subscribeList as string[])).toContain('app/device/e2e42')
+  const message = [{ sub_device_no: 'A1', data: { temperature: 181 }, timestamp: 1700000000000 }]
+  await dev(page, '/__dev/mqtt/publish', { topic: 'app/device/e2e42', payload: message })
+  await expect.poll(() => page.evaluate(() => {
+    const d = (window as any).__tovano.store.mqttDevice
+    return { deviceId: d.deviceId, first: d[0] }
+  })).toEqual({ deviceId: 'e2e42', first: message[0] })
+})
+
+test('a dropped connection is reported and the link comes back', async ({ page }) => {
+  await launchConnected(page)
+  const statuses = await recordStatuses(page)
+  await dev(page, '/__dev/mqtt/drop', {})
+  await expect.poll(statuses).toEqual(expect.arrayContaining(['disconnected']))
+  await expect.poll(statuses, { timeout: 15_000 }).toEqual(expect.arrayContaining(['reconnect']))
+  await expect.poll(() => status(page), { timeout: 15_000 }).toBe('connect')
+})
+
+test('back in the foreground the link probes itself; a ping left unanswered makes it reconnect', async ({ page }) => {
+  await launchConnected(page)
+  const statuses = await recordStatuses(page)
+  await setVisibility(page, 'hidden')
+  await setVisibility(page, 'visible')
+  await expect.poll(statuses).toEqual(['connecting', 'connect'])
+
+  await dev(page, '/__dev/mqtt/hold-puback', { on: true })
+  try {
+    await setVisibility(page, 'hidden')
+    await setVisibility(page, 'visible')
+    await expect.poll(statuses).toEqual(['connecting', 'connect', 'connecting'])
+    await expect.poll(statuses, { timeout: 10_000 }).toContain('reconnect')
+  } finally {
+    await dev(page, '/__dev/mqtt/hold-puback', { on: false })
+  }
+  await expect.poll(() => status(page), { timeout: 15_000 }).toBe('connect')
+})
+
+test('a logout ends the client; the next login in the run gets a fresh one with its own id', async ({ page }) => {
+  await launchConnected(page)
+  await page.evaluate(() => (window as any).__tovano.getApp().subscribeDoorFirst('e2e7'))
+  await expect.poll(() => page.evaluate(() => (window as any).__tovano.getApp().subscribeList.length)).toBe(1)
+  const first = await clientId(page)
+  await page.evaluate(() => (window as any).__tovano.store.logout())
+  expect(await page.evaluate(() => (window as any).__tovano.getApp().mqttClient)).toBeNull()
+  await expect.poll(async () => ((await dev(page, '/__dev/mqtt/clients')).data as Array<{ id: string }>).map((c) => c.id)).not.toContain(first)
+
+  const res = await page.request.post('/app-api/app/user/login', { data: { accountNo: '13900139000', password: 'Demo1234' } })
+  const { token, userInfo } = (await res.json()).data
+  await page.evaluate(([t, u]) => {
+    const { store, getApp } = (window as any).__tovano
+    store.saveToken(t)
+    store.updateUserInfo(u)
+    return getApp().mqttInit(u.userId)
+  }, [token, userInfo] as const)
+  await expect.poll(() => status(page)).toBe('connect')
+  expect(await clientId(page)).toMatch(new RegExp(`^app_${userInfo.userId}_`))
+  expect(await page.evaluate(() => (window as any).__tovano.getApp().subscribeList)).toEqual([])
+})
+
+test.describe('in Russian', () => {
+  test.use({ locale: 'ru-RU' })
+  test('the tab bar reads the catalogue texts and hides the mall', async ({ page }) => {
+    await launchConnected(page)
+    await expect(page.locator('.tv-tabbar__text')).toHaveText(['Главная', 'Оборудование', 'Профиль'])
+  })
+})
+
+test('without a saved login the SMS login page opens and no MQTT client is made', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: 1 })))
+  await page.goto('/')
+  await expect(page).toHaveURL(/#\/pages\/tabBar\/verificationLogin\/verificationLogin/, { timeout: 15_000 })
+  await expect(page.locator('#splash')).toHaveCount(0)
+  expect(await page.evaluate(() => (window as any).__tovano.getApp().mqttClient)).toBeNull()
+  expect(await clientId(page)).toBe('')
+})
