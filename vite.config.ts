@@ -28,7 +28,7 @@ export default defineConfig(({ mode }) => {
         '/mqtt': { target: standIn.replace(/^http/, 'ws'), ws: true },
       },
     },
-    build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+    build: { target: 'es2020', chunkSizeWarningLimit: 800, manifest: true },
     test: {
       globals: true,
       environment: 'happy-dom',

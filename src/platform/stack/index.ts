@@ -1,17 +1,66 @@
-// Screen stack (placeholder signatures; the real stack lives in this folder).
+// The screen stack: page registry lookups, lazy page chunks, navigation and the tab bar.
+import { defineComponent, h, type Component } from 'vue'
 import type { NavOptions, PageEntry } from '../types'
+import { findRoute } from '../../pages.config'
+import { ScreenStackController, type PageLoader } from './controller'
+import PlaceholderPage from './PlaceholderPage.vue'
 
-const notReady = (name: string) => () => Promise.reject(new Error(`${name}: screen stack not mounted`))
+export { ScreenStackController, NavError } from './controller'
+export type { PageLoader, PageRecord } from './controller'
+export { parseUrl, parseQuery, decodeOnce } from './query'
+export { callHook, hookHandlers, PAGE_HOOKS } from './lifecycle'
 
-export const navigateTo: (o: NavOptions) => Promise<void> = notReady('navigateTo')
-export const redirectTo: (o: NavOptions) => Promise<void> = notReady('redirectTo')
-export const reLaunch: (o: NavOptions) => Promise<void> = notReady('reLaunch')
-export const switchTab: (o: NavOptions) => Promise<void> = notReady('switchTab')
-export const navigateBack: (o?: { delta?: number }) => Promise<void> = notReady('navigateBack')
-export function getCurrentPages(): PageEntry[] { return [] }
+type ModuleMap = Record<string, () => Promise<unknown>>
+
+const pageModules: ModuleMap = import.meta.glob(['../../pages/**/*.vue', '!../../pages/**/components/**'])
+
+/** A page that has no screen file yet: a neutral screen with its registry title. */
+export function placeholderFor(route: string): Component {
+  const title = findRoute(route)?.window.navigationBarTitleText ?? ''
+  return defineComponent({ name: 'PagePlaceholder', render: () => h(PlaceholderPage, { title }) })
+}
+
+/** Loads page components from a module map keyed like "../../pages/<route>.vue". */
+export function moduleLoader(modules: ModuleMap, prefix = '../../'): PageLoader {
+  return async (route) => {
+    const load = modules[prefix + route + '.vue']
+    if (!load) return placeholderFor(route)
+    const mod = (await load()) as { default?: Component }
+    return mod.default ?? placeholderFor(route)
+  }
+}
+
+/** Whether a page has its own screen file. */
+export function hasPageFile(route: string): boolean {
+  return ('../../' + route.replace(/^\/+/, '') + '.vue') in pageModules
+}
+
+let controller = new ScreenStackController(moduleLoader(pageModules))
+
+export function getStackController(): ScreenStackController { return controller }
+
+/** Replaces the stack (tests: with a loader of inline pages). */
+export function createScreenStack(loader: PageLoader = moduleLoader(pageModules)): ScreenStackController {
+  controller = new ScreenStackController(loader)
+  return controller
+}
+
+export const navigateTo = (o: NavOptions): Promise<void> => controller.navigateTo(o) as Promise<void>
+export const redirectTo = (o: NavOptions): Promise<void> => controller.redirectTo(o) as Promise<void>
+export const reLaunch = (o: NavOptions): Promise<void> => controller.reLaunch(o) as Promise<void>
+export const switchTab = (o: NavOptions): Promise<void> => controller.switchTab(o) as Promise<void>
+export const navigateBack = (o: { delta?: number } & Partial<NavOptions> = {}): Promise<void> =>
+  controller.navigateBack(o) as Promise<void>
+
+export function getCurrentPages(): PageEntry[] { return controller.currentPages() }
+
 let appInstance: any = null
+/** The app root's public instance (its methods and data, e.g. getApp().mqttInit). */
 export function getApp<T = any>(): T { return appInstance as T }
 export function setApp(vm: any): void { appInstance = vm }
-export function setTabBarItem(_o: { index: number; text?: string; visible?: boolean }): Promise<void> { return Promise.resolve() }
-export function startPullDownRefresh(): void {}
-export function stopPullDownRefresh(): void {}
+
+export function setTabBarItem(o: { index: number; text?: string; visible?: boolean }): Promise<void> {
+  try { controller.setTabBarItem(o); return Promise.resolve() } catch (e) { return Promise.reject(e) }
+}
+export function startPullDownRefresh(): void { controller.startPullDownRefresh() }
+export function stopPullDownRefresh(): void { controller.stopPullDownRefresh() }

@@ -1,0 +1,78 @@
+// Mirrors the top page in the address bar (#/pages/...?query) and maps the browser's back
+// button to going back one page. Our history entries carry their depth in the stack.
+import type { NavKind, PageRecord, ScreenStackController } from './controller'
+import { findRoute } from '../../pages.config'
+
+interface MirrorState { tv: number }
+
+export function hashOf(record: { url: string }): string {
+  return '#' + record.url
+}
+
+/** The page the address bar names at start ("#/pages/..."), when it is registered. */
+export function initialHashUrl(hash = globalThis.location?.hash ?? ''): string | null {
+  if (!hash.startsWith('#/')) return null
+  const url = hash.slice(1)
+  return findRoute(url) ? url : null
+}
+
+export class HistoryMirror {
+  private depth = 0
+  private expecting: (() => void) | null = null
+
+  constructor(private stack: ScreenStackController) {}
+
+  private write(push: boolean, depth: number, url: string) {
+    const state: MirrorState = { tv: depth }
+    if (push) history.pushState(state, '', url)
+    else history.replaceState(state, '', url)
+  }
+
+  private go(n: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => { this.expecting = null; resolve() }, 400)
+      this.expecting = () => { clearTimeout(timer); this.expecting = null; resolve() }
+      history.go(n)
+    })
+  }
+
+  async changed(top: PageRecord, len: number, kind: NavKind | 'start') {
+    const url = hashOf(top)
+    if (kind === 'start') {
+      // An anchor below the first page keeps a back press on the first page inside the app.
+      this.write(false, 0, url)
+      this.write(true, 1, url)
+      this.depth = 1
+      return
+    }
+    if (kind === 'navigateTo' && len === this.depth + 1) {
+      this.write(true, len, url)
+      this.depth = len
+      return
+    }
+    if (len < this.depth) await this.go(len - this.depth)
+    this.depth = Math.min(this.depth, len)
+    while (this.depth < len) this.write(true, ++this.depth, url)
+    this.write(false, len, url)
+  }
+
+  readonly onPopState = (ev: PopStateEvent) => {
+    if (this.expecting) { this.expecting(); return }
+    const k = typeof (ev.state as MirrorState | null)?.tv === 'number' ? (ev.state as MirrorState).tv : 0
+    const len = this.stack.stack.length
+    if (k > this.depth) {
+      // Forward into a page that is closed: stay where we are.
+      this.depth = k
+      void this.changed(this.stack.top!, len, 'redirectTo')
+      return
+    }
+    const steps = this.depth - k
+    this.depth = k
+    if (steps > 0) this.stack.navigateBack({ delta: steps }).catch(() => {})
+  }
+
+  install() {
+    window.addEventListener('popstate', this.onPopState)
+    return () => window.removeEventListener('popstate', this.onPopState)
+  }
+}
