@@ -141,4 +141,9 @@ test('without a saved login the SMS login page opens and no MQTT client is made'
   await expect(page.locator('#splash')).toHaveCount(0)
   expect(await page.evaluate(() => (window as any).__tovano.getApp().mqttClient)).toBeNull()
   expect(await clientId(page)).toBe('')
+  const statuses = await recordStatuses(page)
+  await setVisibility(page, 'hidden')
+  await setVisibility(page, 'visible')
+  await page.waitForTimeout(300)
+  expect(await statuses()).toEqual([]) // never connected: the show step does nothing
 })
