@@ -27,9 +27,9 @@ export type ErrorType = 'PARAM_ERROR' | 'CANCEL_ERROR' | 'NETWORK_ERROR' | 'HTTP
 export class RequestError extends Error {
   type: ErrorType
   errMessage: string
-  raw?: unknown
-  config?: RequestConfig
-  statusCode?: number
+  declare raw?: unknown
+  declare config?: RequestConfig
+  declare statusCode?: number
 
   constructor(type: ErrorType, errMessage: string, extra: { raw?: unknown; config?: RequestConfig; statusCode?: number } = {}) {
     super(errMessage)
