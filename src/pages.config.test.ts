@@ -11,6 +11,7 @@ describe('page registry', () => {
     expect(appConfig.pages).toEqual(routes.map((r) => r.path.slice(1)))
     expect(new Set(appConfig.pages).size).toBe(74)
     expect(appConfig.pages[0]).toBe(appConfig.entryPagePath)
+    expect(Object.keys(appConfig.locales).sort()).toEqual(['en', 'ru', 'zh-Hans'])
   })
 
   it('marks exactly the four tab pages as tab and quit pages', () => {

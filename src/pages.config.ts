@@ -1,5 +1,6 @@
 // Page registry: every screen with its window style, the tab bar, the derived route table,
 // the app configuration and the app manifest data.
+import { messages } from './locale/messages'
 
 export type TextStyle = 'black' | 'white'
 
@@ -277,13 +278,6 @@ export function findRoute(path: string): RouteEntry | undefined {
   return routeIndex.get(clean.startsWith('/') ? clean : '/' + clean)
 }
 
-// Message catalogues for the platform's own texts; filled in from src/locale/ when it exists.
-const localeModules = import.meta.glob<{ messages?: LocaleCatalogues; default?: LocaleCatalogues }>(
-  './locale/messages.ts', { eager: true },
-)
-const localeModule = Object.values(localeModules)[0]
-const catalogues: LocaleCatalogues = localeModule?.messages ?? localeModule?.default ?? { en: {}, ru: {}, 'zh-Hans': {} }
-
 export const appConfig = {
   pages: walkPages().map((p) => p.pagePath),
   window: pageConfig.globalStyle,
@@ -294,7 +288,8 @@ export const appConfig = {
   entryPagePath: 'pages/tabBar/home/home',
   locale: '',
   fallbackLocale: 'zh-Hans',
-  locales: catalogues,
+  /** The three message catalogues, for the platform's own texts. */
+  locales: messages as LocaleCatalogues,
 }
 
 const IDEO = '\u3000\u3000'
