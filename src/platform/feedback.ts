@@ -65,7 +65,7 @@ export function showActionSheet(opts: { itemList: string[]; cancelText?: string 
         show: show.value,
         actions: opts.itemList.map((name) => ({ name })),
         cancelText: opts.cancelText ?? '取消',
-        closeOnClickAction: true,
+        closeOnClickAction: false, // closing first would report a tap as a cancel
         teleport: 'body',
         'onUpdate:show': (v: boolean) => { if (!v) finish(() => reject({ errMsg: 'showActionSheet:fail cancel' })) },
         onSelect: (_a: unknown, index: number) => finish(() => resolve({ tapIndex: index })),
