@@ -1,7 +1,7 @@
 // Demo-build test harness: mounts a kit component over the current page so that browser tests
 // can drive components whose host screens do not exist yet. Loaded only when __DEMO__ is set.
 import { h, reactive, render } from 'vue'
-import { getApp, getCurrentPages } from '@/platform'
+import { $on, getApp, getCurrentPages, listenerCount } from '@/platform'
 
 export interface KitMount {
   props: Record<string, unknown>
@@ -48,4 +48,11 @@ export function mountKit(name: string, opts: { props?: Record<string, unknown>; 
   return mount
 }
 
-;(globalThis as Record<string, unknown>).__tovanoKit = { mountKit }
+/** Records what goes out on the app-wide event channel under `name`. */
+export function recordEvent(name: string): unknown[] {
+  const seen: unknown[] = []
+  $on(name, (payload: unknown) => { seen.push(payload) })
+  return seen
+}
+
+;(globalThis as Record<string, unknown>).__tovanoKit = { mountKit, recordEvent, listenerCount }
