@@ -40,7 +40,7 @@ export interface ProtocolHost {
   stopDeckCountdown?: () => void
 }
 
-type Host = ProtocolHost & ReturnType<typeof commandProtocolData> & typeof commandProtocolMethods
+type Host = ProtocolHost & ReturnType<typeof commandProtocolData>
 
 /** true for true, "true", 1, "1"; false for false, "false", 0, "0"; else the value's truth. */
 export function toBoolSwitch(value: unknown): boolean {

@@ -4,7 +4,7 @@ import { resetTapGates } from '@/common/utils/helpers'
 import MultiStateSwitch from './multi-state-switch.vue'
 
 const make = (props: Record<string, unknown>) => mount(MultiStateSwitch, { props })
-const tap = async (w: ReturnType<typeof make>) => { resetTapGates(); await w.trigger('click') }
+const tap = async (w: { trigger(e: string): Promise<unknown> }) => { resetTapGates(); await w.trigger('click') }
 
 beforeEach(() => { vi.useFakeTimers(); resetTapGates() })
 afterEach(() => { vi.useRealTimers() })

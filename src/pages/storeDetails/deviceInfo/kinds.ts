@@ -1,0 +1,47 @@
+// What the control block of each device kind shows: its switches with their looks.
+
+export interface SwitchDef {
+  field: string
+  key: string
+  /** Catalogue keys of the off and on looks' labels. */
+  offLabel: string
+  onLabel: string
+  offIcon: string
+  onIcon: string
+}
+
+const power = (field: string, offLabel = 'open'): SwitchDef =>
+  ({ field, key: 'power_switch', offLabel, onLabel: 'close', offIcon: '145.png', onIcon: '144.png' })
+const lighting = (field: string): SwitchDef =>
+  ({ field, key: 'light_switch', offLabel: 'lighting', onLabel: 'lighting', offIcon: '152.png', onIcon: '153.png' })
+const start = (field: string): SwitchDef =>
+  ({ field, key: 'run_switch', offLabel: 'start2', onLabel: 'disable', offIcon: '151.png', onIcon: '150.png' })
+const ROTATE: SwitchDef = { field: 'rotate', key: 'rotate', offLabel: 'rotate', onLabel: 'rotate', offIcon: '146.png', onIcon: '147.png' }
+const CLEAN: SwitchDef = { field: 'clean', key: 'clean_switch', offLabel: 'clean', onLabel: 'clean', offIcon: '149.png', onIcon: '148.png' }
+const STEAM: SwitchDef = { field: 'tSteam', key: 'steam_switch', offLabel: 'steam', onLabel: 'steam', offIcon: '155.png', onIcon: '154.png' }
+
+/** The two-state switch row by `deviceInfo.subdeviceType`; the quick oven's fan sits between its
+ *  power and start, the proofer-freezer's run switches are tiles. */
+export const KIND_SWITCHES: Readonly<Record<string, SwitchDef[]>> = {
+  '1': [power('onoff'), lighting('lighting'), ROTATE, start('start')],
+  '3': [power('onoff'), lighting('lighting'), CLEAN, start('start')],
+  '4': [power('tOnOff'), lighting('tLighting'), STEAM, start('tStart')],
+  '6': [power('tOnOff'), lighting('tLighting'), STEAM, start('tStart')],
+  '7': [power('qOnoff'), start('qStart')],
+  '2': [power('fOnOff', 'switch2')],
+  '5': [],
+}
+
+/** The proofer-freezer's run tiles. */
+export const PROOFER_TILES = [
+  { field: 'fStart1', key: 'run_switch', label: 'oneClickProof' },
+  { field: 'fStart', key: 'run_switch', label: 'oneClickFreeze' },
+] as const
+
+/** The cooling cabinet's read-only indicators per layer: field suffix, lit and unlit pictures. */
+export const COOLER_INDICATORS = [
+  { name: 'cooling_switch_status', lit: '157.png', unlit: '158.png' },
+  { name: 'defrost_switch_status', lit: '159.png', unlit: '160.png' },
+  { name: 'fan_switch_status', lit: '162.png', unlit: '161.png' },
+  { name: 'temperature_alarm', lit: '163.png', unlit: '164.png' },
+] as const

@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+
+const get = vi.fn()
+const post = vi.fn()
+vi.mock('@/http', () => ({ http: { get: (...a: any[]) => get(...a), post: (...a: any[]) => post(...a) } }))
+
+const client = { connected: true, subscribe: vi.fn((_t: string, cb: (e?: unknown) => void) => cb()), once: vi.fn() }
+const app = { mqttClient: client, mqttInit: vi.fn(async () => {}) }
+vi.mock('@/platform', async (orig) => ({
+  ...(await orig<typeof import('@/platform')>()),
+  getApp: () => app,
+  showToast: vi.fn(),
+}))
+
+const { commandProtocolMixin } = await import('@/common/device/commandProtocol')
+const { panelFrameMixin } = await import('./panelFrame')
+const { panelTelemetryMixin, readingAge } = await import('./panelTelemetry')
+const { notifyTelemetry, telemetryListenerCount } = await import('@/mqtt/telemetry')
+const { listenerCount, resetEvents } = await import('@/platform')
+const { store } = await import('@/store')
+
+const Host = defineComponent({
+  mixins: [commandProtocolMixin, panelTelemetryMixin, panelFrameMixin],
+  template: '<div />',
+})
+
+const rows = [
+  { id: 's1', deviceId: 'D1', subdeviceName: '热风炉', subdeviceNo: '1', subdeviceType: '1' },
+  { id: 's2', deviceId: 'D1', subdeviceName: '快速烤箱', subdeviceNo: '2', subdeviceType: '7' },
+]
+const details: Record<string, any> = {
+  s1: { ...rows[0], isOnline: 1, paramVal: { power_switch: false, temperature: 30 } },
+  s2: { ...rows[1], isOnline: 1, paramVal: { power_switch: true, fan_switch: 2 } },
+}
+const delays: Record<string, number> = {}
+
+function telemetry(deviceId: string, entries: Array<[string, Record<string, unknown>]>, timestamp = Date.now()) {
+  const msg: any = entries.map(([no, data]) => ({ sub_device_no: no, data, timestamp }))
+  msg.deviceId = deviceId
+  notifyTelemetry(msg)
+}
+
+async function openPanel() {
+  const w = mount(Host)
+  const vm = w.vm as any
+  vm.$options.onLoad.call(vm, { id: 'D1', storeId: 'S1' })
+  vm.$options.onShow.call(vm)
+  await vi.advanceTimersByTimeAsync(300)
+  return { w, vm }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  resetEvents()
+  store.setMqttStatus('connect')
+  get.mockReset()
+  get.mockImplementation(async (url: string, q: any) => {
+    if (url.endsWith('/list')) return { code: '20001', data: rows }
+    await new Promise((r) => setTimeout(r, delays[q.id] ?? 0))
+    return { code: '20001', data: structuredClone(details[q.id]) }
+  })
+})
+afterEach(() => { vi.useRealTimers() })
+
+describe('panel frame', () => {
+  it('loads the list, the first detail, and lifts the mask 200 ms after applying it', async () => {
+    const w = mount(Host)
+    const vm = w.vm as any
+    vm.$options.onLoad.call(vm, { id: 'D1' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(vm.deviceInfo.id).toBe('s1')
+    expect(vm.isLoading).toBe(true)
+    expect(client.subscribe).toHaveBeenCalledWith('app/device/D1', expect.any(Function))
+    await vi.advanceTimersByTimeAsync(200)
+    expect(vm.isLoading).toBe(false)
+    expect(vm.deviceInfo.temperature).toBe(30)
+    expect(vm.isOnline).toBe(true)
+  })
+
+  it('applies telemetry only from its own device and its own sub-device', async () => {
+    const { vm } = await openPanel()
+    telemetry('D9', [['1', { power_switch: true, temperature: 99 }]])
+    expect(vm.onoff).toBe(false)
+    expect(vm.deviceInfo.temperature).toBe(30)
+    telemetry('D1', [['2', { power_switch: true }]])
+    expect(vm.onoff).toBe(false)
+    telemetry('D1', [['2', { power_switch: true }], ['1', { power_switch: true, temperature: 120 }]])
+    expect(vm.onoff).toBe(true)
+    expect(vm.deviceInfo.temperature).toBe(120)
+  })
+
+  it('a message without this sub-device\'s entry leaves the mask alone', async () => {
+    const { vm } = await openPanel()
+    vm.isLoading = true
+    telemetry('D1', [['2', { power_switch: true }]])
+    await vi.advanceTimersByTimeAsync(400)
+    expect(vm.isLoading).toBe(true)
+    telemetry('D1', [['1', { temperature: 50 }]])
+    await vi.advanceTimersByTimeAsync(200)
+    expect(vm.isLoading).toBe(false)
+  })
+
+  it('drops a stale detail reply and ignores telemetry while a detail loads', async () => {
+    const { vm } = await openPanel()
+    delays.s2 = 1000
+    delays.s1 = 100
+    vm.onSubdeviceChosen('s2')
+    await vi.advanceTimersByTimeAsync(10)
+    vm.onSubdeviceChosen('s1')
+    telemetry('D1', [['1', { temperature: 77 }]])
+    expect(vm.deviceInfo.temperature).toBe(30)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(vm.deviceInfo.id).toBe('s1')
+    expect(vm.storeType).toBe('1')
+    delete delays.s1
+    delete delays.s2
+  })
+
+  it('an offline sub-device keeps its detail values', async () => {
+    details.s1.isOnline = 0
+    const { vm } = await openPanel()
+    details.s1.isOnline = 1
+    telemetry('D1', [['1', { power_switch: true }]])
+    expect(vm.onoff).toBe(false)
+    expect(vm.isOnline).toBe(false)
+  })
+
+  it('a link drop brings the mask back and subscribes again at the next connect', async () => {
+    const { vm } = await openPanel()
+    client.connected = false
+    client.once.mockClear()
+    store.setMqttStatus('reconnect')
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(vm.isLoading).toBe(true)
+    expect(client.once).toHaveBeenCalledWith('connect', expect.any(Function))
+    client.connected = true
+    store.setMqttStatus('connect')
+    await nextTick()
+    expect(vm.isLoading).toBe(false)
+  })
+
+  it('one acknowledgement listener while shown, none after hide or unload, no telemetry follower after unload', async () => {
+    const before = telemetryListenerCount()
+    for (let i = 0; i < 5; i++) {
+      const { w, vm } = await openPanel()
+      vm.$options.onShow.call(vm)
+      expect(listenerCount('mqttMessage')).toBe(1)
+      vm.$options.onHide.call(vm)
+      expect(listenerCount('mqttMessage')).toBe(0)
+      vm.$options.onShow.call(vm)
+      vm.$options.onUnload.call(vm)
+      w.unmount()
+      expect(listenerCount('mqttMessage')).toBe(0)
+    }
+    expect(telemetryListenerCount()).toBe(before)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('readingAge', () => {
+  const now = 1_700_000_000_000
+  it.each([
+    ['ms', now - 3000, 3],
+    ['seconds', now / 1000 - 3, 3],
+    ['seconds as text', String(now / 1000 - 5), 5],
+    ['from the future', now + 10_000, 0],
+    ['missing', undefined, 0],
+    ['not a number', 'soon', 0],
+  ])('%s', (_n, ts, age) => {
+    expect(readingAge(now, ts)).toBeCloseTo(age, 5)
+  })
+})

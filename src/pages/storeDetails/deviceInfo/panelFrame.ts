@@ -1,0 +1,316 @@
+// The device panel's frame: query, view state, MQTT attach and subscription, sub-device list and
+// detail loads, the telemetry and link-state watches, the acknowledgement listener and the ways out.
+import { defineComponent } from 'vue'
+import { $emit, getApp, showToast } from '@/platform'
+import { http } from '@/http'
+import { store } from '@/store'
+import { onTelemetry, type TelemetryMessage } from '@/mqtt'
+import { toBoolSwitch } from '@/common/device/commandProtocol'
+import { panelSwitchState, SWITCH_STATUS_DATA } from './panelState'
+
+export const SUBDEVICE_LIST_URL = '/app/gather-subdevice/list'
+export const SUBDEVICE_DETAIL_URL = '/app/gather-subdevice/detail'
+export const SUBSCRIBE_DELAY_MS = 500
+const CLIENT_POLL_MS = 100
+
+export const topicOf = (deviceId: string | number) => `app/device/${deviceId}`
+
+export const CLEAN_PAGE = '/pages/storeDetails/deviceInfo/deviceClean'
+export const DETAIL_PAGE = '/pages/storeDetails/deviceDetail/deviceDetail'
+export const LAYER_EDITOR_PAGE = '/pages/storeDetails/editAddress/editSunAddress'
+
+type Vm = Record<string, any>
+
+/** Per-instance handles that are not view state. */
+interface FrameInternals {
+  stopTelemetry: (() => void) | null
+  timers: Set<ReturnType<typeof setTimeout>>
+  unloaded: boolean
+  /** Detail loads started; a reply of an older one is dropped. */
+  detailSeq: number
+  /** A detail load is under way (telemetry waits for it). */
+  detailPending: boolean
+}
+const frames = new WeakMap<object, FrameInternals>()
+function frameOf(vm: object): FrameInternals {
+  let f = frames.get(vm)
+  if (!f) { f = { stopTelemetry: null, timers: new Set(), unloaded: false, detailSeq: 0, detailPending: false }; frames.set(vm, f) }
+  return f
+}
+
+function paramValOf(detail: Record<string, any>): Record<string, unknown> {
+  const p = detail?.paramVal
+  if (p && typeof p === 'object') return p
+  if (typeof p === 'string' && p) {
+    try { const v = JSON.parse(p); return v && typeof v === 'object' ? v : {} } catch { return {} }
+  }
+  return {}
+}
+
+export const panelFrameMixin = defineComponent({
+  data() {
+    return {
+      id: '' as string,
+      storeId: '' as string,
+      deviceList: [] as Array<Record<string, any>>,
+      storeyValue: null as string | number | null,
+      storeType: null as string | null,
+      deviceInfo: { subdeviceType: '' } as Record<string, any>,
+      isOnline: false,
+      isLoading: false,
+      isLocked: false,
+      switchStatusData: { ...SWITCH_STATUS_DATA } as Record<string, string>,
+      ...panelSwitchState(),
+      windOvenTemperature: '' as unknown,
+      quickOvenTemperature: '' as unknown,
+      quickOvenMicrowave: '' as unknown,
+      // Setting popups (their contents come with the settings screens).
+      popupShowTime: false,
+      popupShowHBTime: false,
+      popupShow1742886532190: false,
+      popupShow1742885601788: false,
+      popupShowUpperLower: false,
+      popupShowMicrowave: false,
+      upperLower: '' as unknown,
+      editProofing_temperature: '' as unknown,
+      editProofing_humidity: '' as unknown,
+      editFreezing_temperature: '' as unknown,
+    }
+  },
+  computed: {
+    mqttStatus(): string {
+      return store.mqttStatus
+    },
+  },
+  watch: {
+    mqttStatus(status: string) {
+      const vm = this as unknown as Vm
+      if (status === 'connect') {
+        if (!frameOf(this).detailPending) vm.isLoading = false
+        return
+      }
+      vm.isLoading = true
+      void vm.ensureMqttSubscribe(vm.id)
+    },
+  },
+  created() {
+    // Every message, in order, also several within one task.
+    frameOf(this).stopTelemetry = onTelemetry((msg) => (this as unknown as Vm).onTelemetryMessage(msg))
+  },
+  beforeUnmount() {
+    (this as unknown as Vm).teardownPanel()
+  },
+  // Page lifecycle steps (called by the screen stack).
+  onLoad(query: Record<string, string> = {}) {
+    const vm = this as unknown as Vm
+    if (query.storeId) vm.storeId = query.storeId
+    if (query.id) vm.id = query.id
+    vm.reMqttInit(query.id)
+    if (vm.id) vm.fnNetStoreList()
+  },
+
+  onShow() {
+    (this as unknown as Vm).attachAckListener()
+  },
+
+  onHide() {
+    (this as unknown as Vm).detachAckListener()
+  },
+
+  onUnload() {
+    (this as unknown as Vm).teardownPanel()
+  },
+
+  methods: {
+    teardownPanel(): void {
+      const vm = this as unknown as Vm
+      const f = frameOf(this)
+      f.unloaded = true
+      vm.stopAllCountdowns()
+      vm.disposeCommandProtocol()
+      vm.cancelMaskLift()
+      f.stopTelemetry?.()
+      f.stopTelemetry = null
+      for (const t of f.timers) clearTimeout(t)
+      f.timers.clear()
+    },
+
+    later(ms: number, fn: () => void): void {
+      const f = frameOf(this)
+      if (f.unloaded) return
+      const t = setTimeout(() => { f.timers.delete(t); fn() }, ms)
+      f.timers.add(t)
+    },
+
+    /** Starts the app root's link when it is not connected and asks for the device's topic. */
+    reMqttInit(deviceId?: string | number): void {
+      const app = getApp<Vm>()
+      if (!app?.mqttClient?.connected) void app?.mqttInit?.(store.userInfo?.userId ?? '')
+      if (!deviceId) return
+      $emit('subscribe', deviceId)
+      ;(this as unknown as Vm).later(SUBSCRIBE_DELAY_MS, () => {
+        const client = getApp<Vm>()?.mqttClient
+        if (client?.connected) {
+          client.subscribe(topicOf(deviceId), (err: unknown) => {
+            if (err) console.warn('[MQTT] subscribe failed', topicOf(deviceId), (err as Error)?.message ?? err)
+            else console.log('[MQTT] subscribed', topicOf(deviceId))
+          })
+        } else {
+          console.warn('[MQTT] not connected; subscribing at the next connect', topicOf(deviceId))
+        }
+      })
+    },
+
+    /** The app root's client once it exists (it may still be loading at the page's first steps). */
+    async mqttClientReady(): Promise<Vm | null> {
+      const f = frameOf(this)
+      for (;;) {
+        const app = getApp<Vm>()
+        if (app?.mqttClient) return app.mqttClient
+        if (f.unloaded) return null
+        if (app?.mqttInit && store.userInfo?.userId !== undefined) {
+          await app.mqttInit(store.userInfo?.userId ?? '')
+          if (app.mqttClient) return app.mqttClient
+        }
+        await new Promise((r) => (this as unknown as Vm).later(CLIENT_POLL_MS, () => r(undefined)))
+      }
+    },
+
+    /** Settles once the device's topic has been subscribed, now or at the next connect. */
+    ensureMqttSubscribe(deviceId?: string | number): Promise<void> | undefined {
+      if (!deviceId) return undefined
+      const topic = topicOf(deviceId)
+      return new Promise<void>((resolve) => {
+        void (this as unknown as Vm).mqttClientReady().then((client: Vm | null) => {
+          if (!client) return
+          const subscribe = () => client.subscribe(topic, (err: unknown) => {
+            if (err) console.warn('[MQTT] subscribe failed', topic, (err as Error)?.message ?? err)
+            resolve()
+          })
+          if (client.connected) subscribe()
+          else client.once('connect', subscribe)
+        })
+      })
+    },
+
+    /** Loads the sub-device list and chooses its first row (also called by the layer editor). */
+    async fnNetStoreList(): Promise<void> {
+      const vm = this as unknown as Vm
+      let res: any
+      try {
+        res = await http.get(SUBDEVICE_LIST_URL, { deviceId: vm.id })
+      } catch {
+        return // the HTTP client has shown why; the page keeps what it had
+      }
+      if (res?.code != 20001) {
+        if (res?.msg) showToast({ title: res.msg, icon: 'none' })
+        return
+      }
+      vm.deviceList = Array.isArray(res.data) ? res.data : []
+      if (!vm.deviceList.length) return
+      const first = vm.deviceList[0]
+      vm.deviceInfo = { ...first }
+      vm.storeyValue = first.id
+      vm.storeType = first.subdeviceType
+      await vm.fnNetDeviceInfo(first.id)
+    },
+
+    /** Loads a sub-device's detail and sets the panel up for it. */
+    async fnNetDeviceInfo(subId: string | number): Promise<void> {
+      const vm = this as unknown as Vm
+      if (subId === undefined || subId === null || subId === '') return
+      const f = frameOf(this)
+      const seq = ++f.detailSeq
+      f.detailPending = true
+      vm.isLoading = true
+      vm.cancelMaskLift()
+      await vm.ensureMqttSubscribe(vm.id)
+      if (seq !== f.detailSeq || f.unloaded) return
+      const row = vm.deviceList.find((r: Vm) => r.id == subId)
+      if (row) vm.storeType = row.subdeviceType
+      await vm.$nextTick()
+      vm.resetCommandStatus()
+      let res: any
+      try {
+        res = await http.get(SUBDEVICE_DETAIL_URL, { id: subId })
+      } catch (e: any) {
+        if (seq !== f.detailSeq) return
+        f.detailPending = false
+        showToast({ title: String(e?.type ?? 'NETWORK_ERROR'), icon: 'none' })
+        vm.isLoading = false
+        return
+      }
+      if (seq !== f.detailSeq || f.unloaded) return
+      f.detailPending = false
+      if (res?.code != 20001 || !res.data) {
+        if (res?.msg) showToast({ title: res.msg, icon: 'none' })
+        vm.isLoading = false
+        return
+      }
+      vm.deviceInfo = res.data
+      vm.isOnline = toBoolSwitch(res.data.isOnline)
+      vm.stopAllCountdowns()
+      vm.updatePaneData(paramValOf(res.data), vm.storeType)
+      vm.fillRemainingTimes()
+    },
+
+    /** The telemetry watch: only this device's message with this sub-device's entry counts. */
+    onTelemetryMessage(msg: TelemetryMessage | null | undefined): void {
+      const vm = this as unknown as Vm
+      if (!msg || !Array.isArray(msg)) return
+      if (!vm.id || String(msg.deviceId ?? '') !== String(vm.id)) return
+      if (frameOf(this).detailPending) return
+      const no = vm.deviceInfo?.subdeviceNo
+      const entry = msg.find((e) => e && typeof e === 'object' && e.sub_device_no == no)
+      if (!entry) return
+      const values = entry.data && typeof entry.data === 'object' ? entry.data : {}
+      if (vm.isTelemetryHeld(values)) return
+      if (!vm.isOnline) return
+      vm.updatePaneData(values, vm.deviceInfo.subdeviceType, entry.timestamp)
+    },
+
+    /** The chosen sub-device of the selector. */
+    onSubdeviceChosen(id: string | number): void {
+      void (this as unknown as Vm).fnNetDeviceInfo(id)
+    },
+
+    // ---- protocol hooks --------------------------------------------------------------------------
+    closeControlPopups(): void {
+      const vm = this as unknown as Vm
+      vm.popupShowUpperLower = false
+      vm.popupShow1742886532190 = false
+      vm.popupShow1742885601788 = false
+      vm.popupShowTime = false
+      vm.popupShowHBTime = false
+      vm.upperLower = ''
+    },
+
+    afterControlAccepted(): void {
+      const vm = this as unknown as Vm
+      if (String(vm.storeType) !== '2') return
+      const copy = (key: string, from: string) => {
+        const v = vm[from]
+        if (v !== '' && v !== null && v !== undefined) vm.deviceInfo[key] = v
+      }
+      copy('proofing_temperature', 'editProofing_temperature')
+      copy('proofing_humidity', 'editProofing_humidity')
+      copy('freezing_temperature', 'editFreezing_temperature')
+    },
+
+    onControlConfirmed(type: string, value: unknown): void {
+      const vm = this as unknown as Vm
+      if (type === 'start' && value === true) vm.startCountdownFor('start')
+      else if (type === 'tStart' && value === true) vm.startCountdownFor('tStart')
+      else if (type === 'clean' && value === true) {
+        const d = vm.deviceInfo
+        void vm.Router?.navigateTo(`${CLEAN_PAGE}?id=${vm.id}&subdeviceNo=${d.subdeviceNo}&subdeviceId=${d.id}`)
+      }
+    },
+
+    // ---- countdown hooks (the countdowns fill these in) -----------------------------------------
+    stopAllCountdowns(): void {},
+    stopDeckCountdown(): void {},
+    startCountdownFor(_type: string): void {},
+    fillRemainingTimes(): void {},
+  },
+})
