@@ -1,0 +1,66 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import LaunchPage from './index.vue'
+import { globalMixin } from '@/common/mixin/globalMixin'
+import { filters } from '@/common/filters'
+import { store } from '@/store'
+
+function open(query: Record<string, string>) {
+  const Router = { reLaunch: vi.fn() }
+  const w = mount(LaunchPage, {
+    global: {
+      mixins: [globalMixin],
+      config: { globalProperties: { Router, $store: store, $filters: filters, $t: (k: string) => k } as any },
+      stubs: { 'fu-notwork': { template: '<div data-test="notwork" />' } },
+    },
+  })
+  ;(LaunchPage as any).onLoad.call(w.vm, query)
+  return { w, Router }
+}
+
+describe('launch guide page', () => {
+  it('shows only the no-network notice for another launch type', async () => {
+    const { w } = open({ type: '3', imgs: 'a.png' })
+    await w.vm.$nextTick()
+    expect(w.find('.launch__swiper').exists()).toBe(false)
+    expect(w.find('video').exists()).toBe(false)
+    expect(w.find('[data-test="notwork"]').exists()).toBe(true)
+  })
+
+  it('makes a single picture the last one: its tap leaves the guide', async () => {
+    store.logout()
+    const { w, Router } = open({ imgs: 'only.png' })
+    await w.vm.$nextTick()
+    await w.find('[data-test="launch-last"]').trigger('click')
+    expect(Router.reLaunch).toHaveBeenCalledWith('/pages/tabBar/verificationLogin/verificationLogin')
+  })
+
+  it('moves the active dot with the shown picture', async () => {
+    const { w } = open({ imgs: 'a.png,b.png,c.png' })
+    await w.vm.$nextTick()
+    const active = () => w.findAll('.launch__dot').findIndex((d) => d.classes('launch__dot--active'))
+    expect(active()).toBe(0)
+    ;(w.vm as any).changeSwiper(2)
+    await w.vm.$nextTick()
+    expect(active()).toBe(2)
+    ;(w.vm as any).changeSwiper({ detail: { current: 1 } })
+    await w.vm.$nextTick()
+    expect(active()).toBe(1)
+  })
+
+  it('plays the video muted and switches the sound with the icons', async () => {
+    const { w } = open({ type: '2', video: 'javascript:alert(1)' })
+    await w.vm.$nextTick()
+    expect(w.find('video').attributes('src') ?? '').toBe('')
+    const vm = w.vm as any
+    vm.video = 'https://cdn.test/v.mp4'
+    await vm.$nextTick()
+    expect((w.find('video').element as HTMLVideoElement).muted).toBe(true)
+    await w.find('[data-test="launch-sound-on"]').trigger('click')
+    expect((w.find('video').element as HTMLVideoElement).muted).toBe(false)
+    await w.find('[data-test="launch-sound-off"]').trigger('click')
+    expect(vm.isSound).toBe(true)
+    expect(vm.i18n.close).toBeTruthy()
+    expect(w.find('[data-test="launch-close"]').text()).toBe(vm.i18n.close)
+  })
+})
