@@ -58,6 +58,7 @@ export class HistoryMirror {
 
   readonly onPopState = (ev: PopStateEvent) => {
     if (this.expecting) { this.expecting(); return }
+    if (typeof (ev.state as MirrorState | null)?.tv !== 'number') { this.openTyped(); return }
     const k = typeof (ev.state as MirrorState | null)?.tv === 'number' ? (ev.state as MirrorState).tv : 0
     const len = this.stack.stack.length
     if (k > this.depth) {
@@ -69,6 +70,17 @@ export class HistoryMirror {
     const steps = this.depth - k
     this.depth = k
     if (steps > 0) this.stack.navigateBack({ delta: steps }).catch(() => {})
+  }
+
+  /** An address typed or set by hand (a new history entry without our state): open it on top. */
+  private openTyped() {
+    this.depth += 1
+    const url = initialHashUrl()
+    const resync = () => { const top = this.stack.top; if (top) void this.changed(top, this.stack.stack.length, 'redirectTo') }
+    if (!url) { resync(); return }
+    const isTab = !!findRoute(url)?.meta.isTabBar
+    const op = isTab ? this.stack.switchTab({ url }) : this.stack.navigateTo({ url })
+    op.catch(resync)
   }
 
   install() {

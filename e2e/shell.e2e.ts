@@ -1,0 +1,98 @@
+// The app shell in a phone viewport: first-launch consent, tab bar, a page over a tab and the
+// browser's back button.
+import { expect, test, type Page } from '@playwright/test'
+
+const HOME = 'pages/tabBar/home/home'
+const STORES = 'pages/tabBar/storeEquipment/storeEquipment'
+const ADD_STORE = 'pages/storeDetails/addStore/addStore'
+
+const visiblePage = (page: Page) => page.locator('.tv-page:not(.tv-page--hidden)')
+const pageOf = (page: Page, route: string) => page.locator(`.tv-page[data-route="${route}"]`)
+
+async function savedLogin(page: Page) {
+  // A real login, so that pages on the home tab do not end the session on their first call.
+  const res = await page.request.post('/app-api/app/user/login', { data: { accountNo: '13800138000', password: 'Demo1234' } })
+  const body = res.ok() ? await res.json().catch(() => null) : null
+  const token = body?.code === '20001' ? body.data.token : 'e2e-token'
+  const userInfo = body?.code === '20001' ? body.data.userInfo : { userId: '1' }
+  await page.addInitScript(([t, u]) => {
+    localStorage.setItem('token', JSON.stringify(t))
+    localStorage.setItem('userInfo', JSON.stringify(u))
+  }, [token, userInfo] as const)
+}
+
+test('consent, tabs, a page over a tab and the browser back keep the tab as it was', async ({ page }, testInfo) => {
+  await savedLogin(page)
+  await page.goto('/')
+
+  const prompt = page.getByRole('dialog', { name: '用户协议和隐私政策' })
+  await expect(prompt).toBeVisible()
+  await expect(prompt).toContainText('《用户协议》')
+  await expect(page.locator('.tv-page')).toHaveCount(0)
+  await prompt.getByRole('button', { name: '同意', exact: true }).click()
+  await expect(prompt).toBeHidden()
+
+  await expect(visiblePage(page)).toHaveAttribute('data-route', HOME)
+  const tabs = page.locator('.tv-tabbar__item')
+  await expect(tabs).toHaveCount(3)
+  await expect(page).toHaveURL(new RegExp(`#/${HOME}$`))
+
+  await tabs.nth(1).click()
+  await expect(visiblePage(page)).toHaveAttribute('data-route', STORES)
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true')
+  await tabs.nth(0).click()
+  await expect(visiblePage(page)).toHaveAttribute('data-route', HOME)
+
+  // Give the home tab some state of its own: a marker and a scrolled position.
+  const scroller = pageOf(page, HOME).locator('.tv-page__scroll')
+  await scroller.evaluate((el) => {
+    const filler = document.createElement('div')
+    filler.id = 'e2e-marker'
+    filler.style.height = '3000px'
+    el.appendChild(filler)
+    el.scrollTop = 420
+  })
+
+  await page.evaluate((route) => { location.hash = '#/' + route }, ADD_STORE)
+  await expect(visiblePage(page)).toHaveAttribute('data-route', ADD_STORE)
+  await expect(page.locator('.tv-tabbar')).toHaveCount(0)
+  await expect(pageOf(page, HOME)).toHaveAttribute('inert', '')
+
+  const shot = testInfo.outputPath('page-over-tab.png')
+  await page.screenshot({ path: shot })
+  await testInfo.attach('page over a tab (phone viewport)', { path: shot, contentType: 'image/png' })
+
+  await page.goBack()
+  await expect(visiblePage(page)).toHaveAttribute('data-route', HOME)
+  await expect(page).toHaveURL(new RegExp(`#/${HOME}$`))
+  await expect(page.locator('#e2e-marker')).toHaveCount(1)
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(420)
+  await expect(tabs).toHaveCount(3)
+  const tabShot = testInfo.outputPath('tab-page.png')
+  await page.screenshot({ path: tabShot })
+  await testInfo.attach('tab page with the tab bar (phone viewport)', { path: tabShot, contentType: 'image/png' })
+
+  // Back on the first page stays in the app.
+  await page.goBack()
+  await expect(visiblePage(page)).toHaveAttribute('data-route', HOME)
+})
+
+test('refusing consent keeps the app closed and asks again at the next start', async ({ page }) => {
+  await page.goto('/')
+  const prompt = page.getByRole('dialog', { name: '用户协议和隐私政策' })
+  await prompt.getByRole('button', { name: '不同意' }).click()
+  await expect(prompt).toBeVisible()
+  await expect(page.locator('.tv-page')).toHaveCount(0)
+  await page.reload()
+  await expect(page.getByRole('dialog', { name: '用户协议和隐私政策' })).toBeVisible()
+  await expect(page.locator('.tv-page')).toHaveCount(0)
+})
+
+test('opening the app at a page address opens it over the entry page', async ({ page }) => {
+  await savedLogin(page)
+  await page.addInitScript(() => localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: 1 })))
+  await page.goto(`/#/${ADD_STORE}?from=link`)
+  await expect(visiblePage(page)).toHaveAttribute('data-route', ADD_STORE)
+  await page.goBack()
+  await expect(visiblePage(page)).toHaveAttribute('data-route', HOME)
+})
