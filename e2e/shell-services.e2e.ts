@@ -1,0 +1,108 @@
+// The shell services in the running app: shared request headers, an expired login from the
+// server, the network toast, and rich text sanitised in a real browser.
+import { expect, test, type Page } from '@playwright/test'
+
+const CONFIG_PATH = '/system/config/configKey/yhxy'
+const LOGIN = 'pages/tabBar/verificationLogin/verificationLogin'
+
+const visiblePage = (page: Page) => page.locator('.tv-page:not(.tv-page--hidden)')
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+async function startLoggedIn(page: Page): Promise<string> {
+  const res = await page.request.post('/app-api/app/user/login', { data: { accountNo: '13800138000', password: 'Demo1234' } })
+  const body = await res.json()
+  expect(body.code).toBe('20001')
+  const { token, userInfo } = body.data
+  await page.addInitScript(([t, u]) => {
+    if (sessionStorage.getItem('e2e-seeded')) return
+    sessionStorage.setItem('e2e-seeded', '1')
+    localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: Date.now() }))
+    localStorage.setItem('token', JSON.stringify(t))
+    localStorage.setItem('userInfo', JSON.stringify(u))
+  }, [token, userInfo] as const)
+  await page.goto('/')
+  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/tabBar/home/home')
+  return token
+}
+
+/** Starts a call through the app's own client without waiting for it. */
+async function appGet(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => {
+    const app = (globalThis as any).__tovano.getApp()
+    app.http.get(p).catch(() => {})
+  }, path)
+}
+
+async function fault(page: Page, f: Record<string, unknown>) {
+  const res = await page.request.post('/__dev/fault', { data: f })
+  expect(res.ok()).toBe(true)
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.request.post('/__dev/reset-faults', { data: {} })
+})
+
+test('a request from the app carries the shared headers', async ({ page }) => {
+  const token = await startLoggedIn(page)
+  await appGet(page, CONFIG_PATH)
+  await expect.poll(async () => {
+    const log = (await (await page.request.get('/__dev/requests?path=' + CONFIG_PATH)).json()).data
+    return log.at(-1)?.headers ?? null
+  }).toMatchObject({
+    authorization: 'Bearer ' + token,
+    'accept-language': 'zh-Hans',
+    'accept-platform': expect.stringMatching(/^(Android|IOS)$/),
+    'accept-serial': '',
+    'content-type': 'application/json; charset=utf-8',
+  })
+})
+
+test('an expired-login code logs out and relaunches the login page', async ({ page }) => {
+  await startLoggedIn(page)
+  await fault(page, { path: CONFIG_PATH, code: 'A00006', times: 2 })
+  await appGet(page, CONFIG_PATH)
+  await appGet(page, CONFIG_PATH)
+  await expect(toast(page, '登录失效，请重新登录')).toBeVisible()
+  await expect(visiblePage(page)).toHaveAttribute('data-route', LOGIN)
+  await expect(page.locator('.tv-page')).toHaveCount(1)
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+  expect(await page.evaluate(() => (globalThis as any).__tovano.store.token)).toBe('')
+})
+
+test('a server error shows the network toast', async ({ page }) => {
+  await startLoggedIn(page)
+  await fault(page, { path: CONFIG_PATH, status: 500 })
+  await appGet(page, CONFIG_PATH)
+  await expect(toast(page, '服务器太拥挤了~请稍后重试')).toBeVisible()
+  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/tabBar/home/home')
+})
+
+test('rich text keeps formatting and http(s) media and drops active content', async ({ page }) => {
+  await startLoggedIn(page)
+  const out = await page.evaluate(() => {
+    const f = (globalThis as any).__tovano.getApp().$filters
+    const html = [
+      '<p style="color:red;background:url(https://evil.test/t.gif)"><b>Hi</b>',
+      '<a href="https://x.test/a">ok</a><a href="javascript:alert(1)">bad</a>',
+      '<img src="https://x.test/i.png" onerror="alert(1)"><img src="data:image/png;base64,AAAA">',
+      '<script>alert(1)</script><iframe src="https://x.test"></iframe></p>',
+    ].join('')
+    const doc = new DOMParser().parseFromString(f.richTextFormat(html), 'text/html')
+    return {
+      html: doc.body.innerHTML,
+      bold: doc.querySelector('b')?.textContent,
+      pStyle: doc.querySelector('p')?.getAttribute('style'),
+      links: [...doc.querySelectorAll('a')].map((a) => [a.getAttribute('href'), a.getAttribute('rel')]),
+      imgs: [...doc.querySelectorAll('img')].map((i) => [i.getAttribute('src'), i.getAttribute('style')]),
+      empty: f.richTextFormat('') + f.richTextFormat(undefined),
+    }
+  })
+  expect(out.bold).toBe('Hi')
+  expect(out.pStyle).toBe('color:red')
+  expect(out.links).toEqual([['https://x.test/a', 'noopener noreferrer'], [null, null]])
+  expect(out.imgs[0][0]).toBe('https://x.test/i.png')
+  expect(out.imgs[0][1]).toContain('max-width:100%')
+  expect(out.imgs[1][0]).toBeNull()
+  expect(out.html).not.toMatch(/script|iframe|onerror|javascript:|url\(/i)
+  expect(out.empty).toBe('')
+})
