@@ -36,6 +36,8 @@ function logPage(route: string) {
     onReady() { log.push(`${pageName}.ready`) },
     onHide() { log.push(`${pageName}.hide`) },
     onPullDownRefresh() { log.push(`${pageName}.refresh`) },
+    onReachBottom() { log.push(`${pageName}.bottom`) },
+    onPageScroll(e: { scrollTop: number }) { log.push(`${pageName}.scroll ${e.scrollTop}`) },
     methods: {
       ping(this: any) { return `pong from ${this.pageName}` },
       startTimer(this: any) { this.timer = setInterval(() => { this.ticks++ }, 5) },
@@ -198,6 +200,27 @@ describe('tab bar', () => {
     await nextTick()
     expect(items()).toEqual(['Home', '门店设备', 'Mall', '我的'])
     await expect(setTabBarItem({ index: 9, text: 'x' })).rejects.toThrow()
+  })
+})
+
+describe('page scrolling', () => {
+  it('reports scroll positions and reach-bottom once per arrival near the end', async () => {
+    const el = wrapper.find('.tv-page[data-route="' + HOME + '"] .tv-page__scroll').element as HTMLElement
+    Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true })
+    let height = 1000
+    Object.defineProperty(el, 'scrollHeight', { get: () => height, configurable: true })
+    log = []
+    const scrollTo = async (y: number) => { el.scrollTop = y; el.dispatchEvent(new Event('scroll')) }
+    await scrollTo(100)
+    await scrollTo(360)
+    await scrollTo(380)
+    height = 2000 // the next page of rows arrived
+    await scrollTo(390)
+    await scrollTo(1360)
+    expect(log).toEqual([
+      'home.scroll 100', 'home.scroll 360', 'home.bottom', 'home.scroll 380',
+      'home.scroll 390', 'home.scroll 1360', 'home.bottom',
+    ])
   })
 })
 
