@@ -28,7 +28,7 @@ async function mountKit(page: Page, name: string, props: Record<string, unknown>
   await page.waitForFunction(() => document.querySelector('.tv-page:not(.tv-page--hidden)'))
   await page.evaluate(([n, p, e]) => {
     const w = window as any
-    w.__kit = w.__tovanoKit.mountKit(n, { props: p, events: e })
+    w.__kit = w.__tovanoKit.mountKit(n, { props: p, events: e, picture: n === 'vorna-image-upload' })
   }, [name, props, events] as const)
 }
 const kitEvents = (page: Page) => page.evaluate(() => (window as any).__kit.events.map(([n, a]: [string, unknown[]]) => [n, a[0]]))

@@ -13,7 +13,8 @@ export interface KitMount {
 const camel = (s: string) => s.replace(/-(\w)/g, (_m, c: string) => c.toUpperCase())
 const handlerKey = (event: string) => 'on' + event.charAt(0).toUpperCase() + camel(event.slice(1))
 
-export function mountKit(name: string, opts: { props?: Record<string, unknown>; events?: string[] } = {}): KitMount {
+/** `picture` fills the default slot with the bound `path` as a picture (or a "+" tile). */
+export function mountKit(name: string, opts: { props?: Record<string, unknown>; events?: string[]; picture?: boolean } = {}): KitMount {
   const ctx = getApp()?.$?.appContext
   const comp = ctx?.app.component(name)
   if (!comp) throw new Error(`no component "${name}"`)
@@ -36,11 +37,11 @@ export function mountKit(name: string, opts: { props?: Record<string, unknown>; 
     }
   }
   const Host = {
-    render: () => h(comp as any, { ...props, ...listeners, ref: (r: unknown) => { mount.vm = r } }, {
+    render: () => h(comp as any, { ...props, ...listeners, ref: (r: unknown) => { mount.vm = r } }, opts.picture ? {
       default: () => (props.path
         ? h('img', { src: props.path as string, alt: 'picture', 'data-testid': 'kit-picture', style: 'width:120px;height:120px;object-fit:cover' })
         : h('span', { 'data-testid': 'kit-placeholder', style: 'display:inline-block;padding:40px;border:1px dashed #999' }, '+')),
-    }),
+    } : undefined),
   }
   const vnode = h(Host)
   vnode.appContext = ctx
