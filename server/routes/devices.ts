@@ -6,6 +6,7 @@
 //   GET  /app/gather-subdevice/detail     ?id=<sub-device id>                  -> data SubDeviceRecord with isOnline, paramVal
 //
 // Development knobs (never used by the app):
+//   GET  /__dev/devices                         every device with its store and sub-devices
 //   GET  /__dev/device/<deviceId>               the device, its sub-devices' current values and its knobs
 //   POST /__dev/device/<deviceId>/knob {kind, ...}, kind one of:
 //     failNext {status?}        the next command is answered with resp_status = status (default a failure text)
@@ -115,6 +116,12 @@ export function register(app: App, ctx: Ctx) {
   })
 
   // ---- development knobs ---------------------------------------------------------------------
+  app.get('/__dev/devices', (c) => c.json([...world.devices.values()].map((d) => ({
+    ...d,
+    storeName: world.stores.get(d.storeId)?.storeName ?? '',
+    subDevices: world.subDevicesOf(d.id).map((s) => ({ ...subDeviceRow(s), online: s.online })),
+  }))))
+
   app.get('/__dev/device/:id', (c) => {
     const device = world.devices.get(c.req.param('id'))
     if (!device) return c.json({ error: 'no such device' }, 404)

@@ -1,0 +1,143 @@
+// The device panel against the stand-in's simulated devices: pending, confirmed, refused and
+// timed-out commands, and the loading mask while the link is down.
+import { readFileSync } from 'node:fs'
+import { expect, test, type Page } from '@playwright/test'
+
+// Knobs and broker drops act on shared devices and connections: one test at a time.
+test.describe.configure({ mode: 'serial' })
+
+const DEMO = { accountNo: '13800138000', password: 'Demo1234' }
+const zh = JSON.parse(readFileSync(new URL('../src/locale/zh-Hans.json', import.meta.url), 'utf8')) as Record<string, string>
+const text = (key: string) => zh[key] ?? key
+
+interface DevDevice { id: string; deviceName: string; storeId: string; subDevices: Array<{ id: string; subdeviceNo: string; subdeviceType: string }> }
+
+async function devices(page: Page): Promise<DevDevice[]> {
+  const res = await page.request.get('/__dev/devices')
+  expect(res.ok()).toBe(true)
+  return res.json()
+}
+
+async function knob(page: Page, deviceId: string, body: Record<string, unknown>) {
+  const res = await page.request.post(`/__dev/device/${deviceId}/knob`, { data: body })
+  expect(res.ok(), `knob ${JSON.stringify(body)} answered ${res.status()}`).toBe(true)
+}
+
+async function savedLogin(page: Page) {
+  const res = await page.request.post('/app-api/app/user/login', { data: DEMO })
+  const body = await res.json()
+  expect(body.code).toBe('20001')
+  await page.addInitScript(([t, u]) => {
+    localStorage.setItem('token', JSON.stringify(t))
+    localStorage.setItem('userInfo', JSON.stringify(u))
+    localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: 1 }))
+  }, [body.data.token, body.data.userInfo] as const)
+}
+
+const panelUrl = (d: DevDevice) => `/#/pages/storeDetails/deviceInfo/deviceInfo?id=${d.id}&storeId=${d.storeId}`
+// Pages under the top one stay mounted (hidden): look at what is visible only.
+const mask = (page: Page) => page.locator('.masked-loading__text').filter({ hasText: '加载中...', visible: true })
+const maskGone = (page: Page, timeout = 15_000) => expect(mask(page)).toHaveCount(0, { timeout })
+const sw = (page: Page, field: string) => page.locator(`.three-state-switch[data-field="${field}"]`).filter({ visible: true })
+
+/** Opens a device's panel and waits until its first sub-device is live. */
+async function openPanel(page: Page, name: string) {
+  const d = (await devices(page)).find((x) => x.deviceName === name)!
+  await knob(page, d.id, { kind: 'clear' })
+  await page.goto(panelUrl(d))
+  await maskGone(page)
+  return d
+}
+
+test.beforeEach(async ({ page }) => {
+  await savedLogin(page)
+})
+
+test('power: the mask until the link is up, processing at the tap, on after the answer and telemetry', async ({ page }) => {
+  const d = (await devices(page)).find((x) => x.deviceName === '烘焙中心一号')!
+  await page.goto(panelUrl(d))
+  await expect(mask(page)).toBeVisible()
+  await maskGone(page)
+  const power = sw(page, 'onoff')
+  await expect(power).toHaveAttribute('data-state', '0')
+  await expect(power).toContainText(text('open'))
+  const requests: unknown[] = []
+  page.on('request', (r) => { if (r.url().includes('/gather-device-info/control')) requests.push(r.postDataJSON()) })
+  await power.click()
+  await expect(power).toHaveAttribute('data-state', '2')
+  await expect(power).toHaveAttribute('data-state', '1', { timeout: 5000 })
+  await expect(power).toContainText(text('close'))
+  expect(requests).toEqual([{ command: [{ key: 'power_switch', val: true }], subdeviceId: d.subDevices[0].id }])
+  const live = await (await page.request.get(`/__dev/device/${d.id}`)).json()
+  expect(live.subDevices[0].values.power_switch).toBe(true)
+})
+
+test('a refused command shows the failure and the switch returns', async ({ page }) => {
+  const d = await openPanel(page, '烘焙中心一号')
+  const light = sw(page, 'lighting')
+  const before = await light.getAttribute('data-state')
+  await knob(page, d.id, { kind: 'failNext', status: '炉门未关' })
+  await light.click()
+  await expect(light).toHaveAttribute('data-state', '2')
+  await expect(page.getByText(text('failedToControlDevice'))).toBeVisible({ timeout: 5000 })
+  await expect(light).toHaveAttribute('data-state', before!)
+})
+
+test('no answer: "timed out" 20 s after the tap, then telemetry is followed again', async ({ page }) => {
+  await page.clock.install()
+  const d = await openPanel(page, '热风炉 B')
+  const rotate = sw(page, 'rotate')
+  await expect(rotate).toHaveAttribute('data-state', '0')
+  await knob(page, d.id, { kind: 'noAck' })
+  await rotate.click()
+  await expect(rotate).toHaveAttribute('data-state', '2')
+  await page.clock.fastForward(19_000)
+  await expect(page.getByText(text('deviceControlTimedOut'))).toHaveCount(0)
+  await page.clock.fastForward(1_500)
+  await expect(page.getByText(text('deviceControlTimedOut'))).toBeVisible()
+  await knob(page, d.id, { kind: 'publish' })
+  await expect(rotate).toHaveAttribute('data-state', '0')
+})
+
+test('a server refusal turns the switch back at once and says nothing about a time-out', async ({ page }) => {
+  await page.clock.install()
+  const d = await openPanel(page, '热风炉 B')
+  const light = sw(page, 'lighting')
+  const before = await light.getAttribute('data-state')
+  const res = await page.request.post('/__dev/fault', { data: { path: '/app/gather-device-info/control', code: '40000' } })
+  expect(res.ok()).toBe(true)
+  await light.click()
+  await expect(light).toHaveAttribute('data-state', before!)
+  await page.clock.fastForward(21_000)
+  await expect(page.getByText(text('deviceControlTimedOut'))).toHaveCount(0)
+  void d
+})
+
+test('another device reporting the same sub-device number leaves this panel alone', async ({ page }) => {
+  const other = await openPanel(page, '清洗风炉')
+  const d = await openPanel(page, '热风炉 B')
+  const before = await page.getByTestId('temperature').filter({ visible: true }).textContent()
+  await knob(page, other.id, { kind: 'set', subdeviceNo: '1', data: { temperature: 12, power_switch: false } })
+  await knob(page, d.id, { kind: 'entries', entries: [{ sub_device_no: '9', data: { temperature: 13 }, timestamp: Date.now() }] })
+  await page.waitForTimeout(500)
+  await expect(page.getByTestId('temperature').filter({ visible: true })).toHaveText(before!)
+  await knob(page, d.id, { kind: 'set', subdeviceNo: '1', data: { temperature: 150 } })
+  await expect(page.getByTestId('temperature').filter({ visible: true })).toHaveText('150℃')
+})
+
+test('the broker dropping connections brings the mask back, and the link heals', async ({ page }) => {
+  const d = await openPanel(page, '烘焙中心一号')
+  await page.request.post('/__dev/mqtt/drop')
+  await expect(mask(page)).toBeVisible({ timeout: 5000 })
+  // The back arrow stays usable under the mask.
+  await expect(page.locator('.vorna-nav-bar__back')).toBeVisible()
+  const box = await page.locator('.vorna-nav-bar__back').boundingBox()
+  const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.vorna-nav-bar__back') !== null, { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 })
+  expect(hit).toBe(true)
+  await maskGone(page)
+  const power = sw(page, 'onoff')
+  const was = await power.getAttribute('data-state')
+  await power.click()
+  await expect(power).toHaveAttribute('data-state', was === '1' ? '0' : '1', { timeout: 5000 })
+  void d
+})
