@@ -1,5 +1,5 @@
 // Start-up: builds the shared services, gives every page the helpers and metrics, mounts the app root.
-import { createApp, type ComponentOptions } from 'vue'
+import { createApp } from 'vue'
 import App from './App.vue'
 import { registerComponents } from './components/register'
 import { getSystemInfoSync } from '@/platform'
@@ -24,7 +24,7 @@ installI18n(app)
 const m = screenMetrics(getSystemInfoSync)
 store.setSystemInfo({ StatusBar: m.StatusBar, CustomBar: m.CustomBar, bottomSafeArea: m.bottomSafeArea })
 
-app.mixin(globalMixin as ComponentOptions)
+app.mixin(globalMixin)
 const g = app.config.globalProperties
 Object.assign(g, helpers)
 g.helpers = helpers

@@ -1,6 +1,6 @@
 // Fields and methods every page and component has: bar metrics, locale class, taps, dialling,
 // copying, payment and picture preview.
-import { defineComponent } from 'vue'
+import { defineComponent, type ComponentOptions } from 'vue'
 import * as platform from '@/platform'
 import { i18n, t, currentMessages } from '@/locale'
 import { DEFAULT_LOCALE, HOME_PAGE_URL, LOGIN_PAGE_URL, STATIC_URL, needLoginPages } from '@/settings'
@@ -51,7 +51,7 @@ async function pay(provider: 'wxpay' | 'alipay', orderInfo: unknown): Promise<vo
   throw result
 }
 
-export const globalMixin = defineComponent({
+const mixin = defineComponent({
   data() {
     const m = screenMetrics(platform.getSystemInfoSync)
     return {
@@ -147,4 +147,6 @@ export const globalMixin = defineComponent({
   },
 })
 
+/** Typed as plain options so that it fits `mixins: [...]` and `app.mixin()`. */
+export const globalMixin = mixin as unknown as ComponentOptions
 export default globalMixin

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import type { ComponentOptions } from 'vue'
 import { mount } from '@vue/test-utils'
 import LaunchPage from './index.vue'
 import { globalMixin } from '@/common/mixin/globalMixin'
@@ -9,7 +10,7 @@ function open(query: Record<string, string>) {
   const Router = { reLaunch: vi.fn() }
   const w = mount(LaunchPage, {
     global: {
-      mixins: [globalMixin],
+      mixins: [globalMixin as ComponentOptions],
       config: { globalProperties: { Router, $store: store, $filters: filters, $t: (k: string) => k } as any },
       stubs: { 'fu-notwork': { template: '<div data-test="notwork" />' } },
     },
