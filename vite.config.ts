@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import rpxPlugin from './scripts/lib/rpx'
+import rpxPlugin from './scripts/lib/rpx.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -28,7 +28,19 @@ export default defineConfig(({ mode }) => {
         '/mqtt': { target: standIn.replace(/^http/, 'ws'), ws: true },
       },
     },
-    build: { target: 'es2020', chunkSizeWarningLimit: 800, manifest: true },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 800,
+      manifest: true,
+      // the local agreement pages are pages of their own beside the app
+      rolldownOptions: {
+        input: {
+          main: fileURLToPath(new URL('./index.html', import.meta.url)),
+          user: fileURLToPath(new URL('./hybrid/html/user.html', import.meta.url)),
+          privacy: fileURLToPath(new URL('./hybrid/html/privacy.html', import.meta.url)),
+        },
+      },
+    },
     test: {
       globals: true,
       environment: 'happy-dom',
