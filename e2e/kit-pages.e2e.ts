@@ -225,3 +225,24 @@ test('the video page plays a WebM clip full screen', async ({ page, baseURL }) =
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0 && v.videoWidth === 160)).toBe(true)
   await expect(page.getByRole('button', { name: 'close' })).toBeVisible()
 })
+
+test('the send-code button hands back the request number, counts down, and a refused send frees the button', async ({ page }) => {
+  await openLoggedIn(page)
+  const phone = '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+  const props = { phone, type: '3', beforeText: '获取验证码', afterText: '后重新获取' }
+  await mountKit(page, 'vorna-send-verification-code', props, ['update:validCodeReqNo'])
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.getByRole('button', { name: /^\d+s 后重新获取$/ })).toBeVisible()
+  await expect(page.locator('.van-toast').getByText('验证码发送成功')).toBeVisible()
+  const sent = await (await page.request.get('/__dev/sms/last?mobile=' + phone)).json()
+  expect(sent.type).toBe('3')
+  expect(await kitEvents(page)).toEqual([['update:validCodeReqNo', sent.reqNo]])
+
+  // A second button for the same number inside the server's resend window is refused.
+  await page.evaluate(() => (window as any).__kit.unmount())
+  await mountKit(page, 'vorna-send-verification-code', props, ['update:validCodeReqNo'])
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.getByText('发送过于频繁，请稍后再试')).toBeVisible()
+  await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible()
+  expect(await kitEvents(page)).toEqual([])
+})

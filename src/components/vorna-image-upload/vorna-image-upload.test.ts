@@ -10,6 +10,7 @@ vi.mock('@/platform', async (orig) => ({ ...(await orig<object>()), ...p }))
 vi.mock('@/common/utils', () => ({
   UploadImage: function (this: unknown, files: any[], o: { complete: (urls: string[]) => void }) { u.uploads.push({ files, complete: o.complete }) },
   requestPermissionWithTips: u.permission,
+  syncPlatformApi: async (name: string, o: unknown) => ({ errMsg: name + ':ok', tempFiles: await p.chooseImage(o) }),
 }))
 
 import { $emit, listenerCount, resetEvents } from '@/platform'
