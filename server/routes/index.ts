@@ -7,5 +7,6 @@ import * as system from './system'
 import * as upload from './upload'
 import * as dev from './dev'
 import * as devices from './devices'
+import * as stores from './stores'
 
-export const routeModules: RouteModule[] = [user, system, upload, dev, devices]
+export const routeModules: RouteModule[] = [user, system, upload, dev, devices, stores]

@@ -1,0 +1,228 @@
+// Stores, their members and the device lists used for binding.
+//
+// REST (under /app-api; a call naming a store needs the caller to belong to it, else "40000"):
+//   GET  /app/gather-store/list        ?pageNum&pageSize -> data [{id, storeName, imgUrl, devices}], total beside data
+//   GET  /app/gather-store/detail      ?id               -> data StoreRecord with deviceIds (texts)
+//   POST /app/gather-store/add         StoreRecord (storeName required; deviceIds "" or a list)
+//   POST /app/gather-store/edit        {id, ...}: only the fields sent change; deviceIds sets the store's devices
+//   POST /app/gather-store/delete      {id}: members go, devices become unbound
+//   POST /app/gather-store/bindDevice  {storeId, deviceIds}: adds devices to the store
+//   GET  /app/gather-store-user/list   ?storeId          -> data [StoreMember], person in charge first
+//   POST /app/gather-store-user/add    {storeId, userPhone}: a registered user joins as clerk
+//   POST /app/gather-store-user/delete {storeId, userPhone}: a clerk leaves
+//   GET  /app/gather-device-info/list  ?storeId&deviceName -> data [DeviceRecord]; without storeId every
+//                                      device of the caller's stores and the unbound ones in their charge
+// Pictures of the simulated devices: GET /media/device/<kind>.svg
+import type { Context } from 'hono'
+import type { App, Ctx } from '../context'
+import { text } from '../context'
+import { formatTime } from '../db'
+import { seedHooks } from '../seed'
+import { worldOf, type DeviceRec, type StoreRec } from '../world'
+import {
+  STORE_TEXT_FIELDS, bindDevices, devicesOfUser, deviceState, personInCharge, removeStore,
+  setStoreDevices, unbindable, userByPhone,
+} from '../world/stores'
+import { seedStoreOwners } from '../world/storeSeed'
+import { deviceIconSvg } from '../world/deviceIcons'
+
+seedHooks.push(seedStoreOwners)
+
+const NO_ACCESS = '无权访问该门店'
+const NOT_FOUND = '门店不存在'
+
+/** Ids of a request as texts: a list, or one text of ids joined by ","; "" gives none. */
+export function idList(v: unknown): string[] {
+  const raw = Array.isArray(v) ? v : typeof v === 'string' || typeof v === 'number' ? String(v).split(',') : []
+  const out: string[] = []
+  for (const x of raw) {
+    const id = text(x)
+    if (id && !out.includes(id)) out.push(id)
+  }
+  return out
+}
+
+export function register(app: App, ctx: Ctx) {
+  const { api, reply, db } = ctx
+  const world = worldOf(db)
+  const userId = (c: Context) => ctx.currentUser(c).userId
+
+  /** The store if the caller belongs to it, else the failure reply. */
+  const storeFor = (c: Context, id: unknown): StoreRec | Response => {
+    const store = world.stores.get(text(id))
+    if (!store) return reply.fail(c, NOT_FOUND)
+    if (!world.isMember(store.id, userId(c))) return reply.fail(c, NO_ACCESS)
+    return store
+  }
+
+  const iconOf = (c: Context, d: DeviceRec) => {
+    if (d.icon) return d.icon
+    const kind = world.subDevicesOf(d.id)[0]?.subdeviceType ?? '1'
+    return `${ctx.originOf(c)}/media/device/${kind}.svg`
+  }
+
+  const deviceRow = (c: Context, d: DeviceRec) => {
+    const store = d.storeId ? world.stores.get(d.storeId) : undefined
+    const contact = d.contactUserId ? db.users.get(d.contactUserId) : undefined
+    return {
+      id: d.id,
+      deviceNo: d.deviceNo,
+      deviceName: d.deviceName,
+      icon: iconOf(c, d),
+      isOnline: deviceState(world, d.id),
+      lastReportTime: formatTime(d.lastReportAt),
+      isBindStore: store ? 1 : 0,
+      storeId: store?.id ?? '',
+      storeName: store?.storeName ?? '',
+      contactUserId: d.contactUserId,
+      contactUserName: contact?.userName ?? '',
+    }
+  }
+
+  const storeRecord = (s: StoreRec) => {
+    const { createTime: _t, ...rest } = s
+    return { ...rest, deviceIds: world.devicesOfStore(s.id).map((d) => d.id) }
+  }
+
+  /** The text fields of a body that it carries; ids lists are handled apart. */
+  const fieldsOf = (b: Record<string, unknown>): Partial<StoreRec> => {
+    const out: Partial<StoreRec> = {}
+    for (const k of STORE_TEXT_FIELDS) if (k in b) out[k] = text(b[k])
+    return out
+  }
+
+  /** Refuses ids the caller cannot bind; returns the failure reply or null. */
+  const checkBindable = (c: Context, ids: string[]) => {
+    const bad = unbindable(world, userId(c), ids)
+    return bad.length ? reply.fail(c, `设备不存在或无权绑定：${bad.join(',')}`) : null
+  }
+
+  api.get('/app/gather-store/list', (c) => {
+    const { pageNum, pageSize } = reply.pageArgs(c.req.query(), 10)
+    const all = world.storesOf(userId(c))
+    const page = all.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((s) => ({
+      id: s.id,
+      storeName: s.storeName,
+      imgUrl: s.imgUrl,
+      devices: world.devicesOfStore(s.id).map((d) => {
+        const r = deviceRow(c, d)
+        return { id: r.id, icon: r.icon, deviceName: r.deviceName, isOnline: r.isOnline }
+      }),
+    }))
+    return c.json({ ...reply.okBody(page), total: all.length })
+  })
+
+  api.get('/app/gather-store/detail', (c) => {
+    const store = storeFor(c, c.req.query('id'))
+    if (store instanceof Response) return store
+    return reply.ok(c, storeRecord(store))
+  })
+
+  api.post('/app/gather-store/add', async (c) => {
+    const b = await ctx.body(c)
+    const fields = fieldsOf(b)
+    if (!fields.storeName) return reply.fail(c, '请输入门店名称')
+    const ids = idList(b.deviceIds)
+    const refused = checkBindable(c, ids)
+    if (refused) return refused
+    const user = ctx.currentUser(c)
+    const store = world.addStore({ ...fields, storeName: fields.storeName }, user, ctx.now())
+    bindDevices(world, store.id, ids, user.userId)
+    return reply.ok(c, store.id, '新增成功')
+  })
+
+  api.post('/app/gather-store/edit', async (c) => {
+    const b = await ctx.body(c)
+    const store = storeFor(c, b.id)
+    if (store instanceof Response) return store
+    const fields = fieldsOf(b)
+    if ('storeName' in fields && !fields.storeName) return reply.fail(c, '请输入门店名称')
+    let ids: string[] | undefined
+    if ('deviceIds' in b) {
+      ids = idList(b.deviceIds)
+      const refused = checkBindable(c, ids)
+      if (refused) return refused
+    }
+    Object.assign(store, fields)
+    if (ids) setStoreDevices(world, store.id, ids, userId(c))
+    return reply.ok(c, null, '编辑成功')
+  })
+
+  api.post('/app/gather-store/delete', async (c) => {
+    const b = await ctx.body(c)
+    const store = storeFor(c, b.id)
+    if (store instanceof Response) return store
+    removeStore(world, store.id)
+    return reply.ok(c, null, '删除成功')
+  })
+
+  api.post('/app/gather-store/bindDevice', async (c) => {
+    const b = await ctx.body(c)
+    const store = storeFor(c, b.storeId)
+    if (store instanceof Response) return store
+    const ids = idList(b.deviceIds)
+    if (!ids.length) return reply.fail(c, '请选择设备')
+    const refused = checkBindable(c, ids)
+    if (refused) return refused
+    bindDevices(world, store.id, ids, userId(c))
+    return reply.ok(c, null, '绑定成功')
+  })
+
+  api.get('/app/gather-store-user/list', (c) => {
+    const store = storeFor(c, c.req.query('storeId'))
+    if (store instanceof Response) return store
+    const rows = world.membersOf(store.id)
+      .slice()
+      .sort((a, b) => a.userType - b.userType)
+      .map((m) => {
+        const u = db.users.get(m.userId)
+        return { userId: m.userId, userName: u?.userName ?? '', userPhone: u?.mobile ?? '', userType: m.userType, createTime: m.createTime }
+      })
+    return reply.ok(c, rows)
+  })
+
+  api.post('/app/gather-store-user/add', async (c) => {
+    const b = await ctx.body(c)
+    const store = storeFor(c, b.storeId)
+    if (store instanceof Response) return store
+    const phone = text(b.userPhone)
+    if (!/^1[3-9]\d{9}$/.test(phone)) return reply.fail(c, '请输入正确的手机号')
+    const user = userByPhone(db, phone)
+    if (!user) return reply.fail(c, '该手机号尚未注册')
+    if (world.isMember(store.id, user.userId)) return reply.fail(c, '该用户已是门店成员')
+    world.addMember(store.id, user.userId, 1, ctx.now())
+    return reply.ok(c, null, '添加成功')
+  })
+
+  api.post('/app/gather-store-user/delete', async (c) => {
+    const b = await ctx.body(c)
+    const store = storeFor(c, b.storeId)
+    if (store instanceof Response) return store
+    const user = userByPhone(db, text(b.userPhone))
+    if (!user || !world.isMember(store.id, user.userId)) return reply.fail(c, '该用户不是门店成员')
+    if (personInCharge(world, store.id) === user.userId) return reply.fail(c, '不能删除门店负责人')
+    world.removeMember(store.id, user.userId)
+    return reply.ok(c, null, '删除成功')
+  })
+
+  api.get('/app/gather-device-info/list', (c) => {
+    const storeId = text(c.req.query('storeId'))
+    const name = text(c.req.query('deviceName'))
+    let list: DeviceRec[]
+    if (storeId) {
+      const store = storeFor(c, storeId)
+      if (store instanceof Response) return store
+      list = world.devicesOfStore(store.id)
+    } else {
+      list = devicesOfUser(world, userId(c))
+    }
+    if (name) list = list.filter((d) => d.deviceName.includes(name))
+    return reply.ok(c, list.map((d) => deviceRow(c, d)))
+  })
+
+  app.get('/media/device/:file', (c) => {
+    const svg = deviceIconSvg(c.req.param('file').replace(/\.svg$/, ''))
+    if (!svg) return c.text('Not Found', 404)
+    return c.body(svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400', 'X-Content-Type-Options': 'nosniff' })
+  })
+}
