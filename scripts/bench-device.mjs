@@ -1,0 +1,93 @@
+// Device panel timings in Chromium against the stand-in: tap -> processing look, and a telemetry
+// publish -> the panel showing its value. Prints medians. Uses a finished demo build (DIST_DIR,
+// default dist/) built with the same VITE_MQTT_PASSWORD as MQTT_PASSWORD here.
+//   MQTT_PASSWORD=... DIST_DIR=/tmp/x-dist node scripts/bench-device.mjs [rounds]
+import path from 'node:path'
+import { existsSync } from 'node:fs'
+import { register } from 'tsx/esm/api'
+import { chromium } from '@playwright/test'
+import { findChromium } from './ensure-chromium.mjs'
+
+const ROUNDS = Number(process.argv[2] ?? 15)
+const dist = path.resolve(process.env.DIST_DIR || 'dist')
+if (!existsSync(path.join(dist, 'index.html'))) {
+  console.error(`[bench] ${dist}/index.html is missing: build the demo app first`)
+  process.exit(2)
+}
+if (!process.env.MQTT_PASSWORD) {
+  console.error('[bench] set MQTT_PASSWORD to the password the demo build was made with (VITE_MQTT_PASSWORD)')
+  process.exit(2)
+}
+
+register()
+const { startStandIn } = await import('../server/app.ts')
+const standIn = await startStandIn({ port: 0, distDir: dist, quiet: true })
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length ? (s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2) : NaN
+}
+const fmt = (xs) => `median ${median(xs).toFixed(1)} ms (min ${Math.min(...xs).toFixed(1)}, max ${Math.max(...xs).toFixed(1)}, n ${xs.length})`
+
+const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--no-first-run'] })
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL: standIn.url })
+  const page = await context.newPage()
+  const login = await (await page.request.post('/app-api/app/user/login', { data: { accountNo: '13800138000', password: 'Demo1234' } })).json()
+  await page.addInitScript(([t, u]) => {
+    localStorage.setItem('token', JSON.stringify(t))
+    localStorage.setItem('userInfo', JSON.stringify(u))
+    localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: 1 }))
+  }, [login.data.token, login.data.userInfo])
+
+  const devices = await (await page.request.get('/__dev/devices')).json()
+  const device = devices.find((d) => d.deviceName === '热风炉 B')
+  await page.goto(`/#/pages/storeDetails/deviceInfo/deviceInfo?id=${device.id}&storeId=${device.storeId}`)
+  await page.waitForFunction(() => {
+    const masks = [...document.querySelectorAll('.masked-loading__text')]
+    return document.querySelector('.three-state-switch') && !masks.some((e) => e.checkVisibility())
+  }, null, { timeout: 15_000 })
+
+  // Tap -> processing look: from the click event to the switch's state attribute turning 2.
+  const tapTimes = []
+  const light = page.locator('.three-state-switch[data-field="lighting"]').filter({ visible: true })
+  for (let i = 0; i < ROUNDS; i++) {
+    const settled = await light.getAttribute('data-state')
+    const ms = await light.evaluate((el) => new Promise((resolve) => {
+      let t0 = 0
+      const obs = new MutationObserver(() => {
+        if (el.getAttribute('data-state') === '2') { obs.disconnect(); resolve(performance.now() - t0) }
+      })
+      obs.observe(el, { attributes: true, attributeFilter: ['data-state'] })
+      el.addEventListener('click', () => { t0 = performance.now() }, { capture: true, once: true })
+      el.click()
+    }))
+    tapTimes.push(ms)
+    await page.waitForFunction(([el, was]) => el.getAttribute('data-state') !== '2' && el.getAttribute('data-state') !== was, [await light.elementHandle(), settled], { timeout: 10_000 })
+    await page.waitForTimeout(850) // the app-wide tap gate
+  }
+
+  // Publish -> screen: the server publishes a reading; the page notes when the value shows.
+  const pubTimes = []
+  const temp = page.getByTestId('temperature').filter({ visible: true })
+  for (let i = 0; i < ROUNDS; i++) {
+    const value = 100 + i
+    const seen = temp.evaluate((el, want) => new Promise((resolve) => {
+      const obs = new MutationObserver(() => {
+        if (el.textContent === `${want}℃`) { obs.disconnect(); resolve(Date.now()) }
+      })
+      obs.observe(el, { childList: true, characterData: true, subtree: true })
+    }), value)
+    await page.waitForTimeout(50)
+    const entry = [{ sub_device_no: device.subDevices[0].subdeviceNo, data: { temperature: value }, timestamp: Date.now() }]
+    const t0 = Date.now()
+    await standIn.ctx.publish(`app/device/${device.id}`, JSON.stringify(entry))
+    pubTimes.push((await seen) - t0)
+  }
+
+  console.log(`[bench] tap -> processing look: ${fmt(tapTimes)}`)
+  console.log(`[bench] publish -> panel update: ${fmt(pubTimes)}`)
+  await context.close()
+} finally {
+  await browser.close()
+  await standIn.close()
+}
