@@ -7,7 +7,7 @@ import rpxPlugin from './scripts/lib/rpx.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
-  if (mode === 'production' && (env.VITE_IS_DEV ?? '0') !== '0') {
+  if (mode === 'production' && (Number(env.VITE_IS_DEV ?? 0) || 0) !== 0) {
     throw new Error('A production build needs VITE_IS_DEV=0 (the send-code button would show server codes).')
   }
   const standIn = process.env.STANDIN_URL || 'http://127.0.0.1:5178'

@@ -45,7 +45,7 @@ function timestampMs(ts: unknown): number {
   if (typeof ts === 'string' && ts.trim() !== '' && !/^\s*\d+(\.\d+)?\s*$/.test(ts)) return Date.parse(ts)
   const n = Number(ts)
   if (!Number.isFinite(n)) return NaN
-  return n < 1e11 ? n * 1000 : n
+  return n < 1e12 ? n * 1000 : n
 }
 
 /** Age of a reading in seconds, 0 for one from the future or without a usable timestamp. */
