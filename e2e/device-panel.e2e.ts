@@ -101,7 +101,7 @@ test('no answer: "timed out" 20 s after the tap, then telemetry is followed agai
 
 test('a server refusal turns the switch back at once and says nothing about a time-out', async ({ page }) => {
   await page.clock.install()
-  const d = await openPanel(page, '热风炉 B')
+  await openPanel(page, '热风炉 B')
   const light = sw(page, 'lighting')
   const before = await light.getAttribute('data-state')
   const res = await page.request.post('/__dev/fault', { data: { path: '/app/gather-device-info/control', code: '40000' } })
@@ -110,7 +110,6 @@ test('a server refusal turns the switch back at once and says nothing about a ti
   await expect(light).toHaveAttribute('data-state', before!)
   await page.clock.fastForward(21_000)
   await expect(page.getByText(text('deviceControlTimedOut'))).toHaveCount(0)
-  void d
 })
 
 test('another device reporting the same sub-device number leaves this panel alone', async ({ page }) => {
@@ -126,7 +125,7 @@ test('another device reporting the same sub-device number leaves this panel alon
 })
 
 test('the broker dropping connections brings the mask back, and the link heals', async ({ page }) => {
-  const d = await openPanel(page, '烘焙中心一号')
+  await openPanel(page, '烘焙中心一号')
   await page.request.post('/__dev/mqtt/drop')
   await expect(mask(page)).toBeVisible({ timeout: 5000 })
   // The back arrow stays usable under the mask.
@@ -139,5 +138,18 @@ test('the broker dropping connections brings the mask back, and the link heals',
   const was = await power.getAttribute('data-state')
   await power.click()
   await expect(power).toHaveAttribute('data-state', was === '1' ? '0' : '1', { timeout: 5000 })
-  void d
+})
+
+test('opening and leaving the panel five times: one acknowledgement listener while shown, none after', async ({ page }) => {
+  const d = (await devices(page)).find((x) => x.deviceName === '热风炉 B')!
+  await page.goto('/#/pages/tabBar/home/home')
+  const listeners = () => page.evaluate(() => (window as any).__tovanoPanel?.ackListeners() ?? 0)
+  for (let i = 0; i < 5; i++) {
+    await page.evaluate((url) => { location.hash = url }, panelUrl(d).slice(2))
+    await expect(sw(page, 'onoff')).toBeVisible({ timeout: 15_000 })
+    expect(await listeners()).toBe(1)
+    await page.goBack()
+    await expect(sw(page, 'onoff')).toHaveCount(0)
+    expect(await listeners()).toBe(0)
+  }
 })

@@ -1,7 +1,7 @@
 // The device panel's frame: query, view state, MQTT attach and subscription, sub-device list and
 // detail loads, the telemetry and link-state watches, the acknowledgement listener and the ways out.
 import { defineComponent } from 'vue'
-import { $emit, getApp, showToast } from '@/platform'
+import { $emit, getApp, listenerCount, showToast } from '@/platform'
 import { http } from '@/http'
 import { store } from '@/store'
 import { onTelemetry, type TelemetryMessage } from '@/mqtt'
@@ -20,6 +20,9 @@ export const DETAIL_PAGE = '/pages/storeDetails/deviceDetail/deviceDetail'
 export const LAYER_EDITOR_PAGE = '/pages/storeDetails/editAddress/editSunAddress'
 
 type Vm = Record<string, any>
+
+// Demo builds let browser tests count the acknowledgement listeners.
+if (__DEMO__) (globalThis as Record<string, unknown>).__tovanoPanel = { ackListeners: () => listenerCount('mqttMessage') }
 
 /** Per-instance handles that are not view state. */
 interface FrameInternals {
