@@ -11,6 +11,17 @@ export function register(app: App, ctx: Ctx) {
     return c.json({ code: last.code, reqNo: last.reqNo, type: last.type })
   })
 
+  // An account with a password, without an SMS code (tests that need a second code within the resend wait).
+  app.post('/__dev/users', async (c) => {
+    const b = await ctx.body(c)
+    const mobile = text(b.mobile)
+    const password = text(b.password)
+    if (!/^1[3-9]\d{9}$/.test(mobile) || !password) return c.json({ error: 'mobile and password needed' }, 400)
+    if (ctx.db.userByMobile(mobile)) return c.json({ error: 'number taken' }, 409)
+    const user = ctx.db.addUser({ mobile, password, now: ctx.now() })
+    return c.json(okJson({ userId: user.userId }))
+  })
+
   app.post('/__dev/fault', async (c) => {
     const b = await ctx.body(c)
     const path = text(b.path)

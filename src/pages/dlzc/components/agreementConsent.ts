@@ -1,0 +1,73 @@
+// What the three sign-in pages share: the agreement consent, the form checks and the login reply.
+import { defineComponent } from 'vue'
+import type { Rule } from '@/common/utils/validate'
+import type { UserInfo } from '@/types/records'
+import { HOME_PAGE_URL } from '@/settings'
+
+export const AGREEMENT_PAGE = '/pages/dlzc/agreements1742206930/agreements1742206930'
+export const PRIVACY_PAGE = '/pages/dlzc/privacyPolicy/privacyPolicy'
+
+/** One form check: the value, its rule and the source text(s) of its toast, joined when several. */
+export type Check = [value: unknown, rule: Rule, texts: string | string[]]
+
+/** The toast of the first failed check, translated; "" when every check passes. */
+export function firstFailure(
+  checks: readonly Check[],
+  validate: (value: unknown, rule: Rule) => boolean,
+  t: (text: string) => string,
+): string {
+  for (const [value, rule, texts] of checks) {
+    if (!validate(value, rule)) return (Array.isArray(texts) ? texts : [texts]).map((s) => t(s)).join('')
+  }
+  return ''
+}
+
+export interface LoginReply {
+  token: string
+  userInfo: UserInfo
+}
+
+interface LoginStore {
+  saveToken(token: string): void
+  updateUserInfo(record: UserInfo): void
+}
+
+/** Keeps the login of a good reply, then opens the home tab (which loads only when a token is held). */
+export function acceptLogin(
+  store: LoginStore,
+  router: { switchTab(url: string): Promise<void> },
+  reply: LoginReply,
+): Promise<void> {
+  store.saveToken(reply?.token)
+  store.updateUserInfo(reply?.userInfo)
+  return router.switchTab(HOME_PAGE_URL[0])
+}
+
+/**
+ * Consent state and answers for a page: `flag` names its consent field, `submit` the action that the
+ * popup's agree button runs again from its first step.
+ */
+export function consentMixin(flag: 'id_tk' | 'is_tk', submit: string) {
+  return defineComponent({
+    data() {
+      return { [flag]: false, popupShow: false } as { popupShow: boolean; id_tk?: boolean; is_tk?: boolean }
+    },
+    methods: {
+      /** True (and the popup opens) while the consent switch is off. */
+      consentMissing(): boolean {
+        const vm = this as any
+        if (vm[flag]) return false
+        vm.popupShow = true
+        return true
+      },
+      /** The popup's answer: both close it; agree turns the switch on and submits again. */
+      handleRead(agreed: boolean) {
+        const vm = this as any
+        vm.popupShow = false
+        if (!agreed) return
+        vm[flag] = true
+        vm[submit]()
+      },
+    },
+  })
+}
