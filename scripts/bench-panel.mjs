@@ -1,0 +1,164 @@
+// Bench: the device panel under a telemetry stream, and what it leaves behind after it is closed.
+//   node scripts/bench-panel.mjs [--seconds 60] [--rate 20] [--dist DIR] [--rounds 5]
+// Builds the demo app (unless --dist is given), starts the stand-in in this process, opens a
+// convection oven's panel on a phone viewport and publishes `rate` readings a second on its topic.
+// Per reading it measures the time from the WebSocket frame's arrival to the new temperature in
+// the page (parsing, the panel's update and the render). Then it leaves and reopens the panel
+// `rounds` times and compares listeners, timers and heap with the first visit.
+import { spawnSync } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { register } from 'tsx/esm/api'
+import { chromium } from '@playwright/test'
+import { findChromium } from './ensure-chromium.mjs'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const arg = (name, dflt) => {
+  const i = process.argv.indexOf(`--${name}`)
+  return i > 0 && process.argv[i + 1] !== undefined ? process.argv[i + 1] : dflt
+}
+const SECONDS = Number(arg('seconds', 60))
+const RATE = Number(arg('rate', 20))
+const ROUNDS = Number(arg('rounds', 5))
+const DEMO = { accountNo: '13800138000', password: 'Demo1234' }
+const DEVICE = '热风炉 B'
+
+const password = process.env.MQTT_PASSWORD || randomBytes(12).toString('base64url')
+process.env.MQTT_PASSWORD = password
+let dist = arg('dist', '')
+if (!dist) {
+  dist = path.join('/tmp', `tovano-bench-dist-${process.pid}`)
+  console.log(`[bench] building the demo app into ${dist} ...`)
+  const b = spawnSync('npx', ['vite', 'build', '--mode', 'demo', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root, stdio: 'inherit', env: { ...process.env, VITE_MQTT_PASSWORD: password },
+  })
+  if (b.status !== 0) process.exit(b.status ?? 1)
+} else if (!existsSync(path.join(dist, 'index.html'))) {
+  console.error(`[bench] no build in ${dist}`)
+  process.exit(1)
+}
+
+register()
+const { startStandIn } = await import('../server/app.ts')
+const server = await startStandIn({ port: 0, distDir: path.resolve(dist), quiet: true })
+
+// Runs in the page before the app: timestamps WebSocket frames, counts live timers.
+function instrument() {
+  const b = { frameAt: 0, samples: [], intervals: new Set(), timeouts: new Set() }
+  window.__bench = b
+  const NativeWS = window.WebSocket
+  window.WebSocket = class extends NativeWS {
+    constructor(...a) {
+      super(...a)
+      // registered before the app's own listener, so it runs first
+      this.addEventListener('message', () => { b.frameAt = performance.now() })
+    }
+  }
+  const { setInterval: si, clearInterval: ci, setTimeout: st, clearTimeout: ct } = window
+  window.setInterval = (fn, ms, ...r) => { const id = si(fn, ms, ...r); b.intervals.add(id); return id }
+  window.clearInterval = (id) => { b.intervals.delete(id); ci(id) }
+  window.setTimeout = (fn, ms, ...r) => {
+    const id = st((...x) => { b.timeouts.delete(id); typeof fn === 'function' ? fn(...x) : 0 }, ms, ...r)
+    b.timeouts.add(id)
+    return id
+  }
+  window.clearTimeout = (id) => { b.timeouts.delete(id); ct(id) }
+}
+
+const quantile = (xs, q) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length ? s[Math.min(s.length - 1, Math.floor(q * s.length))] : NaN
+}
+
+const browser = await chromium.launch({
+  executablePath: findChromium() ?? undefined,
+  args: ['--disable-gpu', '--enable-precise-memory-info', '--js-flags=--expose-gc'],
+})
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  const login = await (await page.request.post(`${server.url}/app-api/app/user/login`, { data: DEMO })).json()
+  await page.addInitScript(([t, u]) => {
+    localStorage.setItem('token', JSON.stringify(t))
+    localStorage.setItem('userInfo', JSON.stringify(u))
+    localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: 1 }))
+  }, [login.data.token, login.data.userInfo])
+  await page.addInitScript(instrument)
+
+  const device = (await (await page.request.get(`${server.url}/__dev/devices`)).json()).find((d) => d.deviceName === DEVICE)
+  const panelHash = `/pages/storeDetails/deviceInfo/deviceInfo?id=${device.id}&storeId=${device.storeId}`
+  const reading = page.locator('[data-testid="temperature"]').filter({ visible: true })
+  const mask = page.locator('.masked-loading__text').filter({ visible: true })
+
+  await page.goto(`${server.url}/#/pages/tabBar/home/home`)
+  await page.waitForTimeout(1500)
+  const snapshot = () => page.evaluate(() => {
+    if (window.gc) window.gc()
+    return {
+      ackListeners: window.__tovanoPanel?.ackListeners?.() ?? 0,
+      intervals: window.__bench.intervals.size,
+      timeouts: window.__bench.timeouts.size,
+      heapMB: Math.round((performance.memory?.usedJSHeapSize ?? 0) / 1e5) / 10,
+      nodes: document.getElementsByTagName('*').length,
+    }
+  })
+  const before = await snapshot()
+
+  const openPanel = async () => {
+    await page.evaluate((h) => { location.hash = h }, panelHash)
+    await reading.waitFor({ timeout: 20_000 })
+    await mask.waitFor({ state: 'detached', timeout: 20_000 }).catch(() => {})
+    await page.waitForTimeout(600)
+  }
+  const leavePanel = async () => {
+    await page.evaluate(() => history.back())
+    await page.waitForTimeout(800)
+  }
+
+  await openPanel()
+  // Observe the shown temperature; each reading carries its sequence number as the temperature.
+  await page.evaluate(() => {
+    const b = window.__bench
+    const el = [...document.querySelectorAll('[data-testid="temperature"]')].find((e) => e.offsetParent !== null)
+    new MutationObserver(() => {
+      const seq = parseInt(el.textContent, 10)
+      if (seq >= 100000) b.samples.push({ seq, ms: performance.now() - b.frameAt })
+    }).observe(el, { childList: true, characterData: true, subtree: true })
+  })
+
+  const topic = `app/device/${device.id}`
+  const total = Math.round(SECONDS * RATE)
+  console.log(`[bench] ${total} readings at ${RATE}/s for ${SECONDS} s on ${topic} ...`)
+  let seq = 100000
+  await new Promise((resolve) => {
+    const t = setInterval(() => {
+      const entry = { sub_device_no: device.subDevices[0].subdeviceNo, data: { temperature: ++seq }, timestamp: Date.now() }
+      server.ctx.publish(topic, JSON.stringify([entry]))
+      if (seq - 100000 >= total) { clearInterval(t); setTimeout(resolve, 1500) }
+    }, 1000 / RATE)
+  })
+  const samples = await page.evaluate(() => window.__bench.samples.map((s) => s.ms))
+  const during = await snapshot()
+
+  await leavePanel()
+  const afterFirst = await snapshot()
+  for (let i = 1; i < ROUNDS; i++) { await openPanel(); await leavePanel() }
+  const afterRounds = await snapshot()
+
+  const shown = samples.length
+  console.log(`[bench] readings shown: ${shown} of ${total}`)
+  console.log(`[bench] frame to screen per reading (ms): median ${quantile(samples, 0.5).toFixed(2)}, p95 ${quantile(samples, 0.95).toFixed(2)}, p99 ${quantile(samples, 0.99).toFixed(2)}, max ${Math.max(...samples).toFixed(2)}`)
+  console.log(`[bench] within one frame (16.7 ms): ${((samples.filter((x) => x <= 16.7).length / Math.max(1, shown)) * 100).toFixed(1)} %`)
+  console.log('[bench] state            ackListeners intervals timeouts heapMB nodes')
+  for (const [name, s] of [['before panel', before], ['panel, streaming', during], ['left once', afterFirst], [`left ${ROUNDS}x`, afterRounds]]) {
+    console.log(`[bench] ${name.padEnd(17)}${String(s.ackListeners).padStart(12)}${String(s.intervals).padStart(10)}${String(s.timeouts).padStart(9)}${String(s.heapMB).padStart(7)}${String(s.nodes).padStart(6)}`)
+  }
+  const grew = afterRounds.ackListeners > before.ackListeners || afterRounds.intervals > afterFirst.intervals || afterRounds.timeouts > afterFirst.timeouts + 2
+  console.log(grew ? '[bench] GROWTH after leaving the panel' : '[bench] no growth of listeners or timers after leaving the panel')
+  process.exitCode = grew || shown < total * 0.95 ? 1 : 0
+} finally {
+  await browser.close()
+  await server.close()
+}
