@@ -24,8 +24,8 @@ function sourceFiles(dir: string): string[] {
   return out
 }
 
-// Translator calls with one literal argument: $t('x'), this.$t("x"), t(`x`), i18n.t('x').
-const CALL = /(?:\$t|\bt)\(\s*(?:'((?:\\.|[^'\\])*)'|"((?:\\.|[^"\\])*)"|`((?:\\.|[^`\\$])*)`)\s*\)/g
+// Translator calls with one literal argument: $t('x'), this.$t("x"), t(`x`), i18n.t('x'), kt(this, 'x').
+const CALL = /(?:\$t|\bt|\bkt)\(\s*(?:(?:this|vm)\s*,\s*)?(?:'((?:\\.|[^'\\])*)'|"((?:\\.|[^"\\])*)"|`((?:\\.|[^`\\$])*)`)\s*\)/g
 
 function literalCalls(): Array<{ file: string; name: string }> {
   const found: Array<{ file: string; name: string }> = []
