@@ -187,6 +187,24 @@ test('the local privacy page wraps a one-line table so that it scrolls sideways'
   await expect(page.locator('#content th').first()).toHaveAttribute('style', /padding: 2.6vw/)
 })
 
+test('about and contact pages show the server texts; the call button dials the shown number', async ({ page }) => {
+  await openByPath(page, '/pages/xtsz/aboutUs/aboutUs')
+  await expect(top(page).locator('.about-version')).toHaveText(/当前版本 \S+/)
+  await expect(top(page).locator('.server-text')).toContainText('烘焙')
+  await top(page).getByText('证照信息>>').click()
+  await expect(page).toHaveURL(/Licenseinformation/)
+
+  await page.evaluate(() => {
+    (window as any).__dialled = []
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) { (window as any).__dialled.push(this.href) }
+  })
+  await page.evaluate(() => { location.hash = '#/pages/xtsz/kefu/kefu' })
+  await expect(top(page).locator('.kefu-tel')).toHaveText('400-820-8820')
+  await expect(top(page).locator('.kefu-time')).toHaveText('工作时间：周一至周日 9:00-18:00')
+  await top(page).getByRole('button', { name: '拨打电话' }).click()
+  expect(await page.evaluate(() => (window as any).__dialled)).toEqual(['tel:400-820-8820'])
+})
+
 test.describe('in English', () => {
   test.use({ locale: 'en-US' })
 

@@ -2,8 +2,6 @@
 // sanitise it like the app's rich text and show it. They use none of the app's services.
 import { sanitizeHtml } from '@/common/utils/sanitize'
 
-export const EMPTY_NOTICE = '目前沒有可用內容'
-
 /** The product's web host; without a setting, the page's own origin. */
 export const BASE_ADDRESS: string = (import.meta.env.VITE_API_HOST || globalThis.location?.origin || '').replace(/\/+$/, '')
 
