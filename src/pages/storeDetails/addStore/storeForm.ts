@@ -1,0 +1,52 @@
+// Checks and device-id handling shared by the new-store and store-edit forms.
+import { validate } from '@/common/utils/validate'
+
+export interface StoreDeviceLike { id: string | number }
+
+/** The toast key of the first failed check of a store form, or "" when it may be saved. */
+export function storeFormError(form: { storeName?: unknown }): string {
+  if (!validate(form.storeName, 'require')) return 'pleaseEnterStoreName2'
+  return ''
+}
+
+/** The toast key of the first failed check of a member's phone, or "". */
+export function memberPhoneError(phone: unknown): string {
+  if (phone === undefined || phone === null || String(phone).trim() === '') return 'pleaseEnterPhoneNumber'
+  if (!validate(typeof phone === 'number' ? String(phone) : phone, 'phone')) return 'pleaseEnterCorrectPhoneNumber'
+  return ''
+}
+
+const key = (id: unknown) => String(id ?? '').trim()
+
+/** `loaded` followed by the ids of `devices`, each id once, in order, as the server gave them. */
+export function mergeDeviceIds(loaded: unknown, devices: StoreDeviceLike[]): Array<string | number> {
+  const out: Array<string | number> = []
+  const seen = new Set<string>()
+  const push = (id: unknown) => {
+    const k = key(id)
+    if (!k || seen.has(k)) return
+    seen.add(k)
+    out.push(id as string | number)
+  }
+  if (Array.isArray(loaded)) loaded.forEach(push)
+  devices.forEach((d) => push(d.id))
+  return out
+}
+
+/** The devices of a list reply whose ids are among the chosen ones (ids compared as texts). */
+export function pickChosen<T extends StoreDeviceLike>(reply: T[], chosen: unknown[]): T[] {
+  const want = new Set(chosen.map(key))
+  return reply.filter((d) => want.has(key(d.id)))
+}
+
+/** The form's devices with the newly chosen ones appended: those already held stay, none twice. */
+export function unionDevices<T extends StoreDeviceLike>(held: T[], chosen: T[]): T[] {
+  const have = new Set(held.map((d) => key(d.id)))
+  const out = held.slice()
+  for (const d of chosen) {
+    if (have.has(key(d.id))) continue
+    have.add(key(d.id))
+    out.push(d)
+  }
+  return out
+}

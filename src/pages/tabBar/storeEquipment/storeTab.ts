@@ -1,0 +1,32 @@
+// Helpers of the stores tab: stale-reply guard, paging end and the device badge.
+export class LatestReply {
+  private last = 0
+
+  /** A ticket for a request about to go out. */
+  next(): number {
+    return ++this.last
+  }
+
+  /** True while no request newer than the ticket's has started. */
+  isLatest(ticket: number): boolean {
+    return ticket === this.last
+  }
+}
+
+/** Whether a paged list has more rows: fewer than `total` shown; without a total, while pages come full. */
+export function hasMorePages(shown: number, total: unknown, lastPageSize: number, pageSize: number): boolean {
+  const n = Number(total)
+  if (total !== undefined && total !== null && total !== '' && Number.isFinite(n)) return shown < n
+  return lastPageSize >= pageSize && lastPageSize > 0
+}
+
+/** The badge key of a device tile by `isOnline` (a number or the same digits as text). */
+export function badgeOf(isOnline: unknown): 'online' | 'working' | 'offline' | '' {
+  if (isOnline === '') return 'offline'
+  if (isOnline === undefined || isOnline === null || typeof isOnline === 'boolean') return ''
+  const v = String(isOnline).trim()
+  if (v === '1') return 'online'
+  if (v === '2') return 'working'
+  if (v === '0') return 'offline'
+  return ''
+}
