@@ -288,18 +288,6 @@ export const panelFrameMixin = defineComponent({
       vm.upperLower = ''
     },
 
-    afterControlAccepted(): void {
-      const vm = this as unknown as Vm
-      if (String(vm.storeType) !== '2') return
-      const copy = (key: string, from: string) => {
-        const v = vm[from]
-        if (v !== '' && v !== null && v !== undefined) vm.deviceInfo[key] = v
-      }
-      copy('proofing_temperature', 'editProofing_temperature')
-      copy('proofing_humidity', 'editProofing_humidity')
-      copy('freezing_temperature', 'editFreezing_temperature')
-    },
-
     onControlConfirmed(type: string, value: unknown): void {
       const vm = this as unknown as Vm
       if (type === 'start' && value === true) vm.startCountdownFor('start')
