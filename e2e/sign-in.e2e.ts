@@ -147,7 +147,7 @@ test('forgotten password is reset from the password login, which then logs in wi
   await expect(page).toHaveURL(HOME)
 })
 
-test('the agreement page shows the server text sanitised: its script does not run', async ({ page }) => {
+test('the agreement pages show the server text sanitised; a link in the consent popup leaves it open', async ({ page }) => {
   await page.goto(SMS_LOGIN)
   await top(page).locator('.consent-line').getByText('《用户注册协议》').click()
   await expect(page).toHaveURL(/agreements1742206930/)
@@ -157,9 +157,21 @@ test('the agreement page shows the server text sanitised: its script does not ru
   await expect(body.locator('[onerror]')).toHaveCount(0)
   expect(await page.evaluate(() => (window as any).__xss)).toBeUndefined()
 
-  // back to the login page with its state as it was
+  // back to the login page; a link in the consent popup leaves the popup open
   await top(page).locator('.vorna-nav-bar__back').click()
   await expect(page).toHaveURL(/verificationLogin/)
+  await top(page).getByPlaceholder('请输入手机号').fill('13812345678')
+  await top(page).getByPlaceholder('请输入验证码').fill('123456')
+  await top(page).getByRole('button', { name: '登录', exact: true }).click()
+  await top(page).locator('.consent-box').getByText('《隐私政策》').click()
+  await expect(page).toHaveURL(/privacyPolicy/)
+  await expect(top(page).locator('.server-text h2')).toContainText('隐私政策')
+  await top(page).locator('.vorna-nav-bar__back').click()
+  await expect(top(page).locator('.consent-box')).toBeVisible()
+  await top(page).locator('.consent-box').getByRole('button', { name: '取消', exact: true }).click()
+  await expect(top(page).locator('.consent-box')).toBeHidden()
+  await expect(top(page).getByRole('switch')).toHaveAttribute('aria-checked', 'false')
+  expect((await requestsTo(page, '/app/user/loginByPhone')).some((r) => r.body?.mobile === '13812345678')).toBe(false)
 })
 
 for (const path of ['/hybrid/html/user', '/hybrid/html/user.html']) {
