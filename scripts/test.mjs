@@ -1,5 +1,11 @@
 // Every check: type check, unit tests, demo build, browser tests.
 import { spawnSync } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
+
+// One broker password for this run: baked into the demo build and checked by the stand-in.
+const password = process.env.MQTT_PASSWORD || randomBytes(12).toString('hex')
+process.env.MQTT_PASSWORD = password
+process.env.VITE_MQTT_PASSWORD = password
 
 const steps = [
   ['typecheck', ['npm', 'run', '-s', 'typecheck']],
