@@ -1,5 +1,7 @@
 // Renders the SVG sources under assets/pictures/** to PNG at 3x into public/static/**,
-// mirroring the folders (a leading "static/" in the source path is dropped).
+// mirroring the folders (a leading "static/" in the source path is dropped; sources under
+// "pages/" go to public/pages/, where the pages load them).
+// A source named "<name>.jpg.svg" renders to "<name>.jpg" as JPEG (it must paint its own background).
 // Usage: node scripts/render-pictures.mjs [folder ...]   e.g. "tab" or "static/global"
 import { chromium } from '@playwright/test'
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises'
@@ -37,7 +39,9 @@ function sizeOf(svg) {
 
 export function targetOf(rel) {
   const clean = rel.split(path.sep).join('/').replace(/^static\//, '')
-  return path.join(outDir, clean.replace(/\.svg$/, '.png'))
+  const base = clean.startsWith('pages/') ? path.join(root, 'public') : outDir
+  if (/\.jpe?g\.svg$/.test(clean)) return path.join(base, clean.replace(/\.svg$/, ''))
+  return path.join(base, clean.replace(/\.svg$/, '.png'))
 }
 
 const filters = process.argv.slice(2).map((f) => f.replace(/\/+$/, ''))
@@ -56,8 +60,11 @@ try {
     await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">
       <img src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}" width="${w}" height="${h}" style="display:block"></body></html>`)
     await page.waitForFunction(() => document.images[0]?.complete)
-    const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } })
     const target = targetOf(rel)
+    const clip = { x: 0, y: 0, width: w, height: h }
+    const png = /\.jpe?g$/.test(target)
+      ? await page.screenshot({ type: 'jpeg', quality: 90, clip })
+      : await page.screenshot({ omitBackground: true, clip })
     await mkdir(path.dirname(target), { recursive: true })
     await writeFile(target, png)
     count++
