@@ -1,0 +1,246 @@
+// The stores tab, store details, the store forms, members and device selection against the stand-in.
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { fileURLToPath } from 'node:url'
+import path from 'node:path'
+
+// One owner's world changes from test to test: run them in order.
+test.describe.configure({ mode: 'serial' })
+
+const FIXTURES = fileURLToPath(new URL('./fixtures', import.meta.url))
+const TAB = '/#/pages/tabBar/storeEquipment/storeEquipment'
+const DEMO = '13800138000'
+const CHAIN = '13900000012'
+const BINDER = '13900000020'
+const CLERK = '13900139000'
+
+async function loginAs(page: Page, mobile: string): Promise<string> {
+  const res = await page.request.post('/app-api/app/user/login', { data: { accountNo: mobile, password: 'Demo1234' } })
+  const body = await res.json()
+  expect(body.code).toBe('20001')
+  const { token, userInfo } = body.data
+  await page.addInitScript(([t, u]) => {
+    localStorage.setItem('token', JSON.stringify(t))
+    localStorage.setItem('userInfo', JSON.stringify(u))
+    localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: 1 }))
+  }, [token, userInfo] as const)
+  return token
+}
+
+async function api(page: Page, token: string, p: string, o: { query?: Record<string, string>; body?: unknown } = {}) {
+  const headers = { Authorization: `Bearer ${token}` }
+  const url = '/app-api' + p + (o.query ? '?' + new URLSearchParams(o.query) : '')
+  const res = o.body === undefined ? await page.request.get(url, { headers }) : await page.request.post(url, { headers, data: o.body })
+  return res.json()
+}
+
+/** The visible page of the screen stack. */
+const top = (page: Page) => page.locator('.tv-page:not(.tv-page--hidden)')
+const card = (page: Page, name: string) => top(page).locator('.se-card', { has: page.locator('.se-card-name', { hasText: name }) })
+const toast = (page: Page, text: string) => page.locator('.tv-toast', { hasText: text })
+
+/** Drags the visible page down by touch, as a finger pulling to refresh. */
+async function pullDown(page: Page) {
+  await top(page).locator('.van-pull-refresh__track .page-body').first().evaluate(async (el) => {
+    const at = (y: number) => new Touch({ identifier: 1, target: el, clientX: 195, clientY: y })
+    const fire = (type: string, y: number, ended = false) => el.dispatchEvent(new TouchEvent(type, {
+      bubbles: true, cancelable: true, touches: ended ? [] : [at(y)], changedTouches: [at(y)],
+    }))
+    fire('touchstart', 200)
+    for (let y = 215; y <= 440; y += 15) {
+      fire('touchmove', y)
+      await new Promise((r) => setTimeout(r, 16))
+    }
+    fire('touchend', 440, true)
+  })
+}
+
+async function scrollToBottom(page: Page) {
+  await top(page).locator('.tv-page__scroll').evaluate((el) => { el.scrollTop = el.scrollHeight })
+}
+
+/** Opens a page on top of the current one by its address, as a link from outside would. */
+async function openOnTop(page: Page, url: string) {
+  await page.evaluate((u) => { location.hash = u }, url)
+}
+
+test('the stores tab lists the stores with device tiles and their states', async ({ page }, testInfo) => {
+  await loginAs(page, DEMO)
+  await page.goto(TAB)
+  const cards = top(page).locator('.se-card')
+  await expect(cards).toHaveCount(3)
+  await expect(cards.locator('.se-card-name')).toHaveText(['麦香烘焙（徐汇店）', '麦香烘焙（静安店）', '麦香中央工厂'])
+
+  const factory = card(page, '麦香中央工厂')
+  const tile = (name: string) => factory.locator('.se-tile', { has: page.locator('.se-tile-name', { hasText: name }) })
+  await expect(tile('热风炉 B').locator('.se-badge')).toHaveText('工作中')
+  await expect(tile('醒发箱').locator('.se-badge')).toHaveText('离线')
+  await expect(card(page, '麦香烘焙（徐汇店）').locator('.se-badge')).toHaveText(['工作中', '在线'])
+  await expect(factory.locator('.se-tile--add')).toHaveCount(1)
+  await expect(tile('热风炉 B').locator('img')).toHaveJSProperty('complete', true)
+
+  await page.waitForTimeout(300)
+  await testInfo.attach('stores-tab', { body: await page.screenshot(), contentType: 'image/png' })
+
+  const deviceId = await tile('热风炉 B').getAttribute('data-device-id')
+  const storeId = await factory.getAttribute('data-store-id')
+  await tile('热风炉 B').click()
+  await expect(page).toHaveURL(new RegExp(`deviceInfo/deviceInfo\\?id=${deviceId}&storeId=${storeId}$`))
+})
+
+test('pull-down reloads the list', async ({ page }) => {
+  const token = await loginAs(page, BINDER)
+  await page.goto(TAB)
+  await expect(card(page, '钱记面包（滨江店）')).toBeVisible()
+  const added = await api(page, token, '/app/gather-store/add', { body: { storeName: '钱记拉新店' } })
+  expect(added.code).toBe('20001')
+  await expect(card(page, '钱记拉新店')).toHaveCount(0)
+  await pullDown(page)
+  await expect(card(page, '钱记拉新店')).toBeVisible()
+  await expect(card(page, '钱记拉新店').locator('.se-no-devices')).toContainText('暂无设备')
+  await api(page, token, '/app/gather-store/delete', { body: { id: added.data } })
+})
+
+test('an owner with twelve stores scrolls to see all of them', async ({ page }) => {
+  await loginAs(page, CHAIN)
+  await page.goto(TAB)
+  const names = top(page).locator('.se-card-name')
+  await expect(names).toHaveCount(10)
+  await expect(async () => {
+    await scrollToBottom(page)
+    await expect(names).toHaveCount(12, { timeout: 500 })
+  }).toPass()
+  await expect(names.last()).toHaveText('周记烘焙 12 号店')
+  await names.last().scrollIntoViewIfNeeded()
+  await expect(names.last()).toBeInViewport()
+})
+
+test('create a store with region, address, picture and two devices; edit it; add and remove a clerk; delete it', async ({ page }) => {
+  test.setTimeout(90_000)
+  const token = await loginAs(page, BINDER)
+  await page.goto(TAB)
+  await expect(card(page, '钱记面包（滨江店）')).toBeVisible()
+  await top(page).locator('.se-nav-link').click()
+  await expect(page).toHaveURL(/addStore\/addStore$/)
+  const form = top(page)
+
+  // the name is checked first
+  await form.locator('.sf-save').click()
+  await expect(toast(page, '请输入门店名称')).toBeVisible()
+
+  await form.locator('input[name="storeName"]').fill('钱记新街店')
+  await form.locator('input[name="contactName"]').fill('钱小二')
+  await form.locator('input[name="contactPhone"]').fill('13912340000')
+  await form.locator('.sf-row--picker').click()
+  for (const name of ['广东省', '广州市', '天河区']) await form.locator('.ac-row', { hasText: name }).click()
+  await expect(form.locator('.sf-region')).toHaveText('广东省-广州市-天河区')
+  await form.locator('textarea[name="address"]').fill('体育西路 8 号')
+
+  const chooser = page.waitForEvent('filechooser')
+  await form.locator('.vorna-image-upload').click()
+  await (await chooser).setFiles(path.join(FIXTURES, 'picture.png'))
+  await expect(form.locator('.sf-picture-img')).toHaveAttribute('src', /\/uploads\//)
+
+  await openOnTop(page, '/pages/storeDetails/bindDevice/bindDevice')
+  const picker = top(page).filter({ has: page.locator('.bd-list') })
+  await expect(picker.locator('.bd-confirm')).toHaveText('保存')
+  await picker.locator('.bd-confirm').click()
+  await expect(toast(page, '请选择设备')).toBeVisible()
+  for (const name of ['钱记风炉', '钱记层炉']) await picker.locator('.bd-item', { hasText: name }).click()
+  await picker.locator('.bd-confirm').click()
+  await expect(page).toHaveURL(/addStore\/addStore$/)
+  // the form kept what was typed
+  await expect(form.locator('input[name="storeName"]')).toHaveValue('钱记新街店')
+  await form.locator('.sf-save').click()
+  await expect(toast(page, '创建成功')).toBeVisible()
+  await expect(page).toHaveURL(/storeEquipment\/storeEquipment$/)
+
+  const created = card(page, '钱记新街店')
+  await expect(created.locator('.se-tile-name')).toHaveText(['钱记风炉', '钱记层炉'])
+  const storeId = await created.getAttribute('data-store-id')
+  const detail = await api(page, token, '/app/gather-store/detail', { query: { id: storeId! } })
+  expect(detail.data).toMatchObject({
+    storeName: '钱记新街店', contactName: '钱小二', contactPhone: '13912340000',
+    province: '广东省', provinceCode: '440000', city: '广州市', area: '天河区', areaCode: '440106', address: '体育西路 8 号',
+    imgUrl: expect.stringMatching(/\/uploads\//),
+  })
+
+  // details and edit
+  await created.locator('.se-card-link').click()
+  await expect(page).toHaveURL(new RegExp(`stroeDetails\\?id=${storeId}$`))
+  const details = top(page)
+  await expect(details.locator('.sd-name')).toHaveText('钱记新街店')
+  await expect(details.locator('.sd-address')).toHaveText('广东省广州市天河区体育西路 8 号')
+  await expect(details.locator('.sd-backdrop-img')).toHaveAttribute('src', detail.data.imgUrl)
+  await details.locator('.sd-edit').click()
+  await expect(page).toHaveURL(new RegExp(`mendianzhenduan\\?id=${storeId}$`))
+  const edit = top(page)
+  await expect(edit.locator('input[name="storeName"]')).toHaveValue('钱记新街店')
+  await expect(edit.locator('.sf-region')).toHaveText('广东省-广州市-天河区')
+  await edit.locator('input[name="storeName"]').fill('钱记新街旗舰店')
+  await edit.locator('.sf-save').click()
+  await expect(toast(page, '编辑成功')).toBeVisible()
+  await expect(page).toHaveURL(/stroeDetails\?id=/)
+  await expect(details.locator('.sd-name')).toHaveText('钱记新街旗舰店')
+  const edited = await api(page, token, '/app/gather-store/detail', { query: { id: storeId! } })
+  expect(edited.data.deviceIds).toHaveLength(2)
+
+  // members
+  await details.locator('.sd-tile', { hasText: '成员管理' }).click()
+  const members = top(page)
+  await expect(members.locator('.ml-card')).toHaveCount(1)
+  await expect(members.locator('.ml-tag--owner')).toHaveText('门店负责人')
+  await members.locator('.ml-add').click()
+  const input = members.locator('input[name="userPhone"]')
+  await expect(input).toHaveValue('')
+  await members.locator('.ml-btn--ok').first().click()
+  await expect(toast(page, '请输入手机号')).toBeVisible()
+  await input.fill('12345')
+  await members.locator('.ml-btn--ok').first().click()
+  await expect(toast(page, '请输入正确的手机号')).toBeVisible()
+  await input.fill(CLERK)
+  await members.locator('.ml-btn--ok').first().click()
+  const clerkCard = members.locator(`.ml-card[data-phone="${CLERK}"]`)
+  await expect(clerkCard).toContainText('李面包')
+  await expect(clerkCard).toContainText('店员')
+  await clerkCard.locator('.ml-delete').click()
+  await expect(members.getByText('确认删除该店员？')).toBeVisible()
+  await members.locator('.ml-btn--ok').last().click()
+  await expect(clerkCard).toHaveCount(0)
+  await expect(members.locator('.ml-card')).toHaveCount(1)
+
+  // delete the store
+  await members.locator('.vorna-nav-bar__back').click()
+  await details.locator('.sd-tile', { hasText: '删除门店' }).click()
+  await details.locator('.sd-btn--ok').click()
+  await expect(page).toHaveURL(/storeEquipment\/storeEquipment$/)
+  await expect(card(page, '钱记新街旗舰店')).toHaveCount(0)
+  await expect(card(page, '钱记面包（滨江店）')).toBeVisible()
+})
+
+test('a clerk cannot edit a store that is not theirs', async ({ page }) => {
+  const ownerToken = await loginAs(page, DEMO)
+  const list = await api(page, ownerToken, '/app/gather-store/list', { query: { pageNum: '1', pageSize: '10' } })
+  const foreign = list.data.find((s: { storeName: string }) => s.storeName === '麦香烘焙（静安店）')
+  const clerkPage = await page.context().browser()!.newPage()
+  try {
+    await loginAs(clerkPage, CLERK)
+    await clerkPage.goto(TAB)
+    await expect(card(clerkPage, '麦香烘焙（徐汇店）')).toBeVisible()
+    await expect(top(clerkPage).locator('.se-card')).toHaveCount(1)
+    await openOnTop(clerkPage, `/pages/storeDetails/mendianzhenduan/mendianzhenduan?id=${foreign.id}`)
+    await expect(toast(clerkPage, '无权访问该门店').first()).toBeVisible()
+    const edit: Locator = top(clerkPage)
+    await expect(edit.locator('input[name="storeName"]')).toHaveValue('')
+    await expect(toast(clerkPage, '无权访问该门店').first()).toBeHidden()
+    await edit.locator('input[name="storeName"]').fill('被改名')
+    const refused = clerkPage.waitForResponse((r) => r.url().includes('/app/gather-store/edit'))
+    await edit.locator('.sf-save').click()
+    expect(await (await refused).json()).toMatchObject({ code: '40000', msg: '无权访问该门店' })
+    await expect(toast(clerkPage, '无权访问该门店').first()).toBeVisible()
+    await expect(clerkPage).toHaveURL(/mendianzhenduan/)
+  } finally {
+    await clerkPage.close()
+  }
+  const after = await api(page, ownerToken, '/app/gather-store/detail', { query: { id: foreign.id } })
+  expect(after.data.storeName).toBe('麦香烘焙（静安店）')
+})
