@@ -131,6 +131,16 @@ describe('baking time kept in step with the device', () => {
     expect(vm.isWindOveningCountdownRunning).toBe(true)
   })
 
+  it('a correction shows at once on a running count, and the next tick counts on from it', () => {
+    const vm = mountPanelHost('1', { start: true })
+    vm.deviceInfo.baking_time = 600
+    vm.startCountdownWindOven()
+    vm.updatePaneData({ run_switch: true, baking_time: 600 }, '1', NOW - 3000)
+    expect(vm.countdownW).toBe('9:57')
+    vi.advanceTimersByTime(1000)
+    expect(vm.countdownW).toBe('9:56')
+  })
+
   it('an empty remaining time takes the reading, and a reading without a timestamp corrects nothing more', () => {
     const vm = mountPanelHost('4')
     vm.updatePaneData({ run_switch: true, baking_time: 900 }, '4')

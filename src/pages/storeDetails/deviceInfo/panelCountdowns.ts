@@ -171,6 +171,8 @@ export const panelCountdownsMixin = defineComponent({
         const shown = num(info.baking_time)
         if (deviceTime > 0 && age > 0 && (shown > deviceTime || deviceTime - LAG_ALLOWED_S > shown)) {
           info.baking_time = deviceTime
+          // a running count shows the corrected time now, not at its next tick
+          if (vm[d.flag]) vm[d.text] = filterGetTime(deviceTime)
         }
         if (!vm[d.flag] && deviceTime > LAG_ALLOWED_S) vm.startCountdown(name)
         return
@@ -194,6 +196,7 @@ export const panelCountdownsMixin = defineComponent({
         const shown = num(info.time)
         if (deviceTime > 0 && age > 0 && (shown > Number(sent) || deviceTime - LAG_ALLOWED_S > shown)) {
           info.time = deviceTime
+          if (vm.isProofingCountdownRunning) vm.proofCountdown = filterGetTime(deviceTime)
         }
         if (!vm.isProofingCountdownRunning) vm.startCountdown('proof')
         return
