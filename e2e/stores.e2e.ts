@@ -79,7 +79,9 @@ test('the stores tab lists the stores with device tiles and their states', async
   await expect(tile('热风炉 B').locator('img')).toHaveJSProperty('complete', true)
 
   await page.waitForTimeout(300)
-  await testInfo.attach('stores-tab', { body: await page.screenshot(), contentType: 'image/png' })
+  const shot = testInfo.outputPath('stores-tab.png')
+  await page.screenshot({ path: shot })
+  await testInfo.attach('stores-tab', { path: shot, contentType: 'image/png' })
 
   const deviceId = await tile('热风炉 B').getAttribute('data-device-id')
   const storeId = await factory.getAttribute('data-store-id')
