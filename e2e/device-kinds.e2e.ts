@@ -184,6 +184,8 @@ test('a proofer-freezer proofs with one click (3) and refuses one-click freeze w
   await openPanel(page, d)
   await choose(page, '2')
   await expect(visible(page, '.device-panel__controls')).toHaveAttribute('data-kind', '2')
+  await expect(sw(page, 'fStart1')).toContainText(`${text('proofingTemperatureIs')}32℃`)
+  await expect(sw(page, 'fStart')).toContainText(/-?\d+(\.\d+)?℃/)
   await shot(page, info, 'panel-kind-2.png')
 
   // The settings picture opens the proofing popup and does not reach the tile's switch.

@@ -41,20 +41,21 @@ export interface SimDeps {
 }
 
 const BOOL_KEYS = new Set(['power_switch', 'light_switch', 'rotate', 'clean_switch', 'steam_switch', 'run_switch', 'clean_run_switch'])
+// What the devices take: the panel's own limits (times up to 1000 minutes, ovens up to 350 °C).
 const RANGES: Record<string, [number, number]> = {
-  set_temperature: [0, 300],
-  set_upper_temperature: [0, 400],
-  set_lower_temperature: [0, 400],
+  set_temperature: [0, 350],
+  set_upper_temperature: [0, 350],
+  set_lower_temperature: [0, 350],
   set_microwave: [0, 100],
-  baking_time: [0, 99 * 60],
-  time: [0, 99 * 60],
-  proofing_temperature: [0, 60],
+  baking_time: [0, 1000 * 60],
+  time: [0, 1000 * 60],
+  proofing_temperature: [0, 40],
   proofing_humidity: [0, 100],
   freezing_temperature: [-40, 0],
   clean_module_type: [0, 2],
   fan_switch: [0, 5],
 }
-const COOLER_RANGE: [number, number] = [-30, 15]
+const COOLER_RANGE: [number, number] = [-30, 30]
 const CLEAN_SECONDS = [3600, 2700, 1800]
 const AMBIENT = 26
 
