@@ -10,8 +10,9 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: process.env.PW_OUTPUT || 'test-results',
   globalSetup: './e2e/global-setup.ts',
-  fullyParallel: true,
-  workers: process.env.CI ? 6 : 4,
+  // One worker: several files act on the shared stand-in (broker drops, device knobs).
+  fullyParallel: false,
+  workers: Number(process.env.PW_WORKERS) || 1,
   retries: process.env.CI ? 1 : 0,
   timeout: 45_000,
   expect: { timeout: 8_000 },

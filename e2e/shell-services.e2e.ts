@@ -38,10 +38,6 @@ async function fault(page: Page, f: Record<string, unknown>) {
   expect(res.ok()).toBe(true)
 }
 
-test.beforeEach(async ({ page }) => {
-  await page.request.post('/__dev/reset-faults', { data: {} })
-})
-
 test('a request from the app carries the shared headers', async ({ page }) => {
   const token = await startLoggedIn(page)
   await appGet(page, CONFIG_PATH)
@@ -58,8 +54,8 @@ test('a request from the app carries the shared headers', async ({ page }) => {
 })
 
 test('an expired-login code logs out and relaunches the login page', async ({ page }) => {
-  await startLoggedIn(page)
-  await fault(page, { path: CONFIG_PATH, code: 'A00006', times: 2 })
+  const token = await startLoggedIn(page)
+  await fault(page, { path: CONFIG_PATH, code: 'A00006', times: 2, token })
   await appGet(page, CONFIG_PATH)
   await appGet(page, CONFIG_PATH)
   await expect(toast(page, '登录失效，请重新登录')).toBeVisible()
@@ -70,8 +66,8 @@ test('an expired-login code logs out and relaunches the login page', async ({ pa
 })
 
 test('a server error shows the network toast', async ({ page }) => {
-  await startLoggedIn(page)
-  await fault(page, { path: CONFIG_PATH, status: 500 })
+  const token = await startLoggedIn(page)
+  await fault(page, { path: CONFIG_PATH, status: 500, token })
   await appGet(page, CONFIG_PATH)
   await expect(toast(page, '服务器太拥挤了~请稍后重试')).toBeVisible()
   await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/tabBar/home/home')

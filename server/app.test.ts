@@ -110,6 +110,13 @@ describe('fault injection', () => {
     expect((await call(s, path)).body.code).toBe('20001')
   })
 
+  it('meets only the named token when one is given', async () => {
+    const token = await loginDemo(s)
+    await dev(s, '/fault', { path, code: 'A0002', token })
+    expect((await call(s, path)).body.code).toBe('20001')
+    expect((await call(s, path, { token })).body.code).toBe('A0002')
+  })
+
   it('keeps only its own path and is cleared by reset', async () => {
     await dev(s, '/fault', { path, code: '1', times: 5 })
     expect((await call(s, '/system/config/configKey/lxwm')).body.code).toBe('20001')

@@ -11,6 +11,8 @@ export interface Fault {
   delayMs?: number
   drop?: boolean
   times: number
+  /** When set, only requests carrying this bearer token meet the fault (tests running side by side). */
+  token?: string
 }
 
 export interface LoggedRequest {
@@ -36,6 +38,7 @@ export class Faults {
       delayMs: f.delayMs ? Math.max(0, Number(f.delayMs)) : undefined,
       drop: f.drop === true,
       times: f.times === undefined ? 1 : Math.max(1, Math.floor(Number(f.times)) || 1),
+      token: f.token ? String(f.token) : undefined,
     }
     const list = this.faults.get(fault.path) ?? []
     list.push(fault)
@@ -46,12 +49,14 @@ export class Faults {
   reset() { this.faults.clear() }
   clearLog() { this.log.clear() }
 
-  /** Takes one use of the first fault for a path. */
-  take(path: string): Fault | undefined {
+  /** Takes one use of the first fault for a path that this request meets. */
+  take(path: string, authorization = ''): Fault | undefined {
     const list = this.faults.get(path)
-    const f = list?.[0]
-    if (!list || !f) return undefined
-    if (--f.times <= 0) list.shift()
+    if (!list) return undefined
+    const i = list.findIndex((f) => !f.token || authorization === 'Bearer ' + f.token)
+    if (i < 0) return undefined
+    const f = list[i]
+    if (--f.times <= 0) list.splice(i, 1)
     if (!list.length) this.faults.delete(path)
     return f
   }
@@ -79,7 +84,7 @@ export class Faults {
         body: await loggedBody(c),
         at: now(),
       })
-      const f = this.take(path)
+      const f = this.take(path, c.req.header('authorization') ?? '')
       if (!f) return next()
       if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs))
       if (f.drop) {

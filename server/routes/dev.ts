@@ -35,6 +35,7 @@ export function register(app: App, ctx: Ctx) {
       delayMs: b.delayMs === undefined ? undefined : Number(b.delayMs),
       drop: b.drop === true,
       times: b.times === undefined ? undefined : Number(b.times),
+      token: b.token === undefined ? undefined : String(b.token),
     })
     return c.json(okJson(fault))
   })
