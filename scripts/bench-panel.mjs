@@ -117,6 +117,10 @@ try {
     await page.waitForTimeout(800)
   }
 
+  // A running bake, so that the panel's countdown interval is part of what must go away.
+  await page.request.post(`${server.url}/__dev/device/${device.id}/knob`, {
+    data: { kind: 'set', subdeviceNo: device.subDevices[0].subdeviceNo, data: { power_switch: true, run_switch: true, baking_time: 3000 } },
+  })
   await openPanel()
   // Observe the shown temperature; each reading carries its sequence number as the temperature.
   await page.evaluate(() => {
