@@ -34,7 +34,8 @@ const jsOf = (keys) => [...keys].map((k) => manifest[k].file).filter((f) => f.en
 const sum = (files) => files.reduce((n, f) => n + gzSize(f), 0)
 const kb = (n) => (n / 1024).toFixed(1).padStart(7) + ' kB'
 
-const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
+// The app's entry is index.html; the local HTML pages are entries of their own.
+const entryKey = manifest['index.html']?.isEntry ? 'index.html' : Object.keys(manifest).find((k) => manifest[k].isEntry)
 if (!entryKey) { console.error('[bench] no entry chunk in the manifest'); process.exit(2) }
 const entryKeys = closure(entryKey)
 const entryJs = jsOf(entryKeys)
