@@ -58,6 +58,7 @@ async function launchConnected(page: Page) {
 test('with a saved login the app opens the home tab and the link connects with the user id', async ({ page }) => {
   const user = await launchConnected(page)
   await expect(page).toHaveURL(/#\/pages\/tabBar\/home\/home/)
+  await expect(page.locator('#splash')).toHaveCount(0)
   const id = await clientId(page)
   expect(id).toMatch(new RegExp(`^app_${user.userId}_.+`))
   const clients = (await dev(page, '/__dev/mqtt/clients')).data as Array<{ id: string }>

@@ -1,9 +1,13 @@
-// Broker settings. VITE_MQTT_URL is the full address (wss://<broker host>:443/mqtt);
+// Broker settings. VITE_MQTT_URL is the broker host (wss://<host>:443/mqtt) or a full address;
 // left empty, the broker is the /mqtt path of the page's own host (the stand-in).
 import { getPageOrigin } from '@/platform'
 
 export function brokerUrlFor(setting: string | undefined, origin: string): string {
-  if (setting && setting.trim()) return setting.trim()
+  const value = setting?.trim().replace(/\/+$/, '')
+  if (value) {
+    if (/^wss?:\/\//i.test(value)) return value
+    return `wss://${value}${/:\d+$/.test(value) ? '' : ':443'}/mqtt`
+  }
   const m = /^(https?):\/\/([^/]+)/i.exec(origin)
   if (!m) return 'wss://localhost:443/mqtt'
   return `${m[1].toLowerCase() === 'https' ? 'wss' : 'ws'}://${m[2]}/mqtt`
