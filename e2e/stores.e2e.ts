@@ -246,3 +246,43 @@ test('a clerk cannot edit a store that is not theirs', async ({ page }) => {
   const after = await api(page, ownerToken, '/app/gather-store/detail', { query: { id: foreign.id } })
   expect(after.data.storeName).toBe('麦香烘焙（静安店）')
 })
+
+test('the device selection binds the ticked devices to a store, or hands them back without a call', async ({ page }) => {
+  const token = await loginAs(page, BINDER)
+  await page.goto(TAB)
+  const shopCard = card(page, '钱记面包（滨江店）')
+  await expect(shopCard).toBeVisible()
+  const shopId = (await shopCard.getAttribute('data-store-id'))!
+  const before = (await api(page, token, '/app/gather-store/detail', { query: { id: shopId } })).data.deviceIds
+  const devices = (await api(page, token, '/app/gather-device-info/list')).data as Array<{ id: string; deviceName: string }>
+  const proofer = devices.find((d) => d.deviceName === '钱记醒发箱')!
+  const storeCalls: string[] = []
+  page.on('request', (r) => { if (r.url().includes('/app/gather-store/')) storeCalls.push(r.url()) })
+
+  await openOnTop(page, `/pages/storeDetails/bindDevice/bindDevice?storeId=${shopId}&sourcePage=deviceList`)
+  const picker = top(page).filter({ has: page.locator('.bd-list') })
+  await expect(picker.locator('.bd-confirm')).toHaveText('绑定')
+  await picker.locator('.bd-item', { hasText: '钱记醒发箱' }).click()
+  // ticked, then unticked again: not sent
+  await picker.locator('.bd-item', { hasText: '钱记风炉' }).click()
+  await picker.locator('.bd-item', { hasText: '钱记风炉' }).click()
+  const bound = page.waitForRequest((r) => r.url().includes('/app/gather-store/bindDevice'))
+  await picker.locator('.bd-confirm').click()
+  expect((await bound).postDataJSON()).toEqual({ storeId: shopId, deviceIds: [String(proofer.id)] })
+  await expect(toast(page, '绑定成功')).toBeVisible()
+  await expect(page).toHaveURL(/storeEquipment\/storeEquipment$/)
+  await expect(shopCard.locator('.se-tile-name', { hasText: '钱记醒发箱' })).toBeVisible()
+  await expect(shopCard.locator('.se-tile-name', { hasText: '钱记风炉' })).toHaveCount(0)
+
+  // a store id without a known source page: the ids go back through the event, no call
+  storeCalls.length = 0
+  await openOnTop(page, `/pages/storeDetails/bindDevice/bindDevice?storeId=${shopId}`)
+  await expect(picker.locator('.bd-confirm')).toHaveText('绑定')
+  await picker.locator('.bd-item', { hasText: '钱记层炉' }).click()
+  await picker.locator('.bd-confirm').click()
+  await expect(page).toHaveURL(/storeEquipment\/storeEquipment$/)
+  await page.waitForTimeout(300)
+  expect(storeCalls.filter((u) => !u.includes('/app/gather-store/list'))).toEqual([])
+
+  expect((await api(page, token, '/app/gather-store/edit', { body: { id: shopId, deviceIds: before } })).code).toBe('20001')
+})
