@@ -8,7 +8,7 @@ const LOGIN = 'pages/tabBar/verificationLogin/verificationLogin'
 const visiblePage = (page: Page) => page.locator('.tv-page:not(.tv-page--hidden)')
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
-async function startLoggedIn(page: Page): Promise<string> {
+async function startLoggedIn(page: Page, query = ''): Promise<string> {
   const res = await page.request.post('/app-api/app/user/login', { data: { accountNo: '13800138000', password: 'Demo1234' } })
   const body = await res.json()
   expect(body.code).toBe('20001')
@@ -20,7 +20,7 @@ async function startLoggedIn(page: Page): Promise<string> {
     localStorage.setItem('token', JSON.stringify(t))
     localStorage.setItem('userInfo', JSON.stringify(u))
   }, [token, userInfo] as const)
-  await page.goto('/')
+  await page.goto('/' + query)
   await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/tabBar/home/home')
   return token
 }
@@ -38,20 +38,28 @@ async function fault(page: Page, f: Record<string, unknown>) {
   expect(res.ok()).toBe(true)
 }
 
-test('a request from the app carries the shared headers', async ({ page }) => {
-  const token = await startLoggedIn(page)
-  await appGet(page, CONFIG_PATH)
-  await expect.poll(async () => {
-    const log = (await (await page.request.get('/__dev/requests?path=' + CONFIG_PATH)).json()).data
-    return log.at(-1)?.headers ?? null
-  }).toMatchObject({
-    authorization: 'Bearer ' + token,
-    'accept-language': 'zh-Hans',
-    'accept-platform': expect.stringMatching(/^(Android|IOS)$/),
-    'accept-serial': '',
-    'content-type': 'application/json; charset=utf-8',
+const headerCases = [
+  { query: '', lang: 'zh-Hans', platform: /^(Android|IOS)$/ },
+  { query: '?lang=en-US&platform=ios', lang: 'en', platform: /^IOS$/ },
+  { query: '?lang=ru-RU&platform=android', lang: 'ru', platform: /^Android$/ },
+  { query: '?lang=de-DE', lang: 'zh-Hans', platform: /^(Android|IOS)$/ },
+]
+for (const { query, lang, platform } of headerCases) {
+  test(`a request from the app carries the shared headers ("${query}")`, async ({ page }) => {
+    const token = await startLoggedIn(page, query)
+    await appGet(page, CONFIG_PATH)
+    await expect.poll(async () => {
+      const log = (await (await page.request.get('/__dev/requests?path=' + CONFIG_PATH)).json()).data
+      return log.at(-1)?.headers ?? null
+    }).toMatchObject({
+      authorization: 'Bearer ' + token,
+      'accept-language': lang,
+      'accept-platform': expect.stringMatching(platform),
+      'accept-serial': '',
+      'content-type': 'application/json; charset=utf-8',
+    })
   })
-})
+}
 
 test('an expired-login code logs out and relaunches the login page', async ({ page }) => {
   const token = await startLoggedIn(page)
