@@ -114,6 +114,14 @@ test('an owner with twelve stores scrolls to see all of them', async ({ page }) 
   await expect(names.last()).toHaveText('周记烘焙 12 号店')
   await names.last().scrollIntoViewIfNeeded()
   await expect(names.last()).toBeInViewport()
+
+  // the bar turns white past 40 px of scroll and transparent again at 40 or less
+  const bar = top(page).locator('.vorna-nav-bar__bar')
+  const scrollTo = (y: number) => top(page).locator('.tv-page__scroll').evaluate((el, v) => { el.scrollTop = v }, y)
+  await scrollTo(41)
+  await expect(bar).toHaveCSS('background-color', 'rgb(255, 255, 255)')
+  await scrollTo(40)
+  await expect(bar).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
 })
 
 test('create a store with region, address, picture and two devices; edit it; add and remove a clerk; delete it', async ({ page }) => {
