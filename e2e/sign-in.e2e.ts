@@ -236,4 +236,10 @@ test.describe('in English', () => {
     await popup.getByRole('button', { name: 'Agree', exact: true }).click()
     await expect(page).toHaveURL(HOME)
   })
+
+  test('the contact page separates the English label from the hours', async ({ page }) => {
+    await openByPath(page, '/pages/xtsz/kefu/kefu')
+    await expect(top(page).locator('.kefu-time')).toHaveText('Working Hours: 周一至周日 9:00-18:00')
+    await expect(top(page).getByRole('button', { name: 'Make a Call' })).toBeVisible()
+  })
 })

@@ -2,18 +2,32 @@ import { describe, it, expect, vi } from 'vitest'
 import { mountLocalPage, prepareText } from './localPage'
 
 describe('text preparation', () => {
+  // explicit tbody: parsers differ in adding it
   it.each([
     ['one-line table: wrapped, border and width ahead of its own attributes',
-      '<table class="t"><tr><td>1</td></tr></table>',
-      '<div style="overflow: auto;"><table border=1 style="text-align:center;width: 242vw" class="t"><tr><td style="padding: 2vw;">1</td></tr></table></div>'],
+      '<table class="t"><tbody><tr><td>1</td></tr></tbody></table>',
+      '<div style="overflow: auto;"><table border="1" style="text-align:center;width: 242vw" class="t"><tbody><tr><td style="padding: 2vw;">1</td></tr></tbody></table></div>'],
     ['a table over several lines stays as it is; its cells still get padding',
-      '<table>\n<tr><th>a</th></tr>\n</table>',
-      '<table>\n<tr><th style="padding: 2.6vw;">a</th></tr>\n</table>'],
-    ['upper case tags, cell attributes kept after the style; thead untouched',
-      '<THEAD><TR><TH colspan="2">h</TH></TR></THEAD><Td>x</Td>',
-      '<THEAD><TR><th style="padding: 2.6vw;" colspan="2">h</TH></TR></THEAD><td style="padding: 2vw;">x</Td>'],
+      '<table>\n<tbody><tr><th>a</th></tr>\n</tbody></table>',
+      '<table>\n<tbody><tr><th style="padding: 2.6vw;">a</th></tr>\n</tbody></table>'],
+    ['upper case tags; the cell style leads and replaces its own; thead untouched',
+      '<TABLE>\n<THEAD><TR><TH colspan="2" style="color:red">h</TH></TR></THEAD><TBODY><TR><Td>x</Td></TR></TBODY></TABLE>',
+      '<table>\n<thead><tr><th style="padding: 2.6vw;" colspan="2">h</th></tr></thead><tbody><tr><td style="padding: 2vw;">x</td></tr></tbody></table>'],
+    ['two one-line tables on one line are wrapped each',
+      '<table><tbody><tr><td>1</td></tr></tbody></table><table><tbody><tr><td>2</td></tr></tbody></table>',
+      '<div style="overflow: auto;"><table border="1" style="text-align:center;width: 242vw"><tbody><tr><td style="padding: 2vw;">1</td></tr></tbody></table></div>'
+      + '<div style="overflow: auto;"><table border="1" style="text-align:center;width: 242vw"><tbody><tr><td style="padding: 2vw;">2</td></tr></tbody></table></div>'],
   ])('%s', (_name, input, output) => {
     expect(prepareText(input)).toBe(output)
+  })
+
+  it('markup-like text inside an attribute value stays text', () => {
+    // what an engine that leaves "<" unescaped in attribute values makes of sanitised server HTML
+    const alt = '<td onerror=alert(1) x><table onload=alert(2)>t</table>'
+    const tpl = document.createElement('template')
+    tpl.innerHTML = prepareText(`<p>a</p><img src="https://x.test/a.png" alt="${alt.replace(/"/g, '&quot;')}">`)
+    expect(tpl.content.querySelectorAll('[onerror], [onload], td, table').length).toBe(0)
+    expect(tpl.content.querySelector('img')?.getAttribute('alt')).toBe(alt)
   })
 
   // Sanitising is checked in the browser (e2e/sign-in.e2e.ts): DOMPurify does not walk happy-dom's trees.

@@ -5,16 +5,37 @@ import { sanitizeHtml } from '@/common/utils/sanitize'
 /** The product's web host; without a setting, the page's own origin. */
 export const BASE_ADDRESS: string = (import.meta.env.VITE_API_HOST || globalThis.location?.origin || '').replace(/\/+$/, '')
 
-const ONE_LINE_TABLE = /<table([^>\n]*)>([^\n]*?)<\/table>/gi
-const TH_OPEN = /<th(?=[\s>])/gi
-const TD_OPEN = /<td(?=[\s>])/gi
+const TABLE_STYLE = 'text-align:center;width: 242vw'
+const TH_STYLE = 'padding: 2.6vw;'
+const TD_STYLE = 'padding: 2vw;'
 
-/** Wide one-line tables scroll sideways; header and data cells get their padding. */
+/** Puts `first` ahead of the element's own attributes; an own attribute of the same name gives way. */
+function leadWith(el: Element, first: Array<[string, string]>): void {
+  const own = Array.from(el.attributes, (a) => [a.name, a.value] as [string, string])
+  for (const [name] of own) el.removeAttribute(name)
+  for (const [name, value] of first) el.setAttribute(name, value)
+  for (const [name, value] of own) if (!el.hasAttribute(name)) el.setAttribute(name, value)
+}
+
+/**
+ * Wide one-line tables scroll sideways; header and data cells get their padding. Works on the parsed
+ * tree, never on the text, so markup-like text inside an attribute value cannot become a tag.
+ */
 export function prepareText(html: string): string {
-  return html
-    .replace(ONE_LINE_TABLE, '<div style="overflow: auto;"><table border=1 style="text-align:center;width: 242vw"$1>$2</table></div>')
-    .replace(TH_OPEN, '<th style="padding: 2.6vw;"')
-    .replace(TD_OPEN, '<td style="padding: 2vw;"')
+  const tpl = document.createElement('template')
+  tpl.innerHTML = html
+  const root = tpl.content
+  const oneLine = Array.from(root.querySelectorAll('table')).filter((t) => !t.outerHTML.includes('\n'))
+  for (const table of oneLine) {
+    const box = document.createElement('div')
+    box.setAttribute('style', 'overflow: auto;')
+    table.before(box)
+    box.append(table)
+    leadWith(table, [['border', '1'], ['style', TABLE_STYLE]])
+  }
+  for (const th of Array.from(root.querySelectorAll('th'))) leadWith(th, [['style', TH_STYLE]])
+  for (const td of Array.from(root.querySelectorAll('td'))) leadWith(td, [['style', TD_STYLE]])
+  return tpl.innerHTML
 }
 
 /** Server HTML as the page shows it: sanitised first, so only our own fixed attributes are added. */
