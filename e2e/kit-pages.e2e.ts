@@ -223,7 +223,7 @@ test('the video page plays a WebM clip full screen', async ({ page, baseURL }) =
   const video = page.locator('#videoId')
   await expect(video).toHaveAttribute('src', src)
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0 && v.videoWidth === 160)).toBe(true)
-  await expect(page.getByRole('button', { name: 'close' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '关闭' })).toBeVisible()
 })
 
 test('the send-code button hands back the request number, counts down, and a refused send frees the button', async ({ page }) => {
