@@ -4,7 +4,7 @@ import { text } from '../context'
 import { checkPassword, hashPassword, publicUser, type UserRow } from '../db'
 
 const MOBILE_RE = /^1[3-9]\d{9}$/
-const PASSWORD_RE = /^[A-Za-z0-9]{6,12}$/
+const PASSWORD_RE = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/
 
 export function register(_app: App, ctx: Ctx) {
   const { api, reply, sms, db, auth } = ctx

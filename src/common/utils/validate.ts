@@ -4,7 +4,7 @@ export type Rule = 'require' | 'phone' | 'password' | 'captcha' | string
 const RULES: Record<string, RegExp> = {
   phone: /^1[3-9]\d{9}$/,
   // 6 to 12 characters with at least one letter and one digit
-  password: /^(?=.*[A-Za-z])(?=.*\d)[\x21-\x7e]{6,12}$/,
+  password: /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/,
   captcha: /^\d{6}$/,
 }
 
