@@ -18,7 +18,7 @@ const { commandProtocolMixin } = await import('@/common/device/commandProtocol')
 const { panelFrameMixin } = await import('./panelFrame')
 const { panelTelemetryMixin, readingAge } = await import('./panelTelemetry')
 const { notifyTelemetry, telemetryListenerCount } = await import('@/mqtt/telemetry')
-const { listenerCount, resetEvents } = await import('@/platform')
+const { $emit, listenerCount, resetEvents } = await import('@/platform')
 const { store } = await import('@/store')
 
 const Host = defineComponent({
@@ -29,10 +29,12 @@ const Host = defineComponent({
 const rows = [
   { id: 's1', deviceId: 'D1', subdeviceName: '热风炉', subdeviceNo: '1', subdeviceType: '1' },
   { id: 's2', deviceId: 'D1', subdeviceName: '快速烤箱', subdeviceNo: '2', subdeviceType: '7' },
+  { id: 's3', deviceId: 'D1', subdeviceName: '清洗风炉', subdeviceNo: '3', subdeviceType: '3' },
 ]
 const details: Record<string, any> = {
   s1: { ...rows[0], isOnline: 1, paramVal: { power_switch: false, temperature: 30 } },
   s2: { ...rows[1], isOnline: 1, paramVal: { power_switch: true, fan_switch: 2 } },
+  s3: { ...rows[2], isOnline: 1, paramVal: { power_switch: false, clean_switch: false } },
 }
 const delays: Record<string, number> = {}
 
@@ -42,8 +44,10 @@ function telemetry(deviceId: string, entries: Array<[string, Record<string, unkn
   notifyTelemetry(msg)
 }
 
+const navigateTo = vi.fn(async () => {})
+
 async function openPanel() {
-  const w = mount(Host)
+  const w = mount(Host, { global: { mocks: { Router: { navigateTo } } } })
   const vm = w.vm as any
   vm.$options.onLoad.call(vm, { id: 'D1', storeId: 'S1' })
   vm.$options.onShow.call(vm)
@@ -140,6 +144,24 @@ describe('panel frame', () => {
     store.setMqttStatus('connect')
     await nextTick()
     expect(vm.isLoading).toBe(false)
+  })
+
+  it.each([
+    ['success', 1, 1],
+    ['a failure', 1, 0],
+    ['success of cleaning off', 0, 0],
+  ])('cleaning answered with %s: the cleaning page opens only when cleaning was turned on', async (_n, state, opens) => {
+    const { vm } = await openPanel()
+    vm.onSubdeviceChosen('s3')
+    await vi.advanceTimersByTimeAsync(300)
+    navigateTo.mockClear()
+    post.mockResolvedValueOnce({ code: '20001', data: { commandId: 'c9' } })
+    vm.setSwitchFunc(state, 'clean_switch', 'clean')
+    await vi.advanceTimersByTimeAsync(0)
+    $emit('mqttMessage', { command_id: 'c9', resp_status: opens || state === 0 ? 'success' : 'fail', control_resp_msg: 'x' })
+    await vi.advanceTimersByTimeAsync(200)
+    expect(post).toHaveBeenLastCalledWith('/app/gather-device-info/control', { command: [{ key: 'clean_switch', val: state === 1 }], subdeviceId: 's3' })
+    expect(navigateTo.mock.calls).toEqual(opens ? [['/pages/storeDetails/deviceInfo/deviceClean?id=D1&subdeviceNo=3&subdeviceId=s3']] : [])
   })
 
   it('one acknowledgement listener while shown, none after hide or unload, no telemetry follower after unload', async () => {
