@@ -1,60 +1,19 @@
 // The device panel for each kind of device against the simulator: the selector switching kinds,
 // a convection oven's countdown in step with the device, set-point limits, the proofer-freezer's
 // run tiles, the quick oven's fan and the cooling cabinet's missing sensor.
-import { readFileSync } from 'node:fs'
 import { expect, test, type Page, type TestInfo } from '@playwright/test'
+import { attachShot, byTestId, controlCalls, deviceNamed, knob, savedLogin, simDevice, text, visible, type DevDevice } from './support'
 
 // Knobs act on shared simulated devices: one test at a time.
 test.describe.configure({ mode: 'serial' })
 
-const DEMO = { accountNo: '13800138000', password: 'Demo1234' }
-const zh = JSON.parse(readFileSync(new URL('../src/locale/zh-Hans.json', import.meta.url), 'utf8')) as Record<string, string>
-const text = (key: string) => zh[key] ?? key
-
-interface DevSub { id: string; subdeviceNo: string; subdeviceType: string }
-interface DevDevice { id: string; deviceName: string; storeId: string; subDevices: DevSub[] }
-
-async function deviceNamed(page: Page, name: string): Promise<DevDevice> {
-  const res = await page.request.get('/__dev/devices')
-  const d = ((await res.json()) as DevDevice[]).find((x) => x.deviceName === name)
-  expect(d, name).toBeTruthy()
-  return d!
-}
-
-async function knob(page: Page, deviceId: string, body: Record<string, unknown>) {
-  const res = await page.request.post(`/__dev/device/${deviceId}/knob`, { data: body })
-  expect(res.ok(), `knob ${JSON.stringify(body)} answered ${res.status()}`).toBe(true)
-}
-
 async function simValues(page: Page, deviceId: string, no: string): Promise<Record<string, any>> {
-  const live = await (await page.request.get(`/__dev/device/${deviceId}`)).json()
-  return live.subDevices.find((s: { subdeviceNo: string }) => s.subdeviceNo === no).values
+  return (await simDevice(page, deviceId)).subDevices.find((s) => s.subdeviceNo === no)!.values
 }
 
-async function savedLogin(page: Page) {
-  const res = await page.request.post('/app-api/app/user/login', { data: DEMO })
-  const body = await res.json()
-  expect(body.code).toBe('20001')
-  await page.addInitScript(([t, u]) => {
-    localStorage.setItem('token', JSON.stringify(t))
-    localStorage.setItem('userInfo', JSON.stringify(u))
-    localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: 1 }))
-  }, [body.data.token, body.data.userInfo] as const)
-}
-
-// Pages under the top one stay mounted (hidden): look at what is visible only.
-const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true })
-const byTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true })
 const sw = (page: Page, field: string) => visible(page, `[data-field="${field}"]`)
 const maskGone = (page: Page) => expect(visible(page, '.masked-loading__text')).toHaveCount(0, { timeout: 15_000 })
 const toast = (page: Page, key: string) => page.getByText(text(key), { exact: true })
-
-/** Control calls the page makes, as sent. */
-function controlCalls(page: Page): unknown[] {
-  const calls: unknown[] = []
-  page.on('request', (r) => { if (r.url().includes('/gather-device-info/control')) calls.push(r.postDataJSON()) })
-  return calls
-}
 
 async function openPanel(page: Page, d: DevDevice) {
   await page.goto(`/#/pages/storeDetails/deviceInfo/deviceInfo?id=${d.id}&storeId=${d.storeId}`)
@@ -68,9 +27,7 @@ async function choose(page: Page, no: string) {
 
 async function shot(page: Page, info: TestInfo, name: string) {
   await page.waitForTimeout(300) // let pictures settle
-  const path = info.outputPath(name)
-  await page.screenshot({ path, fullPage: true })
-  await info.attach(name, { path, contentType: 'image/png' })
+  await attachShot(page, info, name, { fullPage: true })
 }
 
 /** Fills the open popup's first (or nth) input and presses its confirm button. */

@@ -1,48 +1,19 @@
 // The device panel against the stand-in's simulated devices: pending, confirmed, refused and
 // timed-out commands, and the loading mask while the link is down.
-import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
+import { byTestId, controlCalls, dev, devDevices, fault, knob, savedLogin, simDevice, text, visible, type DevDevice } from './support'
 
 // Knobs and broker drops act on shared devices and connections: one test at a time.
 test.describe.configure({ mode: 'serial' })
 
-const DEMO = { accountNo: '13800138000', password: 'Demo1234' }
-const zh = JSON.parse(readFileSync(new URL('../src/locale/zh-Hans.json', import.meta.url), 'utf8')) as Record<string, string>
-const text = (key: string) => zh[key] ?? key
-
-interface DevDevice { id: string; deviceName: string; storeId: string; subDevices: Array<{ id: string; subdeviceNo: string; subdeviceType: string }> }
-
-async function devices(page: Page): Promise<DevDevice[]> {
-  const res = await page.request.get('/__dev/devices')
-  expect(res.ok()).toBe(true)
-  return res.json()
-}
-
-async function knob(page: Page, deviceId: string, body: Record<string, unknown>) {
-  const res = await page.request.post(`/__dev/device/${deviceId}/knob`, { data: body })
-  expect(res.ok(), `knob ${JSON.stringify(body)} answered ${res.status()}`).toBe(true)
-}
-
-async function savedLogin(page: Page) {
-  const res = await page.request.post('/app-api/app/user/login', { data: DEMO })
-  const body = await res.json()
-  expect(body.code).toBe('20001')
-  await page.addInitScript(([t, u]) => {
-    localStorage.setItem('token', JSON.stringify(t))
-    localStorage.setItem('userInfo', JSON.stringify(u))
-    localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: 1 }))
-  }, [body.data.token, body.data.userInfo] as const)
-}
-
 const panelUrl = (d: DevDevice) => `/#/pages/storeDetails/deviceInfo/deviceInfo?id=${d.id}&storeId=${d.storeId}`
-// Pages under the top one stay mounted (hidden): look at what is visible only.
-const mask = (page: Page) => page.locator('.masked-loading__text').filter({ hasText: '加载中...', visible: true })
+const mask = (page: Page) => visible(page, '.masked-loading__text').filter({ hasText: '加载中...' })
 const maskGone = (page: Page, timeout = 15_000) => expect(mask(page)).toHaveCount(0, { timeout })
-const sw = (page: Page, field: string) => page.locator(`.three-state-switch[data-field="${field}"]`).filter({ visible: true })
+const sw = (page: Page, field: string) => visible(page, `.three-state-switch[data-field="${field}"]`)
 
 /** Opens a device's panel and waits until its first sub-device is live. */
 async function openPanel(page: Page, name: string) {
-  const d = (await devices(page)).find((x) => x.deviceName === name)!
+  const d = (await devDevices(page)).find((x) => x.deviceName === name)!
   await knob(page, d.id, { kind: 'clear' })
   await page.goto(panelUrl(d))
   await maskGone(page)
@@ -54,21 +25,20 @@ test.beforeEach(async ({ page }) => {
 })
 
 test('power: the mask until the link is up, processing at the tap, on after the answer and telemetry', async ({ page }) => {
-  const d = (await devices(page)).find((x) => x.deviceName === '烘焙中心一号')!
+  const d = (await devDevices(page)).find((x) => x.deviceName === '烘焙中心一号')!
   await page.goto(panelUrl(d))
   await expect(mask(page)).toBeVisible()
   await maskGone(page)
   const power = sw(page, 'onoff')
   await expect(power).toHaveAttribute('data-state', '0')
   await expect(power).toContainText(text('open'))
-  const requests: unknown[] = []
-  page.on('request', (r) => { if (r.url().includes('/gather-device-info/control')) requests.push(r.postDataJSON()) })
+  const requests = controlCalls(page)
   await power.click()
   await expect(power).toHaveAttribute('data-state', '2')
   await expect(power).toHaveAttribute('data-state', '1', { timeout: 5000 })
   await expect(power).toContainText(text('close'))
   expect(requests).toEqual([{ command: [{ key: 'power_switch', val: true }], subdeviceId: d.subDevices[0].id }])
-  const live = await (await page.request.get(`/__dev/device/${d.id}`)).json()
+  const live = await simDevice(page, d.id)
   expect(live.subDevices[0].values.power_switch).toBe(true)
 })
 
@@ -104,8 +74,7 @@ test('a server refusal turns the switch back at once and says nothing about a ti
   await openPanel(page, '热风炉 B')
   const light = sw(page, 'lighting')
   const before = await light.getAttribute('data-state')
-  const res = await page.request.post('/__dev/fault', { data: { path: '/app/gather-device-info/control', code: '40000' } })
-  expect(res.ok()).toBe(true)
+  await fault(page, { path: '/app/gather-device-info/control', code: '40000' })
   await light.click()
   await expect(light).toHaveAttribute('data-state', before!)
   await page.clock.fastForward(21_000)
@@ -115,18 +84,18 @@ test('a server refusal turns the switch back at once and says nothing about a ti
 test('another device reporting the same sub-device number leaves this panel alone', async ({ page }) => {
   const other = await openPanel(page, '清洗风炉')
   const d = await openPanel(page, '热风炉 B')
-  const before = await page.getByTestId('temperature').filter({ visible: true }).textContent()
+  const before = await byTestId(page, 'temperature').textContent()
   await knob(page, other.id, { kind: 'set', subdeviceNo: '1', data: { temperature: 12, power_switch: false } })
   await knob(page, d.id, { kind: 'entries', entries: [{ sub_device_no: '9', data: { temperature: 13 }, timestamp: Date.now() }] })
   await page.waitForTimeout(500)
-  await expect(page.getByTestId('temperature').filter({ visible: true })).toHaveText(before!)
+  await expect(byTestId(page, 'temperature')).toHaveText(before!)
   await knob(page, d.id, { kind: 'set', subdeviceNo: '1', data: { temperature: 150 } })
-  await expect(page.getByTestId('temperature').filter({ visible: true })).toHaveText('150℃')
+  await expect(byTestId(page, 'temperature')).toHaveText('150℃')
 })
 
 test('the broker dropping connections brings the mask back, and the link heals', async ({ page }) => {
   await openPanel(page, '烘焙中心一号')
-  await page.request.post('/__dev/mqtt/drop')
+  await dev(page, '/__dev/mqtt/drop', {})
   await expect(mask(page)).toBeVisible({ timeout: 5000 })
   // The back arrow stays usable under the mask.
   await expect(page.locator('.vorna-nav-bar__back')).toBeVisible()
@@ -141,7 +110,7 @@ test('the broker dropping connections brings the mask back, and the link heals',
 })
 
 test('opening and leaving the panel five times: one acknowledgement listener while shown, none after', async ({ page }) => {
-  const d = (await devices(page)).find((x) => x.deviceName === '热风炉 B')!
+  const d = (await devDevices(page)).find((x) => x.deviceName === '热风炉 B')!
   await page.goto('/#/pages/tabBar/home/home')
   const listeners = () => page.evaluate(() => (window as any).__tovanoPanel?.ackListeners() ?? 0)
   for (let i = 0; i < 5; i++) {

@@ -4,21 +4,13 @@ import { expect, test, type Page } from '@playwright/test'
 import path from 'node:path'
 import fs from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { lastSms, savedLogin } from './support'
 
 const FIXTURES = fileURLToPath(new URL('./fixtures', import.meta.url))
-const DEMO = { accountNo: '13800138000', password: 'Demo1234' }
 const UPLOAD_EVENTS = ['update:imgId', 'update:path', 'update:uploadLoading', 'update-success']
 
 async function openLoggedIn(page: Page, url = '/') {
-  const res = await page.request.post('/app-api/app/user/login', { data: DEMO })
-  const body = await res.json()
-  expect(body.code).toBe('20001')
-  const { token, userInfo } = body.data
-  await page.addInitScript(([t, u]) => {
-    localStorage.setItem('token', JSON.stringify(t))
-    localStorage.setItem('userInfo', JSON.stringify(u))
-    localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: 1 }))
-  }, [token, userInfo] as const)
+  await savedLogin(page)
   await page.goto(url)
   await page.waitForFunction(() => (window as any).__tovanoKit && (window as any).__tovano?.getApp?.())
 }
@@ -234,7 +226,7 @@ test('the send-code button hands back the request number, counts down, and a ref
   await page.getByRole('button', { name: '获取验证码' }).click()
   await expect(page.getByRole('button', { name: /^\d+s 后重新获取$/ })).toBeVisible()
   await expect(page.locator('.van-toast').getByText('验证码发送成功')).toBeVisible()
-  const sent = await (await page.request.get('/__dev/sms/last?mobile=' + phone)).json()
+  const sent = await lastSms(page, phone)
   expect(sent.type).toBe('3')
   expect(await kitEvents(page)).toEqual([['update:validCodeReqNo', sent.reqNo]])
 

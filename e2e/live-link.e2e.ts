@@ -1,29 +1,9 @@
 // The app root's launch and the MQTT link against the stand-in broker.
 import { expect, test, type Page } from '@playwright/test'
+import { apiLogin, dev, savedLogin, skipPrivacyPrompt } from './support'
 
 // Broker controls act on every connection: run one test at a time.
 test.describe.configure({ mode: 'serial' })
-
-const DEMO = { accountNo: '13800138000', password: 'Demo1234' }
-
-async function dev(page: Page, path: string, body?: unknown) {
-  const res = body === undefined ? await page.request.get(path) : await page.request.post(path, { data: body })
-  expect(res.ok(), `${path} answered ${res.status()}`).toBe(true)
-  return res.json()
-}
-
-async function savedLogin(page: Page) {
-  const res = await page.request.post('/app-api/app/user/login', { data: DEMO })
-  const body = await res.json()
-  expect(body.code).toBe('20001')
-  const { token, userInfo } = body.data
-  await page.addInitScript(([t, u]) => {
-    localStorage.setItem('token', JSON.stringify(t))
-    localStorage.setItem('userInfo', JSON.stringify(u))
-    localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: 1 }))
-  }, [token, userInfo] as const)
-  return userInfo as { userId: string | number }
-}
 
 const status = (page: Page) => page.evaluate(() => (window as any).__tovano.store.mqttStatus as string)
 const clientId = (page: Page) => page.evaluate(() => (window as any).__tovano.getApp().mqttClientId as string)
@@ -49,7 +29,7 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible') {
 }
 
 async function launchConnected(page: Page) {
-  const user = await savedLogin(page)
+  const { userInfo: user } = await savedLogin(page)
   await page.goto('/')
   await expect.poll(() => status(page)).toBe('connect')
   return user
@@ -114,8 +94,7 @@ test('a logout ends the client; the next login in the run gets a fresh one with 
   expect(await page.evaluate(() => (window as any).__tovano.getApp().mqttClient)).toBeNull()
   await expect.poll(async () => ((await dev(page, '/__dev/mqtt/clients')).data as Array<{ id: string }>).map((c) => c.id)).not.toContain(first)
 
-  const res = await page.request.post('/app-api/app/user/login', { data: { accountNo: '13900139000', password: 'Demo1234' } })
-  const { token, userInfo } = (await res.json()).data
+  const { token, userInfo } = await apiLogin(page, '13900139000')
   await page.evaluate(([t, u]) => {
     const { store, getApp } = (window as any).__tovano
     store.saveToken(t)
@@ -136,7 +115,7 @@ test.describe('in Russian', () => {
 })
 
 test('without a saved login the SMS login page opens and no MQTT client is made', async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: 1 })))
+  await skipPrivacyPrompt(page)
   await page.goto('/')
   await expect(page).toHaveURL(/#\/pages\/tabBar\/verificationLogin\/verificationLogin/, { timeout: 15_000 })
   await expect(page.locator('#splash')).toHaveCount(0)

@@ -1,25 +1,15 @@
 // The shell services in the running app: shared request headers, an expired login from the
 // server, the network toast, and rich text sanitised in a real browser.
 import { expect, test, type Page } from '@playwright/test'
+import { fault, requestsTo, savedLogin, topPage as visiblePage } from './support'
 
 const CONFIG_PATH = '/system/config/configKey/yhxy'
 const LOGIN = 'pages/tabBar/verificationLogin/verificationLogin'
 
-const visiblePage = (page: Page) => page.locator('.tv-page:not(.tv-page--hidden)')
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 async function startLoggedIn(page: Page, query = ''): Promise<string> {
-  const res = await page.request.post('/app-api/app/user/login', { data: { accountNo: '13800138000', password: 'Demo1234' } })
-  const body = await res.json()
-  expect(body.code).toBe('20001')
-  const { token, userInfo } = body.data
-  await page.addInitScript(([t, u]) => {
-    if (sessionStorage.getItem('e2e-seeded')) return
-    sessionStorage.setItem('e2e-seeded', '1')
-    localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: Date.now() }))
-    localStorage.setItem('token', JSON.stringify(t))
-    localStorage.setItem('userInfo', JSON.stringify(u))
-  }, [token, userInfo] as const)
+  const { token } = await savedLogin(page, { once: true })
   await page.goto('/' + query)
   await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/tabBar/home/home')
   return token
@@ -33,11 +23,6 @@ async function appGet(page: Page, path: string): Promise<void> {
   }, path)
 }
 
-async function fault(page: Page, f: Record<string, unknown>) {
-  const res = await page.request.post('/__dev/fault', { data: f })
-  expect(res.ok()).toBe(true)
-}
-
 const headerCases = [
   { query: '', lang: 'zh-Hans', platform: /^(Android|IOS)$/ },
   { query: '?lang=en-US&platform=ios', lang: 'en', platform: /^IOS$/ },
@@ -49,7 +34,7 @@ for (const { query, lang, platform } of headerCases) {
     const token = await startLoggedIn(page, query)
     await appGet(page, CONFIG_PATH)
     await expect.poll(async () => {
-      const log = (await (await page.request.get('/__dev/requests?path=' + CONFIG_PATH)).json()).data
+      const log = await requestsTo(page, CONFIG_PATH)
       return log.at(-1)?.headers ?? null
     }).toMatchObject({
       authorization: 'Bearer ' + token,

@@ -1,28 +1,20 @@
 // The app shell in a phone viewport: first-launch consent, tab bar, a page over a tab and the
 // browser's back button.
 import { expect, test, type Page } from '@playwright/test'
+import { attachShot, openOnTop, savedLogin, topPage as visiblePage } from './support'
 
 const HOME = 'pages/tabBar/home/home'
 const STORES = 'pages/tabBar/storeEquipment/storeEquipment'
 const ADD_STORE = 'pages/storeDetails/addStore/addStore'
 
-const visiblePage = (page: Page) => page.locator('.tv-page:not(.tv-page--hidden)')
 const pageOf = (page: Page, route: string) => page.locator(`.tv-page[data-route="${route}"]`)
 
-async function savedLogin(page: Page) {
-  // A real login, so that pages on the home tab do not end the session on their first call.
-  const res = await page.request.post('/app-api/app/user/login', { data: { accountNo: '13800138000', password: 'Demo1234' } })
-  const body = res.ok() ? await res.json().catch(() => null) : null
-  const token = body?.code === '20001' ? body.data.token : 'e2e-token'
-  const userInfo = body?.code === '20001' ? body.data.userInfo : { userId: '1' }
-  await page.addInitScript(([t, u]) => {
-    localStorage.setItem('token', JSON.stringify(t))
-    localStorage.setItem('userInfo', JSON.stringify(u))
-  }, [token, userInfo] as const)
-}
+// A real login without consent, so that the prompt shows and pages on the home tab do not end
+// the session on their first call.
+const loginWithoutConsent = (page: Page) => savedLogin(page, { consent: false })
 
 test('consent, tabs, a page over a tab and the browser back keep the tab as it was', async ({ page }, testInfo) => {
-  await savedLogin(page)
+  await loginWithoutConsent(page)
   await page.goto('/')
 
   const prompt = page.getByRole('dialog', { name: '用户协议和隐私政策' })
@@ -53,14 +45,12 @@ test('consent, tabs, a page over a tab and the browser back keep the tab as it w
     el.scrollTop = 420
   })
 
-  await page.evaluate((route) => { location.hash = '#/' + route }, ADD_STORE)
+  await openOnTop(page, '#/' + ADD_STORE)
   await expect(visiblePage(page)).toHaveAttribute('data-route', ADD_STORE)
   await expect(page.locator('.tv-tabbar')).toHaveCount(0)
   await expect(pageOf(page, HOME)).toHaveAttribute('inert', '')
 
-  const shot = testInfo.outputPath('page-over-tab.png')
-  await page.screenshot({ path: shot })
-  await testInfo.attach('page over a tab (phone viewport)', { path: shot, contentType: 'image/png' })
+  await attachShot(page, testInfo, 'page-over-tab.png', { title: 'page over a tab (phone viewport)' })
 
   await page.goBack()
   await expect(visiblePage(page)).toHaveAttribute('data-route', HOME)
@@ -68,9 +58,7 @@ test('consent, tabs, a page over a tab and the browser back keep the tab as it w
   await expect(page.locator('#e2e-marker')).toHaveCount(1)
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(420)
   await expect(tabs).toHaveCount(3)
-  const tabShot = testInfo.outputPath('tab-page.png')
-  await page.screenshot({ path: tabShot })
-  await testInfo.attach('tab page with the tab bar (phone viewport)', { path: tabShot, contentType: 'image/png' })
+  await attachShot(page, testInfo, 'tab-page.png', { title: 'tab page with the tab bar (phone viewport)' })
 
   // Back on the first page stays in the app.
   await page.goBack()
@@ -90,7 +78,6 @@ test('refusing consent keeps the app closed and asks again at the next start', a
 
 test('opening the app at a page address opens it over the entry page', async ({ page }) => {
   await savedLogin(page)
-  await page.addInitScript(() => localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: 1 })))
   await page.goto(`/#/${ADD_STORE}?from=link`)
   await expect(visiblePage(page)).toHaveAttribute('data-route', ADD_STORE)
   await page.goBack()

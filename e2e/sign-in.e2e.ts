@@ -1,6 +1,7 @@
 // Sign-in screens against the stand-in: registration, SMS-code and password login, password reset,
 // the agreement pages (app and local) and the English texts.
 import { expect, test, type Page } from '@playwright/test'
+import { lastSms, openOnTop, requestsTo, skipPrivacyPrompt, topPage as top } from './support'
 
 const HOME = /#\/pages\/tabBar\/home\/home/
 const SMS_LOGIN = '/#/pages/tabBar/verificationLogin/verificationLogin'
@@ -10,42 +11,22 @@ function freshMobile(): string {
   return '16' + (6 + Math.floor(Math.random() * 2)) + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
 }
 
-async function skipPrivacyPrompt(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: 1 }))
-  })
-}
-
-/** The page on top of the screen stack (covered pages stay mounted, hidden). */
-const top = (page: Page) => page.locator('.tv-page:not(.tv-page--hidden)')
-
 /** Opens a page by typing its address over the running app, the way no screen links to it. */
 async function openByPath(page: Page, path: string) {
   await page.goto('/')
   await expect(page).toHaveURL(/verificationLogin/)
-  await page.evaluate((hash) => { location.hash = hash }, '#' + path)
+  await openOnTop(page, '#' + path)
   await expect(page).toHaveURL(new RegExp(path.split('/').pop()!))
 }
 
 const toast = (page: Page, text: string) => page.locator('.tv-toast').getByText(text, { exact: true })
-
-async function lastCode(page: Page, mobile: string): Promise<string> {
-  const res = await page.request.get(`/__dev/sms/last?mobile=${mobile}`)
-  expect(res.ok()).toBe(true)
-  return (await res.json()).code
-}
-
-async function requestsTo(page: Page, path: string): Promise<Array<{ headers: Record<string, string>; body: any }>> {
-  const res = await page.request.get(`/__dev/requests?path=${encodeURIComponent(path)}`)
-  return (await res.json()).data
-}
 
 /** Types the number, taps the send-code button and waits for the code to be issued. */
 async function askForCode(page: Page, mobile: string, sentToast = '验证码发送成功'): Promise<string> {
   await top(page).getByPlaceholder(/手机号|phone number/).fill(mobile)
   await top(page).locator('.vorna-send-verification-code').click()
   await expect(toast(page, sentToast)).toBeVisible()
-  return lastCode(page, mobile)
+  return (await lastSms(page, mobile)).code
 }
 
 const savedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
@@ -210,7 +191,7 @@ test('about and contact pages show the server texts; the call button dials the s
     (window as any).__dialled = []
     HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) { (window as any).__dialled.push(this.href) }
   })
-  await page.evaluate(() => { location.hash = '#/pages/xtsz/kefu/kefu' })
+  await openOnTop(page, '#/pages/xtsz/kefu/kefu')
   await expect(top(page).locator('.kefu-tel')).toHaveText('400-820-8820')
   await expect(top(page).locator('.kefu-time')).toHaveText('工作时间：周一至周日 9:00-18:00')
   await top(page).getByRole('button', { name: '拨打电话' }).click()

@@ -2,29 +2,18 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
+import { DEMO_MOBILE as DEMO, attachShot, openOnTop, savedLogin, topPage as top } from './support'
 
 // One owner's world changes from test to test: run them in order.
 test.describe.configure({ mode: 'serial' })
 
 const FIXTURES = fileURLToPath(new URL('./fixtures', import.meta.url))
 const TAB = '/#/pages/tabBar/storeEquipment/storeEquipment'
-const DEMO = '13800138000'
 const CHAIN = '13900000012'
 const BINDER = '13900000020'
 const CLERK = '13900139000'
 
-async function loginAs(page: Page, mobile: string): Promise<string> {
-  const res = await page.request.post('/app-api/app/user/login', { data: { accountNo: mobile, password: 'Demo1234' } })
-  const body = await res.json()
-  expect(body.code).toBe('20001')
-  const { token, userInfo } = body.data
-  await page.addInitScript(([t, u]) => {
-    localStorage.setItem('token', JSON.stringify(t))
-    localStorage.setItem('userInfo', JSON.stringify(u))
-    localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: 1 }))
-  }, [token, userInfo] as const)
-  return token
-}
+const loginAs = async (page: Page, mobile: string) => (await savedLogin(page, { mobile })).token
 
 async function api(page: Page, token: string, p: string, o: { query?: Record<string, string>; body?: unknown } = {}) {
   const headers = { Authorization: `Bearer ${token}` }
@@ -33,8 +22,6 @@ async function api(page: Page, token: string, p: string, o: { query?: Record<str
   return res.json()
 }
 
-/** The visible page of the screen stack. */
-const top = (page: Page) => page.locator('.tv-page:not(.tv-page--hidden)')
 const card = (page: Page, name: string) => top(page).locator('.se-card', { has: page.locator('.se-card-name', { hasText: name }) })
 const toast = (page: Page, text: string) => page.locator('.tv-toast', { hasText: text })
 
@@ -58,11 +45,6 @@ async function scrollToBottom(page: Page) {
   await top(page).locator('.tv-page__scroll').evaluate((el) => { el.scrollTop = el.scrollHeight })
 }
 
-/** Opens a page on top of the current one by its address, as a link from outside would. */
-async function openOnTop(page: Page, url: string) {
-  await page.evaluate((u) => { location.hash = u }, url)
-}
-
 test('the stores tab lists the stores with device tiles and their states', async ({ page }, testInfo) => {
   await loginAs(page, DEMO)
   await page.goto(TAB)
@@ -79,9 +61,7 @@ test('the stores tab lists the stores with device tiles and their states', async
   await expect(tile('热风炉 B').locator('img')).toHaveJSProperty('complete', true)
 
   await page.waitForTimeout(300)
-  const shot = testInfo.outputPath('stores-tab.png')
-  await page.screenshot({ path: shot })
-  await testInfo.attach('stores-tab', { path: shot, contentType: 'image/png' })
+  await attachShot(page, testInfo, 'stores-tab.png', { title: 'stores-tab' })
 
   const deviceId = await tile('热风炉 B').getAttribute('data-device-id')
   const storeId = await factory.getAttribute('data-store-id')

@@ -1,0 +1,116 @@
+// Shared browser-test helpers: logins through the stand-in, seeded storage, visible-page locators
+// and the stand-in's /__dev controls.
+import { readFileSync } from 'node:fs'
+import { expect, type Page, type TestInfo } from '@playwright/test'
+
+export const DEMO_MOBILE = '13800138000'
+export const DEMO_PASSWORD = 'Demo1234'
+
+const zh = JSON.parse(readFileSync(new URL('../src/locale/zh-Hans.json', import.meta.url), 'utf8')) as Record<string, string>
+/** The Chinese catalogue text for a key (the key itself when missing). */
+export const text = (key: string) => zh[key] ?? key
+
+export interface Login { token: string; userInfo: { userId: string | number } & Record<string, unknown> }
+
+/** Logs in through the stand-in's API; the login must succeed. */
+export async function apiLogin(page: Page, mobile = DEMO_MOBILE, password = DEMO_PASSWORD): Promise<Login> {
+  const res = await page.request.post('/app-api/app/user/login', { data: { accountNo: mobile, password } })
+  const body = await res.json()
+  expect(body.code).toBe('20001')
+  return body.data
+}
+
+/** Stores consent to the privacy prompt before the app starts, so that it does not ask. */
+export async function skipPrivacyPrompt(page: Page) {
+  await page.addInitScript(() => {
+    localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: 1 }))
+  })
+}
+
+export interface SavedLoginOptions {
+  mobile?: string
+  /** Also store privacy consent (default true). */
+  consent?: boolean
+  /** Seed only on the first load of the tab, so that a later logout stays logged out across reloads. */
+  once?: boolean
+}
+
+/** Logs in through the API and seeds the login the app keeps in storage, before any page script runs. */
+export async function savedLogin(page: Page, o: SavedLoginOptions = {}): Promise<Login> {
+  const login = await apiLogin(page, o.mobile)
+  await page.addInitScript(([t, u, consent, once]) => {
+    if (once) {
+      if (sessionStorage.getItem('e2e-seeded')) return
+      sessionStorage.setItem('e2e-seeded', '1')
+    }
+    if (consent) localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: 1 }))
+    localStorage.setItem('token', JSON.stringify(t))
+    localStorage.setItem('userInfo', JSON.stringify(u))
+  }, [login.token, login.userInfo, o.consent ?? true, o.once ?? false] as const)
+  return login
+}
+
+/** The page on top of the screen stack (covered pages stay mounted, hidden). */
+export const topPage = (page: Page) => page.locator('.tv-page:not(.tv-page--hidden)')
+/** Matches of a selector that are visible, i.e. not on a covered page. */
+export const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true })
+export const byTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true })
+
+/** Opens a page on top of the current one by its address, as a link from outside would. */
+export async function openOnTop(page: Page, hash: string) {
+  await page.evaluate((h) => { location.hash = h }, hash)
+}
+
+/** Calls a /__dev control (GET without a body, POST with one); it must answer 2xx. */
+export async function dev(page: Page, path: string, body?: unknown) {
+  const res = body === undefined ? await page.request.get(path) : await page.request.post(path, { data: body })
+  expect(res.ok(), `${path} answered ${res.status()}`).toBe(true)
+  return res.json()
+}
+
+/** Requests the stand-in received for a path, oldest first. */
+export async function requestsTo(page: Page, path: string): Promise<Array<{ headers: Record<string, string>; body: any }>> {
+  return (await dev(page, `/__dev/requests?path=${encodeURIComponent(path)}`)).data
+}
+
+/** The last SMS code the stand-in issued for a number ({code, reqNo, type}). */
+export const lastSms = (page: Page, mobile: string): Promise<{ code: string; reqNo: string; type: string }> =>
+  dev(page, `/__dev/sms/last?mobile=${mobile}`)
+
+/** Makes the stand-in fail matching calls ({path, code | status, times, token}). */
+export const fault = (page: Page, f: Record<string, unknown>) => dev(page, '/__dev/fault', f)
+
+export interface DevSub { id: string; subdeviceNo: string; subdeviceType: string }
+export interface DevDevice { id: string; deviceName: string; storeId: string; subDevices: DevSub[] }
+
+export const devDevices = (page: Page): Promise<DevDevice[]> => dev(page, '/__dev/devices')
+
+export async function deviceNamed(page: Page, name: string): Promise<DevDevice> {
+  const d = (await devDevices(page)).find((x) => x.deviceName === name)
+  expect(d, name).toBeTruthy()
+  return d!
+}
+
+/** Turns a simulated device's knob (clear, set, failNext, noAck, publish, entries). */
+export async function knob(page: Page, deviceId: string, body: Record<string, unknown>) {
+  const res = await page.request.post(`/__dev/device/${deviceId}/knob`, { data: body })
+  expect(res.ok(), `knob ${JSON.stringify(body)} answered ${res.status()}`).toBe(true)
+}
+
+/** A simulated device as it stands now, values included. */
+export const simDevice = (page: Page, deviceId: string): Promise<{ subDevices: Array<{ subdeviceNo: string; values: Record<string, any> }> }> =>
+  dev(page, `/__dev/device/${deviceId}`)
+
+/** Control calls the page makes from now on, as sent. */
+export function controlCalls(page: Page): unknown[] {
+  const calls: unknown[] = []
+  page.on('request', (r) => { if (r.url().includes('/gather-device-info/control')) calls.push(r.postDataJSON()) })
+  return calls
+}
+
+/** Takes a screenshot into the test's output and attaches it to the report. */
+export async function attachShot(page: Page, info: TestInfo, file: string, o: { title?: string; fullPage?: boolean } = {}) {
+  const path = info.outputPath(file)
+  await page.screenshot({ path, fullPage: o.fullPage })
+  await info.attach(o.title ?? file, { path, contentType: 'image/png' })
+}
