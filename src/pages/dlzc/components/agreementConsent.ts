@@ -1,6 +1,8 @@
 // What the three sign-in pages share: the agreement consent, the form checks and the login reply.
 import { defineComponent } from 'vue'
 import type { Rule } from '@/common/utils/validate'
+import type { message } from '@/common/utils/message'
+import type { Request } from '@/http/request'
 import type { UserInfo } from '@/types/records'
 import { HOME_PAGE_URL } from '@/settings'
 
@@ -41,6 +43,35 @@ export function acceptLogin(
   store.saveToken(reply?.token)
   store.updateUserInfo(reply?.userInfo)
   return router.switchTab(HOME_PAGE_URL[0])
+}
+
+/** What sendLogin uses of a sign-in page. */
+interface LoginPageVm {
+  sending: boolean
+  http: Pick<Request, 'post'>
+  message: Pick<typeof message, 'info'>
+  $store: LoginStore
+  Router: { switchTab(url: string): Promise<void> }
+}
+
+/**
+ * Posts a login request with the page's `sending` flag up; a 20001 reply logs in and opens the home
+ * tab, another reply shows its msg. A failed call has been shown by the HTTP client.
+ */
+export async function sendLogin(vm: LoginPageVm, path: string, body: Record<string, unknown>): Promise<void> {
+  vm.sending = true
+  try {
+    const res = await vm.http.post<LoginReply>(path, body)
+    if (res.code != 20001) {
+      vm.message.info(res.msg)
+      return
+    }
+    await acceptLogin(vm.$store, vm.Router, res.data)
+  } catch {
+    // the HTTP client has shown the failure
+  } finally {
+    vm.sending = false
+  }
 }
 
 /**
