@@ -6,13 +6,14 @@ import type { message } from '@/common/utils/message'
 import type { validate } from '@/common/utils/validate'
 import type { Filters } from '@/common/filters'
 import type { Helpers } from '@/common/utils/helpers'
+import type { ScreenMetrics } from '@/common/utils/metrics'
 import type { SYSTEM_CONFIG } from '@/settings'
 import type { WeChatPayParams } from '@/common/mixin/globalMixin'
 
 export {}
 
 declare module 'vue' {
-  interface ComponentCustomProperties extends Helpers {
+  interface ComponentCustomProperties extends Helpers, ScreenMetrics {
     Router: Router
     http: Request
     message: typeof message
@@ -27,13 +28,7 @@ declare module 'vue' {
 
     // global mixin: view state
     STATIC_URL: string
-    StatusBar: number
-    CustomBar: number
-    StatusBarRpx: number
-    CustomBarRpx: number
-    bottomSafeArea: number
-    bottomSafeAreaRpx: number
-    unitRatio: number
+    // screen metrics (StatusBar, CustomBar, bottomSafeArea ... in px and rpx): ScreenMetrics
     // global mixin: computed
     readonly currentLocale: string
     readonly langClass: string
