@@ -4,8 +4,9 @@ import {
   getStorageInfoSync, getStorageSync, getSystemInfoSync, removeStorageSync, setStorageSync,
 } from '@/platform'
 import type { UserInfo } from '@/types/records'
+import type { MqttStatus } from '@/mqtt/types'
 
-export type MqttStatus = 'connecting' | 'connect' | 'reconnect' | 'disconnected'
+export type { MqttStatus }
 
 const TOKEN_KEY = 'token'
 const USER_KEY = 'userInfo'

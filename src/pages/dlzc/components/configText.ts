@@ -1,12 +1,10 @@
 // Server-held texts by configuration key.
 import type { Request } from '@/http/request'
+import type { ContactConfig } from '@/types/records'
+
+export type { ContactConfig }
 
 export const CONFIG_TEXT_PATH = '/system/config/configKey/'
-
-export interface ContactConfig {
-  tel: string
-  time: string
-}
 
 /** The reply to GET /system/config/configKey/<key>; the HTTP client reports a failed call itself. */
 export function fetchConfigText(http: Request, key: string) {
