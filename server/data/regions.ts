@@ -5,9 +5,9 @@ export interface RegionNode {
   children: RegionNode[]
 }
 
-type Spec = [id: string, name: string, children?: Spec[]]
+type RegionRow = [id: string, name: string, children?: RegionRow[]]
 
-const TREE: Spec[] = [
+const TREE: RegionRow[] = [
   ['110000', '北京市', [
     ['110100', '北京市', [
       ['110101', '东城区'], ['110102', '西城区'], ['110105', '朝阳区'], ['110106', '丰台区'], ['110108', '海淀区'],
@@ -54,7 +54,7 @@ const TREE: Spec[] = [
   ['710000', '台湾省', []],
 ]
 
-function build([areaId, areaName, children]: Spec): RegionNode {
+function build([areaId, areaName, children]: RegionRow): RegionNode {
   return { areaId, areaName, children: (children ?? []).map(build) }
 }
 
