@@ -22,14 +22,23 @@ function collect(opts: Options | undefined, name: string, out: Fn[], seen: Set<O
   else if (Array.isArray(own)) for (const f of own) if (typeof f === 'function') out.push(f)
 }
 
+// Handlers per instance and hook: collected once, as scroll hooks are called on every scroll event.
+const collected = new WeakMap<object, Map<string, Fn[]>>()
+
 /** Every handler of a lifecycle option on a component instance, in Vue's merge order. */
 export function hookHandlers(vm: ComponentPublicInstance | null | undefined, name: string): Fn[] {
   const internal = (vm as any)?.$
   if (!internal) return []
-  const out: Fn[] = []
-  const seen = new Set<Options>()
-  for (const m of internal.appContext?.mixins ?? []) collect(m, name, out, seen)
-  collect(internal.type, name, out, seen)
+  let byName = collected.get(internal)
+  if (!byName) collected.set(internal, (byName = new Map()))
+  let out = byName.get(name)
+  if (!out) {
+    out = []
+    const seen = new Set<Options>()
+    for (const m of internal.appContext?.mixins ?? []) collect(m, name, out, seen)
+    collect(internal.type, name, out, seen)
+    byName.set(name, out)
+  }
   return out
 }
 
