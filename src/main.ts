@@ -6,16 +6,14 @@ import { getSystemInfoSync } from '@/platform'
 import { installI18n } from '@/locale'
 import { pinia, store } from '@/store'
 import { http, apiUrls } from '@/http'
-import { IS_DEV, PAGE_SIZE, SYSTEM_CONFIG, needLoginPages } from '@/settings'
-import { Router } from '@/common/utils/router'
+import { IS_DEV, PAGE_SIZE, SYSTEM_CONFIG } from '@/settings'
+import { router } from '@/common/utils/router'
 import { message } from '@/common/utils/message'
 import { validate } from '@/common/utils/validate'
 import { helpers } from '@/common/utils/helpers'
 import { screenMetrics } from '@/common/utils/metrics'
 import { filters } from '@/common/filters'
 import { globalMixin } from '@/common/mixin/globalMixin'
-
-const router = new Router({ needLoginPages })
 
 const app = createApp(App)
 app.use(pinia)

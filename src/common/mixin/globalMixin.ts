@@ -3,13 +3,12 @@
 import { defineComponent, type ComponentOptions } from 'vue'
 import * as platform from '@/platform'
 import { i18n, t, currentMessages } from '@/locale'
-import { DEFAULT_LOCALE, HOME_PAGE_URL, LOGIN_PAGE_URL, STATIC_URL, needLoginPages } from '@/settings'
-import { Router } from '@/common/utils/router'
+import { DEFAULT_LOCALE, HOME_PAGE_URL, LOGIN_PAGE_URL, STATIC_URL } from '@/settings'
+import { isAbsoluteUrl } from '@/http/request'
+import { router } from '@/common/utils/router'
 import { message } from '@/common/utils/message'
 import { screenMetrics } from '@/common/utils/metrics'
 import { syncPlatformApi, vornaImageSrcResolution } from '@/common/utils/helpers'
-
-const router = new Router({ needLoginPages })
 
 export const PAY_OK = 'requestPayment:ok'
 export const PAY_CANCELED = 'requestPayment:fail canceled'
@@ -137,7 +136,7 @@ const mixin = defineComponent({
     },
     dynamicJump(target: string) {
       if (!target) return
-      if (/^https?:\/\/[\w.]/i.test(target)) {
+      if (isAbsoluteUrl(target)) {
         platform.navigateTo({ url: '/pages/vorna-built-in/web-view/web-view?webPath=' + encodeURIComponent(target) })
           .catch((e) => console.warn('[Router] web view', e?.message ?? e))
         return

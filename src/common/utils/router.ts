@@ -1,7 +1,7 @@
 // Page router over the screen stack; keeps a logged-out user off the login-required pages.
 import * as stack from '@/platform'
 import { store } from '@/store'
-import { LOGIN_PAGE_URL } from '@/settings'
+import { LOGIN_PAGE_URL, needLoginPages } from '@/settings'
 
 function pathOf(url: string): string {
   const p = String(url ?? '').split('?')[0].split('#')[0]
@@ -40,5 +40,8 @@ export class Router {
     return stack.navigateBack({ delta }).catch((e) => { console.warn('[Router] navigateBack', e?.message ?? e) })
   }
 }
+
+/** The app's one page router, with the settings' login-required pages. */
+export const router = new Router({ needLoginPages })
 
 export default Router
