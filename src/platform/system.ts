@@ -3,7 +3,8 @@
 import type { SystemInfo } from './types'
 import { getStorageSync, setStorageSync } from './storage'
 
-const APP_MAX_WIDTH = 480
+/** Widest app column in px: wider screens show a centred phone-width column. */
+export const APP_MAX_WIDTH = 480
 
 export const APP_VERSION = '1.0.18'
 export const APP_VERSION_CODE = 118
