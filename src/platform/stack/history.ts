@@ -58,8 +58,8 @@ export class HistoryMirror {
 
   readonly onPopState = (ev: PopStateEvent) => {
     if (this.expecting) { this.expecting(); return }
-    if (typeof (ev.state as MirrorState | null)?.tv !== 'number') { this.openTyped(); return }
-    const k = typeof (ev.state as MirrorState | null)?.tv === 'number' ? (ev.state as MirrorState).tv : 0
+    const k = (ev.state as MirrorState | null)?.tv
+    if (typeof k !== 'number') { this.openTyped(); return }
     const len = this.stack.stack.length
     if (k > this.depth) {
       // Forward into a page that is closed: stay where we are.
