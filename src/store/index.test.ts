@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia } from 'pinia'
 import { getStorageSync, setStorageSync } from '@/platform'
+import { acceptPrivacy, hasPrivacyConsent } from '@/platform/privacy'
 import { onLogout, useAppStore } from './index'
 
 const fresh = () => useAppStore(createPinia())
@@ -56,5 +57,11 @@ describe('app store', () => {
     expect(getStorageSync('someCache')).toBe('')
     expect(getStorageSync('token')).toBe('tok')
     expect(s.appRubbishCacheSize).toBe('0KB')
+  })
+
+  it('clears the cache but not the privacy consent', () => {
+    acceptPrivacy()
+    fresh().appClearCache()
+    expect(hasPrivacyConsent()).toBe(true)
   })
 })

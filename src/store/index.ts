@@ -3,6 +3,7 @@ import { createPinia, defineStore } from 'pinia'
 import {
   getStorageInfoSync, getStorageSync, getSystemInfoSync, removeStorageSync, setStorageSync,
 } from '@/platform'
+import { PRIVACY_KEY } from '@/platform/privacy'
 import type { UserInfo } from '@/types/records'
 import type { MqttStatus } from '@/mqtt/types'
 
@@ -12,8 +13,8 @@ const TOKEN_KEY = 'token'
 const USER_KEY = 'userInfo'
 const HISTORY_KEY = 'appSearchHistory'
 const HISTORY_MAX = 20
-/** Kept by "clear cache": the login, the device id and the demo platform overrides. */
-const KEEP_ON_CLEAR = [TOKEN_KEY, USER_KEY, '__deviceId', '__platform']
+/** Kept by "clear cache": the login, the device id, the privacy consent and the demo platform overrides. */
+const KEEP_ON_CLEAR = [TOKEN_KEY, USER_KEY, '__deviceId', PRIVACY_KEY, '__platform']
 
 type Hook = () => void
 const logoutHooks: Hook[] = []
