@@ -1,20 +1,14 @@
 // Applying a set of values (telemetry or the detail's paramVal) to the device panel, by kind.
 import { defineComponent, markRaw } from 'vue'
-import { isEmpty } from '@/common/utils/helpers'
+import { getTimeDiff, isEmpty } from '@/common/utils/helpers'
 import { toBoolSwitch } from '@/common/device/commandProtocol'
 
 export const MASK_LIFT_MS = 200
 
-/**
- * Age of a reading in seconds: timestamps below 10^12 are seconds since the epoch, others ms;
- * never negative; 0 when the timestamp is unusable.
- */
+/** Age of a reading in seconds; 0 without a usable timestamp (missing, zero or negative). */
 export function readingAge(nowMs: number, timestamp: unknown): number {
-  if (timestamp === undefined || timestamp === null || timestamp === '') return 0
-  const n = Number(timestamp)
-  if (!Number.isFinite(n) || n <= 0) return 0
-  const ms = n < 1e12 ? n * 1000 : n
-  return Math.max(0, (nowMs - ms) / 1000)
+  if (isEmpty(timestamp) || Number(timestamp) <= 0) return 0
+  return getTimeDiff(nowMs, timestamp)
 }
 
 /** How one telemetry key lands on the panel. */
@@ -83,8 +77,7 @@ export const panelTelemetryMixin = defineComponent({
       const vm = this as unknown as Vm
       vm.endPendingCommand()
       vm.scheduleMaskLift()
-      const age = timestamp === undefined ? 0 : readingAge(Date.now(), timestamp)
-      vm.applyKindValues(values ?? {}, String(kind ?? ''), age)
+      vm.applyKindValues(values ?? {}, String(kind ?? ''), readingAge(Date.now(), timestamp))
     },
 
     applyKindValues(values: Record<string, unknown>, kind: string, age: number): void {
