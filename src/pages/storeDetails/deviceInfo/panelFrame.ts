@@ -6,7 +6,7 @@ import { http } from '@/http'
 import { store } from '@/store'
 import { onTelemetry, type TelemetryMessage } from '@/mqtt'
 import { toBoolSwitch } from '@/common/device/commandProtocol'
-import { panelSwitchState, SWITCH_STATUS_DATA } from './panelState'
+import { panelViewState } from './panelState'
 
 export const SUBDEVICE_LIST_URL = '/app/gather-subdevice/list'
 export const SUBDEVICE_DETAIL_URL = '/app/gather-subdevice/detail'
@@ -59,25 +59,7 @@ export const panelFrameMixin = defineComponent({
       storeyValue: null as string | number | null,
       storeType: null as string | null,
       deviceInfo: { subdeviceType: '' } as Record<string, any>,
-      isOnline: false,
-      isLoading: false,
-      isLocked: false,
-      switchStatusData: { ...SWITCH_STATUS_DATA } as Record<string, string>,
-      ...panelSwitchState(),
-      windOvenTemperature: '' as unknown,
-      quickOvenTemperature: '' as unknown,
-      quickOvenMicrowave: '' as unknown,
-      // Setting popups (their contents come with the settings screens).
-      popupShowTime: false,
-      popupShowHBTime: false,
-      popupShow1742886532190: false,
-      popupShow1742885601788: false,
-      popupShowUpperLower: false,
-      popupShowMicrowave: false,
-      upperLower: '' as unknown,
-      editProofing_temperature: '' as unknown,
-      editProofing_humidity: '' as unknown,
-      editFreezing_temperature: '' as unknown,
+      ...panelViewState(),
     }
   },
   computed: {

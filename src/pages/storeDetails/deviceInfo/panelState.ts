@@ -1,4 +1,5 @@
-// The device panel's switch fields and the command key behind each.
+// The device panel's view state: its switch fields with the command key behind each, shown set points
+// and the setting popups.
 
 /** Switch field -> command key (the telemetry key that confirms it). */
 export const SWITCH_STATUS_DATA: Readonly<Record<string, string>> = Object.freeze({
@@ -39,5 +40,30 @@ export function panelSwitchState() {
     qFan: 0 as number,
     qPrevFan: 0 as number,
     loadingValue: -1,
+  }
+}
+
+/** The panel's view state below the frame's query and lists: link, switches, set points, popups. */
+export function panelViewState() {
+  return {
+    isOnline: false,
+    isLoading: false,
+    isLocked: false,
+    switchStatusData: { ...SWITCH_STATUS_DATA } as Record<string, string>,
+    ...panelSwitchState(),
+    windOvenTemperature: '' as unknown,
+    quickOvenTemperature: '' as unknown,
+    quickOvenMicrowave: '' as unknown,
+    // Setting popups (their contents come with the settings screens).
+    popupShowTime: false,
+    popupShowHBTime: false,
+    popupShow1742886532190: false,
+    popupShow1742885601788: false,
+    popupShowUpperLower: false,
+    popupShowMicrowave: false,
+    upperLower: '' as unknown,
+    editProofing_temperature: '' as unknown,
+    editProofing_humidity: '' as unknown,
+    editFreezing_temperature: '' as unknown,
   }
 }
