@@ -3,11 +3,11 @@ import type { App, Ctx } from '../context'
 import { text } from '../context'
 
 export function register(app: App, ctx: Ctx) {
-  const okJson = (data: unknown = null) => ({ code: '20001', msg: 'ok', message: 'ok', data })
+  const okJson = (data: unknown = null) => ctx.reply.okBody(data, 'ok')
 
   app.get('/__dev/sms/last', (c) => {
     const last = ctx.sms.last(text(c.req.query('mobile')))
-    if (!last) return c.json({ code: '40000', msg: 'no code sent to this number', message: 'no code sent to this number', data: null }, 404)
+    if (!last) return c.json(ctx.reply.failBody('no code sent to this number'), 404)
     return c.json({ code: last.code, reqNo: last.reqNo, type: last.type })
   })
 

@@ -173,6 +173,6 @@ export function register(app: App, ctx: Ctx) {
       case 'clear': sim.knobs.delete(deviceId); break
       default: return c.json({ error: 'unknown knob kind' }, 400)
     }
-    return c.json({ code: '20001', msg: 'ok', message: 'ok', data: { topic: topicOf(deviceId), knobs: sim.knobsOf(deviceId) } })
+    return c.json(reply.okBody({ topic: topicOf(deviceId), knobs: sim.knobsOf(deviceId) }, 'ok'))
   })
 }
