@@ -58,6 +58,9 @@ export async function readBody(c: Context): Promise<Record<string, unknown>> {
   }
 }
 
+/** A mainland mobile number. */
+export const MOBILE_RE = /^1[3-9]\d{9}$/
+
 export function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v).trim()
 }

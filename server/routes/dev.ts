@@ -1,6 +1,6 @@
 // /__dev/...: development controls for tests and the demo (SMS codes, faults, request log, broker).
 import type { App, Ctx } from '../context'
-import { text } from '../context'
+import { MOBILE_RE, text } from '../context'
 
 export function register(app: App, ctx: Ctx) {
   const okJson = (data: unknown = null) => ctx.reply.okBody(data, 'ok')
@@ -16,7 +16,7 @@ export function register(app: App, ctx: Ctx) {
     const b = await ctx.body(c)
     const mobile = text(b.mobile)
     const password = text(b.password)
-    if (!/^1[3-9]\d{9}$/.test(mobile) || !password) return c.json({ error: 'mobile and password needed' }, 400)
+    if (!MOBILE_RE.test(mobile) || !password) return c.json({ error: 'mobile and password needed' }, 400)
     if (ctx.db.userByMobile(mobile)) return c.json({ error: 'number taken' }, 409)
     const user = ctx.db.addUser({ mobile, password, now: ctx.now() })
     return c.json(okJson({ userId: user.userId }))

@@ -15,7 +15,7 @@
 // Pictures of the simulated devices: GET /media/device/<kind>.svg
 import type { Context } from 'hono'
 import type { App, Ctx } from '../context'
-import { text } from '../context'
+import { MOBILE_RE, text } from '../context'
 import { formatTime } from '../db'
 import { seedHooks } from '../seed'
 import { worldOf, type DeviceRec, type StoreRec } from '../world'
@@ -186,7 +186,7 @@ export function register(app: App, ctx: Ctx) {
     const store = storeFor(c, b.storeId)
     if (store instanceof Response) return store
     const phone = text(b.userPhone)
-    if (!/^1[3-9]\d{9}$/.test(phone)) return reply.fail(c, '请输入正确的手机号')
+    if (!MOBILE_RE.test(phone)) return reply.fail(c, '请输入正确的手机号')
     const user = userByPhone(db, phone)
     if (!user) return reply.fail(c, '该手机号尚未注册')
     if (world.isMember(store.id, user.userId)) return reply.fail(c, '该用户已是门店成员')

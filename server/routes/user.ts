@@ -1,9 +1,8 @@
 // /app/user/...: send code, logins, registration, forgotten password, code check, password changes, profile.
 import type { App, Ctx } from '../context'
-import { text } from '../context'
+import { MOBILE_RE, text } from '../context'
 import { checkPassword, hashPassword, publicUser, type UserRow } from '../db'
 
-const MOBILE_RE = /^1[3-9]\d{9}$/
 const PASSWORD_RE = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/
 
 export function register(_app: App, ctx: Ctx) {
