@@ -2,9 +2,10 @@
 // and the stand-in's /__dev controls.
 import { readFileSync } from 'node:fs'
 import { expect, type Page, type TestInfo } from '@playwright/test'
+import { DEMO_LOGIN } from '../server/seed'
 
-export const DEMO_MOBILE = '13800138000'
-export const DEMO_PASSWORD = 'Demo1234'
+export const DEMO_MOBILE = DEMO_LOGIN.mobile
+export const DEMO_PASSWORD = DEMO_LOGIN.password
 
 const zh = JSON.parse(readFileSync(new URL('../src/locale/zh-Hans.json', import.meta.url), 'utf8')) as Record<string, string>
 /** The Chinese catalogue text for a key (the key itself when missing). */
