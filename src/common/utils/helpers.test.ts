@@ -58,6 +58,9 @@ describe('time helpers', () => {
     ['seconds as text', String(now / 1000 - 5), 5],
     ['from the future', now + 5000, 0],
     ['missing', undefined, 0],
+    ['null', null, 0],
+    ['empty text', '', 0],
+    ['zero', 0, 0],
     ['not a time', 'soon', 0],
   ])('getTimeDiff %s', (_n, ts, out) => expect(getTimeDiff(now, ts)).toBeCloseTo(out, 6))
 

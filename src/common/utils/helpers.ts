@@ -43,8 +43,9 @@ export function resetTapGates(): void {
 /** A reading's timestamp (seconds or ms since the epoch, or a date text) to ms. */
 function timestampMs(ts: unknown): number {
   if (typeof ts === 'string' && ts.trim() !== '' && !/^\s*\d+(\.\d+)?\s*$/.test(ts)) return Date.parse(ts)
+  if (ts === null || ts === '') return NaN
   const n = Number(ts)
-  if (!Number.isFinite(n)) return NaN
+  if (!Number.isFinite(n) || n <= 0) return NaN
   return n < 1e12 ? n * 1000 : n
 }
 
