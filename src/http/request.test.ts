@@ -118,6 +118,22 @@ describe('reply rules', () => {
     expect(toasts).toHaveLength(1)
   })
 
+  it('handles each expired-login episode once: a new login starts the next', async () => {
+    for (const token of ['tok-first', 'tok-second']) {
+      store.saveToken(token)
+      await dev(s, '/fault', { path: PATH, status: 401, times: 1 })
+      await settle(http.get(PATH))
+      expect(store.token).toBe('')
+      await dev(s, '/fault', { path: PATH, code: 'A00006', times: 2 })
+      expect(await settle(http.get(PATH))).toBe(PENDING)
+      expect(await settle(http.get(PATH))).toBe(PENDING)
+    }
+    expect(nav.reLaunch).toEqual([LOGIN_PAGE_URL, LOGIN_PAGE_URL])
+    expect(toasts.map((x) => x.title)).toEqual([
+      t('loginInvalid'), t('loginInvalidPleaseLogInAgain'), t('loginInvalid'), t('loginInvalidPleaseLogInAgain'),
+    ])
+  })
+
   it('fails at once without a path and sends nothing', async () => {
     const before = (await dev(s, '/requests?path=')).data.length
     await expect(http.get('')).rejects.toMatchObject({ type: 'PARAM_ERROR', errMessage: '请求地址不能为空' })

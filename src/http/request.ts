@@ -70,8 +70,13 @@ export function isAbsoluteUrl(path: string): boolean {
 /** Guard table of dbGet/dbPost, shared by every client: path -> held. */
 const dbApiList: Record<string, true> = {}
 
-/** The one relaunch per expired login: the Authorization value already handled. */
+/** The one relaunch per expired-login episode: the Authorization value already handled. */
 let expiredAuth: string | null = null
+
+// A new login starts a new episode.
+store.$onAction(({ name, after }) => {
+  if (name === 'saveToken') after(() => { expiredAuth = null })
+})
 
 function isBody(v: unknown): v is Record<string, any> {
   return !!v && typeof v === 'object' && !Array.isArray(v)
