@@ -172,6 +172,14 @@ describe('shared headers', () => {
     expect((await lastHeaders()).authorization).toBe('')
   })
 
+  it('joins a path that only holds an address to the API base, and sends it the token', async () => {
+    store.saveToken('abc123')
+    const path = PATH + '?from=https://elsewhere.test/'
+    const reply: any = await settle(http.get(path))
+    expect(reply.ok?.code).toBe('20001')
+    expect((await lastHeaders()).authorization).toBe('Bearer abc123')
+  })
+
   it('posts a list as the JSON body', async () => {
     await settle(http.post('/sys/area/tree', [{ id: 1 }]))
     const log = (await dev(s, '/requests?path=/sys/area/tree')).data

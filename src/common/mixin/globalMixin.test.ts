@@ -76,23 +76,48 @@ describe('handleJumpDiy', () => {
 })
 
 describe('view state', () => {
-  it('has the metrics, picture prefix and a lower-case locale class', () => {
+  it('has the metrics and the picture prefix', () => {
     const v = vm()
     expect(v.STATIC_URL).toBe('/static/images/')
     expect(v.CustomBar - v.StatusBar).toBeGreaterThanOrEqual(45)
     expect(v.StatusBarRpx).toBeCloseTo(v.StatusBar * v.unitRatio, 10)
-    expect(v.langClass).toBe('lang-' + v.currentLocale.toLowerCase())
-    expect(v.langClass).toMatch(/^lang-(zh-hans|en|ru)$/)
-    expect(typeof v.i18n).toBe('object')
+  })
+
+  it.each([
+    ['zh-CN', 'zh-Hans', 'lang-zh-hans', '取消'],
+    ['en-US', 'en', 'lang-en', 'Cancel'],
+    ['ru-RU', 'ru', 'lang-ru', 'Отмена'],
+  ])('platform language %s: locale %s, class %s and its messages', async (language, locale, cls, cancel) => {
+    vi.resetModules()
+    vi.doMock('@/platform/system', async (orig) => {
+      const real = await orig<typeof import('@/platform/system')>()
+      return { ...real, getSystemInfoSync: () => ({ ...real.getSystemInfoSync(), language }) }
+    })
+    try {
+      const { globalMixin: fresh } = await import('./globalMixin')
+      const v = mount({ mixins: [fresh], render: () => h('div') }).vm as any
+      expect([v.currentLocale, v.langClass, v.i18n.cancel]).toEqual([locale, cls, cancel])
+    } finally {
+      vi.doUnmock('@/platform/system')
+      vi.resetModules()
+    }
   })
 })
 
 describe('actions', () => {
-  it('dials only the digits, "+", "-" and spaces of a number', () => {
-    const v = vm()
-    v.callMobile('+86 400-123 4567;ext=1<script>')
-    v.callMobile('abc')
-    expect(svc.dial).toEqual(['+86 400-123 45671'])
+  it.each([
+    ['+86 400-123 4567;ext=1<script>', '+86 400-123 4567'],
+    ['400-820-8820转1', '400-820-8820'],
+    ['021-1234567 / 13812345678', '021-1234567'],
+    ['  13812345678  ', '13812345678'],
+    ['13812345678（工作日）', '13812345678'],
+    ['abc', null],
+    ['电话：021-1234567', null],
+    [' - + ', null],
+    ['', null],
+  ])('dials the first number of %j', (text, want) => {
+    vm().callMobile(text)
+    expect(svc.dial).toEqual(want === null ? [] : [want])
   })
 
   it('previews a list itself for an empty field name, or the named field of each item', () => {
@@ -121,11 +146,13 @@ describe('actions', () => {
     const v = vm()
     v.dynamicJump('https://example.test/a?b=1')
     v.dynamicJump('/pages/a/a')
+    v.dynamicJump('/pages/a/a?from=https://example.test')
     v.dynamicJump('')
     await flush()
     expect(nav).toEqual([
       ['navigateTo', { url: '/pages/vorna-built-in/web-view/web-view?webPath=' + encodeURIComponent('https://example.test/a?b=1') }],
       ['navigateTo', { url: '/pages/a/a' }],
+      ['navigateTo', { url: '/pages/a/a?from=https://example.test' }],
     ])
   })
 })

@@ -31,9 +31,10 @@ function attr(el: any, name: 'url' | 'type'): string | undefined {
   return v === null || v === undefined ? undefined : String(v)
 }
 
-/** Digits, "+", "-" and spaces of a phone number. */
+/** The first number of a contact text: its leading run of digits, "+", "-" and blanks; "" without a digit. */
 export function dialableNumber(phone: unknown): string {
-  return String(phone ?? '').replace(/[^\d+\- ]/g, '').trim()
+  const lead = /^[\d+\- ]*/.exec(String(phone ?? '').trim())?.[0].trim() ?? ''
+  return /\d/.test(lead) ? lead : ''
 }
 
 async function pay(provider: 'wxpay' | 'alipay', orderInfo: unknown): Promise<void> {
