@@ -10,7 +10,8 @@ const SOURCE_EXCEPTIONS: { readonly [key: string]: string } = {
 function deriveAliases(catalogue: { [key: string]: unknown }): { [source: string]: string } {
   const out: { [source: string]: string } = {}
   for (const [key, text] of Object.entries(catalogue)) {
-    if (typeof text !== 'string') continue
+    // dotted keys hold the platform's own texts and have no source text
+    if (typeof text !== 'string' || key.includes('.')) continue
     const source = SOURCE_EXCEPTIONS[key] ?? text.replace(/[ \n]/g, '')
     if (source && !Object.prototype.hasOwnProperty.call(out, source)) out[source] = key
   }

@@ -1,43 +1,20 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { readdirSync, readFileSync, statSync } from 'node:fs'
-import { join, relative } from 'node:path'
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { messages } from './messages'
 import { textKeyAliases } from './aliases'
 import { lookup, type Messages } from './translator'
+import { buildMessageTable, messages } from './messages'
+import { scanTranslatedTexts, type Found } from '../../scripts/lib/keyScan'
 
 const SRC = fileURLToPath(new URL('..', import.meta.url))
 const LOCALES = ['zh-Hans', 'en', 'ru'] as const
 const HAN = /[\u4e00-\u9fff]/
 
-function sourceFiles(dir: string): string[] {
-  const out: string[] = []
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name)
-    if (statSync(path).isDirectory()) {
-      if (path !== join(SRC, 'locale')) out.push(...sourceFiles(path))
-    } else if (/\.(ts|vue)$/.test(name) && !/\.test\.ts$/.test(name) && !name.endsWith('.d.ts')) {
-      out.push(path)
-    }
-  }
-  return out
-}
-
-// Translator calls with one literal argument: $t('x'), this.$t("x"), t(`x`), i18n.t('x'), kt(this, 'x').
-const CALL = /(?:\$t|\bt|\bkt)\(\s*(?:(?:this|vm)\s*,\s*)?(?:'((?:\\.|[^'\\])*)'|"((?:\\.|[^"\\])*)"|`((?:\\.|[^`\\$])*)`)\s*\)/g
-
-function literalCalls(): Array<{ file: string; name: string }> {
-  const found: Array<{ file: string; name: string }> = []
-  for (const path of sourceFiles(SRC)) {
-    const text = readFileSync(path, 'utf8')
-    for (const m of text.matchAll(CALL)) {
-      const raw = m[1] ?? m[2] ?? m[3] ?? ''
-      found.push({ file: relative(SRC, path), name: raw.replace(/\\(.)/g, '$1') })
-    }
-  }
-  return found
-}
+const scanned = () => scanTranslatedTexts(SRC, ['locale'])
+const where = (f: Found) => `${f.file}:${f.line} (${f.via}) ${f.name}`
 
 // Folds spacing and full-width ASCII so that a near miss of an alias text can be told apart.
 const fold = (s: string): string =>
@@ -62,8 +39,9 @@ describe('catalogues', () => {
     }
   })
 
-  it('keys are lowerCamelCase letters and digits', () => {
-    for (const key of Object.keys(messages.en)) expect(key).toMatch(/^[a-z][A-Za-z0-9]*$/)
+  it('keys are lowerCamelCase letters and digits, the platform\'s own texts dotted', () => {
+    for (const key of Object.keys(messages.en)) expect(key).toMatch(/^[a-z][A-Za-z0-9]*(?:\.[a-z][A-Za-z0-9]*)?$/)
+    expect(messages.ru['showActionSheet.cancel']).toBe('Отмена')
   })
 })
 
@@ -139,25 +117,18 @@ const PASSED_TEXTS: Array<[source: string, key: string]> = [
     ["最近上报时间", 'lastReportedTime2'],
     ["日", 'day'],
     ["张", 'pieceS'],
-]
-
-// Texts the app passes that must stay without an alias (they show unchanged in every locale).
-const UNALIASED_TEXTS = [
-    "服务器太拥挤了~请稍后重试",
-    "网络异常，请检查网络连接",
-    "网络连接失败，请检查网络",
-    "直接邀请好友",
-    "购物",
-    "间接邀请好友",
-    "为了从相册选择图片并进行上传，需要获取存储权限，用于头像上传以及设备图片上传等场景",
-    "为了拍摄图片并进行上传，需要获取相机权限，用于头像上传以及设备图片上传等场景",
-    "允许",
-    "申请存储权限",
-    "申请相机权限",
-    "请上传设备照片",
-    "请添加设备之后再保存",
-    "请输入设备编号",
-    "请选择地址",
+    ["服务器太拥挤了~请稍后重试", 'serverBusyPleaseRetryLater'],
+    ["网络异常，请检查网络连接", 'networkErrorCheckConnection'],
+    ["网络连接失败，请检查网络", 'networkConnectionFailedCheckNetwork'],
+    ["上传失败", 'uploadFailed'],
+    ["购物", 'shopping'],
+    ["直接邀请好友", 'directFriendInvitation'],
+    ["间接邀请好友", 'indirectFriendInvitation'],
+    ["允许", 'allow'],
+    ["申请相机权限", 'requestCameraPermission'],
+    ["申请存储权限", 'requestStoragePermission'],
+    ["为了拍摄图片并进行上传，需要获取相机权限，用于头像上传以及设备图片上传等场景", 'cameraPermissionPurpose'],
+    ["为了从相册选择图片并进行上传，需要获取存储权限，用于头像上传以及设备图片上传等场景", 'storagePermissionPurpose'],
 ]
 
 describe('aliases', () => {
@@ -171,7 +142,7 @@ describe('aliases', () => {
   })
 
   it('give every text entry exactly one source text', () => {
-    const textKeys = Object.keys(messages['zh-Hans']).filter((k) => typeof messages['zh-Hans'][k] === 'string')
+    const textKeys = Object.keys(messages['zh-Hans']).filter((k) => typeof messages['zh-Hans'][k] === 'string' && !k.includes('.'))
     expect(entries.map(([, key]) => key).sort()).toEqual(textKeys.sort())
   })
 
@@ -179,28 +150,95 @@ describe('aliases', () => {
     const wrong = PASSED_TEXTS.filter(([source, key]) => textKeyAliases[source] !== key)
     expect(wrong).toEqual([])
   })
-
-  it('leave the unaliased texts without an entry', () => {
-    for (const text of UNALIASED_TEXTS) expect(Object.prototype.hasOwnProperty.call(textKeyAliases, text), text).toBe(false)
-  })
 })
 
 describe('texts the code looks up', () => {
-  const calls = literalCalls()
+  const found = scanned()
+  const table = buildMessageTable()
 
   it('are catalogue keys or group paths in every locale', () => {
-    const missing = calls
+    const missing = found
       .filter(({ name }) => !HAN.test(name))
       .filter(({ name }) => LOCALES.some((l) => lookup(messages[l], name) === undefined))
-      .map(({ file, name }) => `${file}: ${name}`)
+      .map(where)
+    expect(missing).toEqual([])
+  })
+
+  it('are Chinese texts only where an alias gives them an entry in every locale', () => {
+    const missing = found
+      .filter(({ name }) => HAN.test(name))
+      .filter(({ name }) => LOCALES.some((l) => lookup(table[l], name) === undefined))
+      .map(where)
     expect(missing).toEqual([])
   })
 
   it('pass Chinese texts either as alias texts or far from any alias text', () => {
     const folded = new Map(entries.map(([s]) => [fold(s), s]))
-    const nearMisses = calls
+    const nearMisses = found
       .filter(({ name }) => HAN.test(name) && !Object.prototype.hasOwnProperty.call(textKeyAliases, name) && folded.has(fold(name)))
-      .map(({ file, name }) => `${file}: "${name}" (alias text "${folded.get(fold(name))}")`)
+      .map((f) => `${where(f)} (alias text "${folded.get(fold(f.name))}")`)
     expect(nearMisses).toEqual([])
+  })
+})
+
+describe('the key scan', () => {
+  const FIXTURE: Record<string, string> = {
+    'components/my-bar/my-bar.vue': `<template><h1>{{ title ? kt(title) : '' }}</h1></template>
+<script lang="ts">
+export default { props: {
+  /** a key */
+  title: { type: String, default: '' },
+}, methods: { kt(name: string) { return kt(this, name) } } }
+</script>`,
+    'components/my-page-frame/my-page-frame.vue': `<template><my-bar :title="heading" /></template>
+<script lang="ts">
+export default { props: { heading: { type: String, default: '' } } }
+</script>`,
+    'pages/a/a.vue': `<template>
+  <my-bar title="propKey" />
+  <my-page-frame heading="handedOnKey" />
+  <p>{{ $t(on ? 'onKey' : 'offKey') }}</p>
+  <p v-for="tile in tiles">{{ $t(tile.label) }}</p>
+</template>
+<script lang="ts">
+import { hint } from './rules'
+const toast = (key: string) => showToast({ title: t(key) })
+export default {
+  computed: { tiles() { return [{ label: 'fieldKey', url: '/x' }] } },
+  methods: {
+    go() {
+      toast('helperKey')
+      const error = hint(this.phone)
+      this.message.info(this.$t(error))
+      let text = this.ok ? 'variableKey' : '没有条目的文字'
+      t(text)
+      t(STATUS[code] ?? 'fallbackKey')
+      if (mode === 'notAKey') return
+    },
+  },
+}
+</script>`,
+    'pages/a/rules.ts': `export function hint(v: string): string {
+  if (!v) return 'returnedKey'
+  return ''
+}`,
+  }
+
+  it('finds keys in calls, props handed on, helpers, variables, fields and returns, with file and line', () => {
+    const root = mkdtempSync(join(tmpdir(), 'keyscan-'))
+    try {
+      for (const [rel, text] of Object.entries(FIXTURE)) {
+        mkdirSync(dirname(join(root, rel)), { recursive: true })
+        writeFileSync(join(root, rel), text)
+      }
+      const got = scanTranslatedTexts(root)
+      expect(got.map((f) => f.name).sort()).toEqual([
+        'fallbackKey', 'fieldKey', 'handedOnKey', 'helperKey', 'offKey', 'onKey', 'propKey', 'returnedKey', 'variableKey', '没有条目的文字',
+      ].sort())
+      expect(got.find((f) => f.name === 'propKey')).toMatchObject({ file: 'pages/a/a.vue', line: 2 })
+      expect(got.find((f) => f.name === '没有条目的文字')).toMatchObject({ file: 'pages/a/a.vue', line: 17 })
+    } finally {
+      rmSync(root, { recursive: true, force: true })
+    }
   })
 })

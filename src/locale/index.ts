@@ -4,7 +4,7 @@ import { Locale } from 'vant/es/locale'
 import vantEn from 'vant/es/locale/lang/en-US'
 import vantRu from 'vant/es/locale/lang/ru-RU'
 import vantZh from 'vant/es/locale/lang/zh-CN'
-import { getSystemInfoSync } from '@/platform'
+import { getSystemInfoSync, setPlatformTexts } from '@/platform'
 import { DEFAULT_LOCALE, normalizeLocale } from '@/settings'
 import { buildMessageTable } from './messages'
 import { makeTranslator, type MessageTable, type Messages, type Translator } from './translator'
@@ -53,6 +53,7 @@ const VANT_LOCALES: Record<string, [string, object]> = {
 export function installI18n(app: App): void {
   app.config.globalProperties.$t = t
   app.config.globalProperties.$i18n = i18n
+  setPlatformTexts({ confirm: t('ok'), cancel: t('cancel'), actionSheetCancel: t('showActionSheet.cancel') })
   const [name, vantMessages] = VANT_LOCALES[i18n.locale] ?? VANT_LOCALES[DEFAULT_LOCALE]
   Locale.use(name, vantMessages)
 }

@@ -43,4 +43,16 @@ describe('installI18n', () => {
     expect(Locale.messages().cancel).toBe('Отмена')
     app.unmount()
   })
+
+  it('gives the platform its own button labels in the app locale', async () => {
+    const mod = await loadWithLanguage('en-US')
+    mod.installI18n(createApp({ render: () => null }))
+    const { showActionSheet } = await import('@/platform/feedback')
+    const picked = showActionSheet({ itemList: ['One'] }).catch((e) => e)
+    await new Promise((r) => setTimeout(r, 0))
+    const cancel = document.querySelector<HTMLElement>('.van-action-sheet__cancel')
+    expect(cancel?.textContent).toBe('Cancel')
+    cancel!.click()
+    expect(await picked).toEqual({ errMsg: 'showActionSheet:fail cancel' })
+  })
 })

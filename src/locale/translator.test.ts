@@ -26,6 +26,11 @@ describe('translator lookup', () => {
     ['en', '最近上报时间：', 'Last Reported Time:'],
     ['en', '最近上报时间', 'Last Reported Time'],
     ['en', 'loginInvalidPleaseLogInAgain', 'Login invalid, please log in again'],
+    ['en', '网络异常，请检查网络连接', 'Network error, please check your connection'],
+    ['ru', '服务器太拥挤了~请稍后重试', 'Сервер перегружен, повторите попытку позже'],
+    ['en', '上传失败', 'Upload failed'],
+    ['ru', '允许', 'Разрешить'],
+    ['ru', 'showActionSheet.cancel', 'Отмена'],
   ]
   it.each(cases)('%s: %s -> %s', (locale, name, text) => {
     expect(createTranslator(locale).t(name)).toBe(text)
@@ -33,7 +38,7 @@ describe('translator lookup', () => {
 
   it.each(['zh-Hans', 'en', 'ru'])('returns unknown and alias-less names unchanged in %s', (locale) => {
     const { t } = createTranslator(locale)
-    for (const name of ['网络异常，请检查网络连接', '请输入设备编号', '服务器太拥挤了~请稍后重试', '允许',
+    for (const name of ['请输入设备编号',
       'some server text', 'tab', 'tab.nothing', 'tab.home.more', '', '...', 'constructor', '__proto__', 'toString']) {
       expect(t(name)).toBe(name)
     }

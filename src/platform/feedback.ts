@@ -8,6 +8,16 @@ import type { ModalOptions, ModalResult, ToastOptions } from './types'
 
 let loadingShown = false
 
+/** The platform's own button labels; start-up sets them in the app's locale. */
+export interface PlatformTexts { confirm: string; cancel: string; actionSheetCancel: string }
+const platformTexts: PlatformTexts = { confirm: '确定', cancel: '取消', actionSheetCancel: '取消' }
+
+export function setPlatformTexts(texts: Partial<PlatformTexts>): void {
+  for (const [k, v] of Object.entries(texts)) {
+    if (typeof v === 'string' && v) platformTexts[k as keyof PlatformTexts] = v
+  }
+}
+
 export function showToast(opts: ToastOptions): void {
   loadingShown = false
   const icon = opts.icon ?? 'success'
@@ -34,12 +44,12 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
   const common = {
     title: opts.title ?? '',
     message: opts.content ?? '',
-    confirmButtonText: opts.confirmText ?? '确定',
+    confirmButtonText: opts.confirmText ?? platformTexts.confirm,
     allowHtml: false,
   }
   try {
     if (opts.showCancel === false) await showDialog(common)
-    else await showConfirmDialog({ ...common, cancelButtonText: opts.cancelText ?? '取消' })
+    else await showConfirmDialog({ ...common, cancelButtonText: opts.cancelText ?? platformTexts.cancel })
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }
@@ -64,7 +74,7 @@ export function showActionSheet(opts: { itemList: string[]; cancelText?: string 
       render: () => h(ActionSheet, {
         show: show.value,
         actions: opts.itemList.map((name) => ({ name })),
-        cancelText: opts.cancelText ?? '取消',
+        cancelText: opts.cancelText ?? platformTexts.actionSheetCancel,
         closeOnClickAction: false, // closing first would report a tap as a cancel
         teleport: 'body',
         'onUpdate:show': (v: boolean) => { if (!v) finish(() => reject({ errMsg: 'showActionSheet:fail cancel' })) },

@@ -4,12 +4,12 @@ import { t } from '@/locale'
 
 const TIPS: Record<string, { title: string; content: string }> = {
   camera: {
-    title: '申请相机权限',
-    content: '为了拍摄图片并进行上传，需要获取相机权限，用于头像上传以及设备图片上传等场景',
+    title: 'requestCameraPermission',
+    content: 'cameraPermissionPurpose',
   },
   storage: {
-    title: '申请存储权限',
-    content: '为了从相册选择图片并进行上传，需要获取存储权限，用于头像上传以及设备图片上传等场景',
+    title: 'requestStoragePermission',
+    content: 'storagePermissionPurpose',
   },
 }
 

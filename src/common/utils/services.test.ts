@@ -34,9 +34,10 @@ describe('requestPermissionWithTips', () => {
     await requestPermissionWithTips('camera')
     expect(modal.calls).toHaveLength(2)
     expect(modal.calls[0]).toMatchObject({
-      title: '申请相机权限', cancelText: t('取消'), confirmText: '允许', showCancel: true,
+      title: t('申请相机权限'), cancelText: t('取消'), confirmText: t('允许'), showCancel: true,
+      content: t('为了拍摄图片并进行上传，需要获取相机权限，用于头像上传以及设备图片上传等场景'),
     })
-    expect(modal.calls[0].content).toContain('相机权限')
+    expect(modal.calls[0].title).not.toBe('requestCameraPermission')
   })
 
   it.each([

@@ -2,6 +2,9 @@ import { describe, it, expect } from 'vitest'
 import { mount } from '@vue/test-utils'
 import AddressChoose from './addressChoose.vue'
 import type { RegionNode } from './regionNode'
+import { t } from '@/locale'
+
+const PICK = t('请选择')
 
 const tree: RegionNode[] = [
   { areaId: 11, areaName: '北京市', children: [
@@ -15,7 +18,7 @@ const tree: RegionNode[] = [
 ]
 
 async function open() {
-  const w = mount(AddressChoose)
+  const w = mount(AddressChoose, { global: { mocks: { $t: t } } })
   ;(w.vm as any).show(tree)
   await w.vm.$nextTick()
   return w
@@ -28,10 +31,10 @@ describe('addressChoose', () => {
   it('walks province, city, district and emits the seven values in order, then closes', async () => {
     const w = await open()
     expect(rows(w).map((r: any) => r.text())).toEqual(['北京市', '广东省', '香港特别行政区'])
-    expect(tabs(w)).toEqual(['北京市', '请选择', '请选择'])
+    expect(tabs(w)).toEqual(['北京市', PICK, PICK])
     await tapRow(w, '广东省')
     // The city tab already names the province's first city.
-    expect(tabs(w)).toEqual(['广东省', '广州市', '请选择'])
+    expect(tabs(w)).toEqual(['广东省', '广州市', PICK])
     await tapRow(w, '深圳市')
     await tapRow(w, '南山区')
     const order = Object.keys(w.emitted()).filter((k) => k.startsWith('update:'))
@@ -44,7 +47,7 @@ describe('addressChoose', () => {
     const w = await open()
     await tapRow(w, '香港特别行政区')
     expect(rows(w)).toHaveLength(0)
-    expect(tabs(w)).toEqual(['香港特别行政区', '请选择', '请选择'])
+    expect(tabs(w)).toEqual(['香港特别行政区', PICK, PICK])
     await w.find('[data-testid="ac-mask"]').trigger('click')
     expect(w.find('.address-choose').exists()).toBe(false)
     ;(w.vm as any).show(tree)
@@ -64,7 +67,7 @@ describe('addressChoose', () => {
     await tapRow(w, '深圳市')
     expect(rows(w).map((r: any) => r.text())).toEqual(['南山区'])
     await w.findAll('.ac-tab')[0].trigger('click')
-    expect(tabs(w)).toEqual(['北京市', '请选择', '请选择'])
+    expect(tabs(w)).toEqual(['北京市', PICK, PICK])
     await w.findAll('.ac-tab')[2].trigger('click')
     expect(rows(w)).toHaveLength(0)
   })
