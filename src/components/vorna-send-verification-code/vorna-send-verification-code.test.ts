@@ -157,6 +157,23 @@ describe('failed sends give the button back', () => {
   })
 })
 
+it.each([
+  ['a success', (s: (v: unknown) => void) => s(okReply)],
+  ['a refusal', (s: (v: unknown) => void) => s({ code: '1', msg: 'refused' })],
+])('%s that arrives after the button is gone changes nothing', async (_n, answer) => {
+  let settle!: (v: unknown) => void
+  get.mockReturnValueOnce(new Promise((r) => { settle = r }))
+  const w = make()
+  await w.trigger('click')
+  w.unmount()
+  expect(loading.hide).toHaveBeenCalledTimes(1)
+  answer(settle)
+  await flushPromises()
+  expect(loading.hide).toHaveBeenCalledTimes(1)
+  expect(info).not.toHaveBeenCalled()
+  expect(vi.getTimerCount()).toBe(0)
+})
+
 it('with auto off a tap only emits handle', async () => {
   const w = make({ auto: false })
   await w.trigger('click')
