@@ -1,7 +1,7 @@
 // The app shell in a phone viewport: first-launch consent, tab bar, a page over a tab and the
 // browser's back button.
 import { expect, test, type Page } from '@playwright/test'
-import { attachShot, openOnTop, savedLogin, topPage as visiblePage } from './support'
+import { attachShot, openOnTop, savedLogin, skipPrivacyPrompt, topPage as visiblePage } from './support'
 
 const HOME = 'pages/tabBar/home/home'
 const STORES = 'pages/tabBar/storeEquipment/storeEquipment'
@@ -82,4 +82,17 @@ test('opening the app at a page address opens it over the entry page', async ({ 
   await expect(visiblePage(page)).toHaveAttribute('data-route', ADD_STORE)
   await page.goBack()
   await expect(visiblePage(page)).toHaveAttribute('data-route', HOME)
+})
+
+test('a login-required page opened by address, at start or typed later, shows the login page', async ({ page }) => {
+  const LOGIN = 'pages/tabBar/verificationLogin/verificationLogin'
+  await skipPrivacyPrompt(page)
+  await page.goto('/#/pages/storeDetails/deviceLists/deviceLists?id=1')
+  await expect(visiblePage(page)).toHaveAttribute('data-route', LOGIN)
+  await expect(page.locator('.tv-page[data-route="pages/storeDetails/deviceLists/deviceLists"]')).toHaveCount(0)
+
+  await openOnTop(page, '#/pages/storeDetails/alarmList/alarmList')
+  await expect(page).toHaveURL(/#\/pages\/tabBar\/verificationLogin/)
+  await expect(visiblePage(page)).toHaveAttribute('data-route', LOGIN)
+  await expect(page.locator('.tv-page[data-route="pages/storeDetails/alarmList/alarmList"]')).toHaveCount(0)
 })

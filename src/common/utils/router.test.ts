@@ -32,6 +32,17 @@ describe('Router', () => {
     ])
   })
 
+  it.each([
+    '//pages/storeDetails/deviceLists/deviceLists?id=7',
+    '/pages/storeDetails/deviceLists/deviceLists ',
+    '  pages/storeDetails/deviceLists/deviceLists',
+    '///pages/xtsz/system/system?x=1 ',
+  ])('reads %j as the stack does before the gate', async (url) => {
+    expect(router.blocked(url)).toBe(true)
+    await router.navigateTo(url)
+    expect(calls).toEqual([['navigateTo', { url: LOGIN_PAGE_URL }]])
+  })
+
   it('opens login-required pages once logged in, and other pages always', async () => {
     await router.navigateTo('/pages/tabBar/home/home')
     store.saveToken('t')

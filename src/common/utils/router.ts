@@ -1,11 +1,13 @@
 // Page router over the screen stack; keeps a logged-out user off the login-required pages.
 import * as stack from '@/platform'
+import { setNavigationGate } from '@/platform/stack/controller'
+import { parseUrl } from '@/platform/stack/query'
 import { store } from '@/store'
 import { LOGIN_PAGE_URL, needLoginPages } from '@/settings'
 
+/** The page path of a url, normalised as the screen stack reads it. */
 function pathOf(url: string): string {
-  const p = String(url ?? '').split('?')[0].split('#')[0]
-  return p.startsWith('/') ? p : '/' + p
+  return '/' + parseUrl(url).route
 }
 
 export class Router {
@@ -43,5 +45,8 @@ export class Router {
 
 /** The app's one page router, with the settings' login-required pages. */
 export const router = new Router({ needLoginPages })
+
+// Pages opened without the router (address bar, start address, direct stack calls) pass the same gate.
+setNavigationGate((url) => (router.blocked(url) ? LOGIN_PAGE_URL : null))
 
 export default Router

@@ -4,7 +4,7 @@ import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { NavOptions, PageEntry, Query } from '../types'
 import { appConfig, findRoute, type RouteWindow } from '../../pages.config'
 import { callHook } from './lifecycle'
-import { parseUrl } from './query'
+import { normalizeUrl, parseUrl } from './query'
 
 export type PageLoader = (route: string) => Promise<Component>
 
@@ -50,6 +50,24 @@ function settle(r: PageRecord, ms = 8000): Promise<void> {
   ]).finally(() => clearTimeout(timer))
 }
 
+/** Where a page that may not be opened yet leads instead (the login page), or null to open it. */
+export type NavigationGate = (url: string) => string | null
+
+let navigationGate: NavigationGate | null = null
+
+/** The shell's one gate for every way a page opens: links, the address bar, the start address. */
+export function setNavigationGate(gate: NavigationGate | null): void {
+  navigationGate = gate
+}
+
+/** The normalised url to open, and how, after the gate. */
+function gated(kind: NavKind, url: string): { kind: NavKind; url: string } {
+  const clean = normalizeUrl(url)
+  const instead = navigationGate?.(clean)
+  if (!instead) return { kind, url: clean }
+  return { kind: kind === 'reLaunch' ? 'reLaunch' : 'navigateTo', url: normalizeUrl(instead) }
+}
+
 export class ScreenStackController {
   /** Open pages, bottom first. */
   readonly stack = shallowReactive<PageRecord[]>([])
@@ -83,13 +101,13 @@ export class ScreenStackController {
     if (this.started) return
     this.started = true
     try {
-      const r = await this.create(first)
+      const r = await this.create(gated('navigateTo', first).url)
       if (r.isTab) this.tabs.set(r.route, r)
       this.show(r)
       this.stack.push(r)
       await settle(r)
       await this.notify('start')
-      if (over) await this.navigateToNow(over).catch((e) => console.warn('[stack]', e?.message ?? e))
+      if (over) await this.navigateToNow(gated('navigateTo', over).url).catch((e) => console.warn('[stack]', e?.message ?? e))
     } finally {
       this.openGate()
     }
@@ -114,10 +132,21 @@ export class ScreenStackController {
     )
   }
 
-  navigateTo(o: NavOptions) { return this.run('navigateTo', () => this.navigateToNow(o.url), o) }
-  redirectTo(o: NavOptions) { return this.run('redirectTo', () => this.redirectToNow(o.url), o) }
-  reLaunch(o: NavOptions) { return this.run('reLaunch', () => this.reLaunchNow(o.url), o) }
-  switchTab(o: NavOptions) { return this.run('switchTab', () => this.switchTabNow(o.url), o) }
+  navigateTo(o: NavOptions) { return this.open('navigateTo', o) }
+  redirectTo(o: NavOptions) { return this.open('redirectTo', o) }
+  reLaunch(o: NavOptions) { return this.open('reLaunch', o) }
+  switchTab(o: NavOptions) { return this.open('switchTab', o) }
+
+  private open(requested: Exclude<NavKind, 'navigateBack'>, o: NavOptions) {
+    const { kind, url } = gated(requested, o.url)
+    const now = {
+      navigateTo: () => this.navigateToNow(url),
+      redirectTo: () => this.redirectToNow(url),
+      reLaunch: () => this.reLaunchNow(url),
+      switchTab: () => this.switchTabNow(url),
+    }[kind as Exclude<NavKind, 'navigateBack'>]
+    return this.run(kind, now, o)
+  }
   navigateBack(o: { delta?: number } & Partial<NavOptions> = {}) {
     return this.run('navigateBack', () => this.backNow(o.delta ?? 1), o as NavOptions)
   }

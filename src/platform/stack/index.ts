@@ -5,9 +5,10 @@ import { findRoute } from '../../pages.config'
 import { ScreenStackController, type PageLoader } from './controller'
 import PlaceholderPage from './PlaceholderPage.vue'
 
-export { ScreenStackController, NavError } from './controller'
+export { ScreenStackController, NavError, setNavigationGate } from './controller'
+export type { NavigationGate } from './controller'
 export type { PageLoader, PageRecord } from './controller'
-export { parseUrl, parseQuery, decodeOnce } from './query'
+export { parseUrl, parseQuery, decodeOnce, normalizeUrl } from './query'
 export { callHook, hookHandlers, PAGE_HOOKS } from './lifecycle'
 
 type ModuleMap = Record<string, () => Promise<unknown>>

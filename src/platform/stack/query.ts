@@ -50,3 +50,9 @@ export function parseUrl(url: string): ParsedUrl {
   const search = q < 0 ? '' : text.slice(q + 1)
   return { route: path.replace(/^\/+/, ''), query: parseQuery(search), search }
 }
+
+/** "/" + page path + "?" + query: blanks around and repeated leading slashes dropped. */
+export function normalizeUrl(url: string): string {
+  const { route, search } = parseUrl(url)
+  return '/' + route + (search ? '?' + search : '')
+}

@@ -4,7 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import ScreenStack from './ScreenStack.vue'
 import {
   createScreenStack, getApp, getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch,
-  setTabBarItem, startPullDownRefresh, stopPullDownRefresh, switchTab, type PageLoader,
+  setNavigationGate, setTabBarItem, startPullDownRefresh, stopPullDownRefresh, switchTab, type PageLoader,
 } from './index'
 import type { ScreenStackController } from './controller'
 
@@ -131,6 +131,23 @@ describe('screen stack operations', () => {
     // the queue keeps working after a failure
     await navigateTo({ url: '/' + A })
     expect(routes()).toEqual(['home', 'A'])
+  })
+
+  it('sends every way of opening a page through the gate, with the address normalised first', async () => {
+    const seen: string[] = []
+    setNavigationGate((url) => { seen.push(url); return url.startsWith('/' + B) ? '/' + A + '?from=gate' : null })
+    try {
+      await navigateTo({ url: '//' + B + '?id=1 ' })
+      expect(routes()).toEqual(['home', 'A'])
+      await redirectTo({ url: ' /' + B })
+      expect(routes()).toEqual(['home', 'A', 'A'])
+      await reLaunch({ url: '/' + B })
+      expect(routes()).toEqual(['A'])
+      expect(getCurrentPages()[0].options).toEqual({ from: 'gate' })
+      expect(seen).toEqual(['/' + B + '?id=1', '/' + B, '/' + B])
+    } finally {
+      setNavigationGate(null)
+    }
   })
 
   it('reports a failure through the fail callback instead of rejecting', async () => {
