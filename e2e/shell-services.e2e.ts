@@ -95,3 +95,21 @@ test('rich text keeps formatting and http(s) media and drops active content', as
   expect(out.html).not.toMatch(/script|iframe|onerror|javascript:|url\(/i)
   expect(out.empty).toBe('')
 })
+
+test('rich text cannot lay a layer over the app', async ({ page }) => {
+  await startLoggedIn(page)
+  const styles = await page.evaluate(() => {
+    const f = (globalThis as any).__tovano.getApp().$filters
+    const html = [
+      '<div style="position:fixed;inset:0;z-index:9999;background:#fff">cover</div>',
+      '<p style="color:blue;top:0;left:0;inset-inline-start:0;Z-Index:5">a</p>',
+      '<span style="p\\osition: absolute; /* ; */ position:sticky; font-weight:bold">b</span>',
+      '<em style="position:fixed">c</em>',
+    ].join('')
+    const doc = new DOMParser().parseFromString(f.richTextFormat(html), 'text/html')
+    return [...doc.body.querySelectorAll('div, p, span, em')].map((e) => e.getAttribute('style'))
+  })
+  expect(styles.map((s) => s?.replace(/\s/g, '') ?? null)).toEqual([
+    'background:#fff', 'color:blue', 'font-weight:bold', null,
+  ])
+})
