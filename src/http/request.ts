@@ -204,16 +204,23 @@ export class Request {
     throw new RequestError('BUSINESS_ERROR', textOf(body.message))
   }
 
-  /** Expired login: toast, log out and relaunch the login page once for the replies that arrive together. */
   private expire(cfg: RequestConfig): void {
-    const auth = cfg.header?.Authorization ?? ''
-    if (expiredAuth === auth) return
-    expiredAuth = auth
-    console.warn('[HTTP] login expired')
-    message.info(t('loginInvalidPleaseLogInAgain'))
-    store.logout()
-    reLaunch({ url: LOGIN_PAGE_URL }).catch((e) => console.warn('[HTTP] relaunch failed', e))
+    expireLogin(cfg.header?.Authorization ?? '')
   }
+}
+
+/**
+ * Expired login (a reply with one of EXPIRED_CODES to a call sent with `auth`): toast, log out
+ * and relaunch the login page, once for the replies that arrive together; a new login starts
+ * the next episode. Uploads use it too.
+ */
+export function expireLogin(auth: string): void {
+  if (expiredAuth === auth) return
+  expiredAuth = auth
+  console.warn('[HTTP] login expired')
+  message.info(t('loginInvalidPleaseLogInAgain'))
+  store.logout()
+  reLaunch({ url: LOGIN_PAGE_URL }).catch((e) => console.warn('[HTTP] relaunch failed', e))
 }
 
 function textOf(v: unknown): string {

@@ -13,6 +13,11 @@ vi.mock('@/platform/feedback', async (orig) => ({
     return modal.answer
   },
 }))
+const relaunches = vi.hoisted(() => [] as string[])
+vi.mock('@/platform/stack', async (orig) => ({
+  ...(await orig<Record<string, unknown>>()),
+  reLaunch: async (o: { url: string }) => { relaunches.push(o.url) },
+}))
 vi.mock('@/platform/network', async (orig) => ({
   ...(await orig<Record<string, unknown>>()),
   uploadFile: (o: unknown) => { uploads.calls.push(o); return uploads.replies.shift()!() },
@@ -22,6 +27,8 @@ import { $emit, resetEvents } from '@/platform'
 import { requestPermissionWithTips } from './permission'
 import { listenNetworkErrors } from './netToast'
 import { UploadImage } from './uploadImage'
+import { resetExpiredLogin } from '@/http/request'
+import { LOGIN_PAGE_URL } from '@/settings'
 import { store } from '@/store'
 import { t } from '@/locale'
 
@@ -101,5 +108,19 @@ describe('UploadImage', () => {
     uploads.replies.push(ok('https://h/uploads/a.png'), bad)
     expect(await upload(2)).toEqual(['https://h/uploads/a.png'])
     expect(toasts.map((x) => x.title)).toEqual([toast])
+  })
+
+  it('ends the login on an expired-login code like every other call, once per episode', async () => {
+    resetExpiredLogin()
+    relaunches.length = 0
+    for (const token of ['tk1', 'tk2']) {
+      store.saveToken(token)
+      uploads.replies.push(ok('https://h/uploads/a.png'), reply({ code: 'A00006', message: '登录过期' }))
+      expect(await upload(3)).toEqual(['https://h/uploads/a.png'])
+      expect(store.token).toBe('')
+    }
+    expect(uploads.calls).toHaveLength(4)
+    expect(toasts.map((x) => x.title)).toEqual([t('loginInvalidPleaseLogInAgain'), t('loginInvalidPleaseLogInAgain')])
+    expect(relaunches).toEqual([LOGIN_PAGE_URL, LOGIN_PAGE_URL])
   })
 })

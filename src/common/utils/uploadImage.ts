@@ -2,6 +2,7 @@
 import { uploadFile } from '@/platform'
 import { t } from '@/locale'
 import { sharedHeaders } from '@/http'
+import { EXPIRED_CODES, expireLogin } from '@/http/request'
 import { apiUrls } from '@/http/apiUrls'
 import { API_BASE_URL } from '@/settings'
 import { message } from './message'
@@ -29,13 +30,20 @@ export class UploadImage {
     let failure = ''
     for (const f of files) {
       try {
+        const header = sharedHeaders(url)
         const res = await uploadFile({
           url,
           filePath: f.file ?? f.path,
           name: 'file',
-          header: sharedHeaders(url),
+          header,
         })
         const body: any = res.data
+        if (res.statusCode === 200 && EXPIRED_CODES.includes(String(body?.code))) {
+          // the login has ended: the rest would fail the same way
+          expireLogin(header.Authorization ?? '')
+          failure = ''
+          break
+        }
         const good = res.statusCode === 200 && body && String(body.code) === '20001' && urlOf(body)
         if (good) urls.push(urlOf(body))
         else failure ||= (res.statusCode === 200 && (body?.message || body?.msg)) || t('上传失败')
