@@ -6,6 +6,8 @@ const api = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
 vi.mock('@/http', () => ({ http: api }))
 
 import { pagingListMixin } from './pagingListMixin'
+import FuEmpty from '@/components/fu-empty/fu-empty.vue'
+import { kitMountOptions } from '@/components/_kit/test-utils'
 
 const hooks = pagingListMixin as any
 const numbered = (records: unknown[], total: number) =>
@@ -68,6 +70,38 @@ describe('pagingListMixin', () => {
     await vm.pagingListToggle()
     expect(vm.orders).toEqual([])
     expect(vm.pagingListNoListData).toBe(true)
+  })
+
+  it.each([
+    ['a failed call', () => Promise.reject(new Error('HTTP_ERROR'))],
+    ['a reply without the success code', () => Promise.resolve({ code: 'X1', msg: 'no', data: null })],
+  ])('after %s the footer leaves "loading" and the next reach-bottom asks again', async (_n, fail) => {
+    const Host = defineComponent({
+      components: { FuEmpty },
+      mixins: [pagingListMixin],
+      data: () => ({ minixPagingListsApi: '/list', pageingListApiMethod: 'get', pagingListPageSize: 1 }),
+      render(this: any) {
+        return h(FuEmpty, {
+          pagingListLoadedAll: this.pagingListLoadedAll, pagingListNoListData: this.pagingListNoListData,
+          listDataLength: this.listDataLength, isLoadInit: this.isLoadInit, pagingListFailed: this.pagingListFailed,
+        })
+      },
+    })
+    const w = mount(Host, kitMountOptions)
+    const vm = w.vm as any
+    api.get.mockResolvedValueOnce({ code: '20001', data: { records: ['a'], total: 3 } }).mockImplementationOnce(fail)
+    await vm.pagingListToggle()
+    expect(w.find('.fu-empty--loading').exists()).toBe(true)
+    hooks.onReachBottom.call(vm)
+    await flush()
+    expect(w.find('.fu-empty--loading').exists()).toBe(false)
+
+    api.get.mockResolvedValueOnce({ code: '20001', data: { records: ['b'], total: 3 } })
+    hooks.onReachBottom.call(vm)
+    await flush()
+    expect(api.get).toHaveBeenLastCalledWith('/list', { pageNum: 2, pageSize: 1 })
+    expect(vm.listData).toEqual(['a', 'b'])
+    expect(w.find('.fu-empty--loading').exists()).toBe(true)
   })
 
   it('drops a reply that a newer toggle overtook', async () => {

@@ -28,6 +28,8 @@ export const pagingListMixin = defineComponent({
       pagingListPageSize: PAGING_PAGE_SIZE,
       pagingListTotal: 0,
       pagingListLoading: false,
+      /** The last page request failed: the footer stops showing "loading" until the next one. */
+      pagingListFailed: false,
       pagingListRun: 0,
     }
   },
@@ -54,6 +56,7 @@ export const pagingListMixin = defineComponent({
       this.pagingListLoadedAll = false
       this.pagingListNoListData = false
       this.pagingListLoading = false
+      this.pagingListFailed = false
       if (Array.isArray(this.listData)) this.listData.splice(0)
       this.listDataLength = 0
       return this.pagingListGetList()
@@ -63,6 +66,8 @@ export const pagingListMixin = defineComponent({
       if (!api) return
       const run = this.pagingListRun
       this.pagingListLoading = true
+      this.pagingListFailed = false
+      let ok = false
       const data = {
         ...(this.pagingListPostData() ?? {}),
         pageNum: this.pagingListPageNum,
@@ -84,11 +89,13 @@ export const pagingListMixin = defineComponent({
         this.listDataLength = this.listData.length
         this.pagingListLoadedAll = this.listData.length >= total || records.length === 0
         this.pagingListNoListData = this.listData.length === 0
+        ok = true
       } catch {
         // the client has reported the failure
       } finally {
         if (run === this.pagingListRun) {
           this.pagingListLoading = false
+          this.pagingListFailed = !ok
           this.isLoadInit = true
         }
       }
