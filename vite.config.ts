@@ -4,12 +4,11 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import rpxPlugin from './scripts/lib/rpx.ts'
+import { checkBuildSettings } from './scripts/lib/buildGuard.ts'
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
-  if (mode === 'production' && (Number(env.VITE_IS_DEV ?? 0) || 0) !== 0) {
-    throw new Error('A production build needs VITE_IS_DEV=0 (the send-code button would show server codes).')
-  }
+  checkBuildSettings(command, mode, env)
   const standIn = process.env.STANDIN_URL || 'http://127.0.0.1:5178'
   return {
     base: './',
