@@ -51,8 +51,10 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     if (opts.showCancel === false) await showDialog(common)
     else await showConfirmDialog({ ...common, cancelButtonText: opts.cancelText ?? platformTexts.cancel })
     return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
+  } catch (e) {
+    // the dialog reports a tap on cancel (or a dismissal) by its action name; anything else is a failure
+    if (e === 'cancel' || e === 'close' || e === 'overlay') return { confirm: false, cancel: true }
+    throw { errMsg: 'showModal:fail ' + ((e as Error)?.message ?? String(e)) }
   }
 }
 
