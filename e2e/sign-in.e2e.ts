@@ -23,7 +23,7 @@ const toast = (page: Page, text: string) => page.locator('.tv-toast').getByText(
 
 /** Types the number, taps the send-code button and waits for the code to be issued. */
 async function askForCode(page: Page, mobile: string, sentToast = '验证码发送成功'): Promise<string> {
-  await top(page).getByPlaceholder(/手机号|phone number/).fill(mobile)
+  await top(page).getByLabel(/手机号|phone number/).fill(mobile)
   await top(page).locator('.vorna-send-verification-code').click()
   await expect(toast(page, sentToast)).toBeVisible()
   return (await lastSms(page, mobile)).code
@@ -39,8 +39,8 @@ test('a new number registers by path, lands on the home tab and keeps the login 
   const mobile = freshMobile()
   await openByPath(page, '/pages/dlzc/register/register')
   const code = await askForCode(page, mobile)
-  await top(page).getByPlaceholder('请输入验证码').fill(code)
-  await top(page).getByPlaceholder('请输入密码(6~12位字母+数字)').fill('Bake2024')
+  await top(page).getByLabel('请输入验证码').fill(code)
+  await top(page).getByLabel('请输入密码(6~12位字母+数字)').fill('Bake2024')
 
   // consent off: the popup asks first, agree sends at once
   await top(page).getByRole('button', { name: '注册', exact: true }).click()
@@ -80,14 +80,14 @@ test('SMS-code login: checks, a wrong code shows the server message, the right o
 
   const code = await askForCode(page, mobile)
   const wrong = code.split('').map((d) => String((Number(d) + 1) % 10)).join('')
-  await top(page).getByPlaceholder('请输入验证码').fill(wrong)
+  await top(page).getByLabel('请输入验证码').fill(wrong)
   await top(page).getByRole('button', { name: '登录', exact: true }).click()
   await top(page).locator('.consent-box').getByRole('button', { name: '同意', exact: true }).click()
   await expect(toast(page, '验证码错误')).toBeVisible()
   await expect(page).toHaveURL(/verificationLogin/)
   await expect(top(page).getByRole('switch')).toHaveAttribute('aria-checked', 'true')
 
-  await top(page).getByPlaceholder('请输入验证码').fill(code)
+  await top(page).getByLabel('请输入验证码').fill(code)
   await top(page).getByRole('button', { name: '登录', exact: true }).click()
   await expect(page).toHaveURL(HOME)
   expect(await savedToken(page)).toBeTruthy()
@@ -107,7 +107,7 @@ test('forgotten password is reset from the password login, which then logs in wi
   await expect(page).toHaveURL(/forgetPasswords/)
 
   const code = await askForCode(page, mobile)
-  await top(page).getByPlaceholder('请输入验证码').fill(code)
+  await top(page).getByLabel('请输入验证码').fill(code)
   const newPassword = top(page).locator('.signin-row input[type=password]')
   await newPassword.fill('abc')
   await top(page).getByRole('button', { name: '确定', exact: true }).click()
@@ -117,13 +117,13 @@ test('forgotten password is reset from the password login, which then logs in wi
   await expect(toast(page, '密码重置成功')).toBeVisible()
   await expect(page).toHaveURL(/loginPage/)
 
-  await top(page).getByPlaceholder('请输入手机号').fill(mobile)
-  await top(page).getByPlaceholder('请输入密码(6~12位字母+数字)').fill('Old12345')
+  await top(page).getByLabel('请输入手机号').fill(mobile)
+  await top(page).getByLabel('请输入密码(6~12位字母+数字)').fill('Old12345')
   await top(page).getByRole('switch').click()
   await top(page).getByRole('button', { name: '登录', exact: true }).click()
   await expect(toast(page, '账号或密码错误')).toBeVisible()
 
-  await top(page).getByPlaceholder('请输入密码(6~12位字母+数字)').fill('New12345')
+  await top(page).getByLabel('请输入密码(6~12位字母+数字)').fill('New12345')
   await top(page).getByRole('button', { name: '登录', exact: true }).click()
   await expect(page).toHaveURL(HOME)
 })
@@ -141,8 +141,8 @@ test('the agreement pages show the server text sanitised; a link in the consent 
   // back to the login page; a link in the consent popup leaves the popup open
   await top(page).locator('.vorna-nav-bar__back').click()
   await expect(page).toHaveURL(/verificationLogin/)
-  await top(page).getByPlaceholder('请输入手机号').fill('13812345678')
-  await top(page).getByPlaceholder('请输入验证码').fill('123456')
+  await top(page).getByLabel('请输入手机号').fill('13812345678')
+  await top(page).getByLabel('请输入验证码').fill('123456')
   await top(page).getByRole('button', { name: '登录', exact: true }).click()
   await top(page).locator('.consent-box').getByText('《隐私政策》').click()
   await expect(page).toHaveURL(/privacyPolicy/)
@@ -204,12 +204,12 @@ test.describe('in English', () => {
   test('the SMS-code login shows English texts and logs in', async ({ page }) => {
     const mobile = freshMobile()
     await page.goto(SMS_LOGIN)
-    await expect(top(page).getByPlaceholder('Please enter verification code')).toBeVisible()
+    await expect(top(page).getByLabel('Please enter verification code')).toBeVisible()
     await top(page).getByRole('button', { name: 'Log In', exact: true }).click()
     await expect(toast(page, 'Please enter phone number')).toBeVisible()
 
     const code = await askForCode(page, mobile, 'Verification code sent successfully')
-    await top(page).getByPlaceholder('Please enter verification code').fill(code)
+    await top(page).getByLabel('Please enter verification code').fill(code)
     await top(page).getByRole('button', { name: 'Log In', exact: true }).click()
     const popup = top(page).locator('.consent-box')
     await expect(popup).toContainText('Prompt')

@@ -1,5 +1,5 @@
 // Turns a "placeholder-style" text ("color:#999;font-size:28rpx") into CSS variables that the
-// inputs' ::placeholder rules read.
+// inputs' hint and ::placeholder rules read.
 import { rpx } from '@/platform/rpx'
 
 export function placeholderVars(style: string | undefined | null): Record<string, string> {

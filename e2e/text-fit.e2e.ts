@@ -1,0 +1,95 @@
+// Every hint and label of the built screens can be read whole on a small phone, in each language.
+import { expect, test, type Page } from '@playwright/test'
+import { devDevices, savedLogin, skipPrivacyPrompt, topPage } from './support'
+
+const LOGGED_OUT = [
+  'pages/tabBar/verificationLogin/verificationLogin',
+  'pages/dlzc/loginPage/loginPage',
+  'pages/dlzc/register/register',
+  'pages/dlzc/forgetPasswords/forgetPasswords',
+]
+
+/** Texts of the top page that are cut: placeholders wider than their field, labels clipped by a box. */
+function cutTexts(page: Page): Promise<string[]> {
+  return topPage(page).evaluate((root) => {
+    const out: string[] = []
+    const ctx = document.createElement('canvas').getContext('2d')!
+    const shown = (el: Element) => {
+      const r = el.getBoundingClientRect()
+      return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden'
+    }
+    for (const el of root.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
+      if (!el.placeholder || !shown(el)) continue
+      const cs = getComputedStyle(el)
+      ctx.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`
+      const room = el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight)
+      const need = ctx.measureText(el.placeholder).width
+      if (need > room + 0.5) out.push(`placeholder "${el.placeholder}" needs ${Math.ceil(need)} px in ${Math.floor(room)} px`)
+    }
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    const viewport = { left: 0, right: document.documentElement.clientWidth }
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = (n.textContent ?? '').trim()
+      const el = n.parentElement
+      if (!text || !el || !shown(el) || el.closest('svg')) continue
+      const range = document.createRange()
+      range.selectNodeContents(n)
+      const r = range.getBoundingClientRect()
+      if (!r.width) continue
+      let cut = r.left < viewport.left - 0.5 || r.right > viewport.right + 0.5
+      for (let a: HTMLElement | null = el; a && !cut && a !== root; a = a.parentElement) {
+        const cs = getComputedStyle(a)
+        const box = a.getBoundingClientRect()
+        if (cs.overflowX !== 'visible' && (r.left < box.left - 0.5 || r.right > box.right + 0.5)) cut = true
+        if ((cs.overflowY === 'hidden' || cs.overflowY === 'clip') && (r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5)) cut = true
+      }
+      if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'visible') cut = true
+      if (cut) out.push(`text "${text}" is cut`)
+    }
+    return out
+  })
+}
+
+for (const locale of ['zh-CN', 'en-US', 'ru-RU']) {
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale, viewport: { width: 360, height: 740 } })
+
+    test('the sign-in screens show every hint and label whole', async ({ page }) => {
+      await skipPrivacyPrompt(page)
+      const cut: string[] = []
+      for (const route of LOGGED_OUT) {
+        await page.goto('/#/' + route)
+        await expect(topPage(page)).toHaveAttribute('data-route', route)
+        await page.waitForTimeout(300)
+        cut.push(...(await cutTexts(page)).map((c) => `${route}: ${c}`))
+      }
+      expect(cut).toEqual([])
+    })
+
+    test('the store screens show every hint and label whole', async ({ page }) => {
+      await savedLogin(page)
+      const device = (await devDevices(page))[0]
+      // each screen with what shows once its data is in
+      const routes: Array<[string, string]> = [
+        ['pages/tabBar/storeEquipment/storeEquipment', '.se-card'],
+        ['pages/storeDetails/addStore/addStore', '.sf-region'],
+        [`pages/storeDetails/stroeDetails/stroeDetails?id=${device.storeId}`, '.sd-tile-text'],
+        [`pages/storeDetails/mendianzhenduan/mendianzhenduan?id=${device.storeId}`, '.sf-region'],
+        [`pages/storeDetails/memberList/memberList?id=${device.storeId}`, '.ml-card'],
+        [`pages/storeDetails/bindDevice/bindDevice?storeId=${device.storeId}`, '.bd-item'],
+        [`pages/storeDetails/deviceInfo/deviceInfo?id=${device.id}&storeId=${device.storeId}`, '.device-panel'],
+        ['pages/xtsz/kefu/kefu', '.kefu-call'],
+        ['pages/xtsz/aboutUs/aboutUs', 'h1'],
+      ]
+      const cut: string[] = []
+      for (const [route, ready] of routes) {
+        await page.goto('/#/' + route)
+        await expect(topPage(page)).toHaveAttribute('data-route', route.split('?')[0])
+        await expect(topPage(page).locator(ready).first()).toBeVisible()
+        await page.waitForTimeout(300)
+        cut.push(...(await cutTexts(page)).map((c) => `${route.split('?')[0]}: ${c}`))
+      }
+      expect(cut).toEqual([])
+    })
+  })
+}
