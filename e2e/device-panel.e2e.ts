@@ -61,6 +61,8 @@ test('no answer: "timed out" 20 s after the tap, then telemetry is followed agai
   await knob(page, d.id, { kind: 'noAck' })
   await rotate.click()
   await expect(rotate).toHaveAttribute('data-state', '2')
+  // the processing look keeps the switch's name for a screen reader
+  await expect(page.getByRole('switch', { name: text('rotate'), exact: true })).toHaveAttribute('aria-busy', 'true')
   await page.clock.fastForward(19_000)
   await expect(page.getByText(text('deviceControlTimedOut'))).toHaveCount(0)
   await page.clock.fastForward(1_500)
