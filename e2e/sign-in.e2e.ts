@@ -205,6 +205,7 @@ test.describe('in English', () => {
     const mobile = freshMobile()
     await page.goto(SMS_LOGIN)
     await expect(top(page).getByLabel('Please enter verification code')).toBeVisible()
+    await expect(top(page).getByRole('switch', { name: 'Have read and agree User Registration Agreement and Privacy Policy', exact: true })).toBeVisible()
     await top(page).getByRole('button', { name: 'Log In', exact: true }).click()
     await expect(toast(page, 'Please enter phone number')).toBeVisible()
 
