@@ -96,3 +96,15 @@ test('a login-required page opened by address, at start or typed later, shows th
   await expect(visiblePage(page)).toHaveAttribute('data-route', LOGIN)
   await expect(page.locator('.tv-page[data-route="pages/storeDetails/alarmList/alarmList"]')).toHaveCount(0)
 })
+
+test('a start asks for nothing that is missing and logs no error', async ({ page }) => {
+  const problems: string[] = []
+  page.on('response', (r) => { if (r.status() >= 400) problems.push(`${r.status()} ${new URL(r.url()).pathname}`) })
+  page.on('console', (m) => { if (m.type() === 'error') problems.push('console: ' + m.text()) })
+  await savedLogin(page)
+  await page.goto('/')
+  await expect(visiblePage(page)).toHaveAttribute('data-route', HOME)
+  await page.goto('/hybrid/html/user.html')
+  await page.waitForLoadState('networkidle')
+  expect(problems).toEqual([])
+})
