@@ -207,6 +207,20 @@ test('create a store with region, address, picture and two devices; edit it; add
   await expect(card(page, '钱记面包（滨江店）')).toBeVisible()
 })
 
+test('a store without a picture shows its services right under its details', async ({ page }) => {
+  const token = await loginAs(page, DEMO)
+  const list = await api(page, token, '/app/gather-store/list', { query: { pageNum: '1', pageSize: '50' } })
+  const bare = (list.data.records ?? list.data).find((s: { imgUrl?: string }) => !s.imgUrl)
+  expect(bare).toBeTruthy()
+  await page.goto('/#/pages/storeDetails/stroeDetails/stroeDetails?id=' + bare.id)
+  const services = top(page).locator('.sd-services')
+  await expect(services).toBeVisible()
+  await expect(top(page).locator('.sd-name')).toHaveText(bare.storeName)
+  const lastLine = (await top(page).locator('.sd-info > *').last().boundingBox())!
+  const card = (await services.boundingBox())!
+  expect(card.y - (lastLine.y + lastLine.height)).toBeLessThan(32)
+})
+
 test('a clerk cannot edit a store that is not theirs', async ({ page }) => {
   const ownerToken = await loginAs(page, DEMO)
   const list = await api(page, ownerToken, '/app/gather-store/list', { query: { pageNum: '1', pageSize: '10' } })
