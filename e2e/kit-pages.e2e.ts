@@ -82,6 +82,36 @@ test.describe('picture upload with cropping', () => {
     expect(await kitEvents(page)).toEqual([])
   })
 
+  test('every temporary picture of the flow is released: pictures chosen again, the crop and the original', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as any
+      w.__blobs = { made: [] as string[], freed: [] as string[] }
+      const make = URL.createObjectURL.bind(URL)
+      const free = URL.revokeObjectURL.bind(URL)
+      URL.createObjectURL = (o: Blob | MediaSource) => { const u = make(o); w.__blobs.made.push(u); return u }
+      URL.revokeObjectURL = (u: string) => { w.__blobs.freed.push(u); free(u) }
+    })
+    await openLoggedIn(page)
+    await mountKit(page, 'vorna-image-upload', { path: '', isCropping: true }, UPLOAD_EVENTS)
+    await harness(page).getByTestId('kit-placeholder').click()
+    await page.getByRole('button', { name: '从手机相册选择' }).click()
+    let chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '允许' }).click()
+    await (await chooser).setFiles(path.join(FIXTURES, 'picture.png'))
+    for (let i = 0; i < 2; i++) {
+      await expect(page.locator('.ic-confirm')).toBeEnabled()
+      chooser = page.waitForEvent('filechooser')
+      await page.locator('.image-cropping .ic-tool').first().click()
+      await (await chooser).setFiles(path.join(FIXTURES, 'picture.png'))
+    }
+    await expect(page.locator('.ic-confirm')).toBeEnabled()
+    await page.locator('.ic-confirm').click()
+    await expect.poll(() => kitEvents(page)).toHaveLength(5)
+    const blobs = await page.evaluate(() => (window as any).__blobs as { made: string[]; freed: string[] })
+    expect(blobs.made.length).toBeGreaterThanOrEqual(4)
+    expect(blobs.made.filter((u) => !blobs.freed.includes(u))).toEqual([])
+  })
+
   test('refusing the explanation shows the permission toast and opens nothing', async ({ page }) => {
     await openLoggedIn(page)
     await mountKit(page, 'vorna-image-upload', { path: '', isCropping: true }, UPLOAD_EVENTS)

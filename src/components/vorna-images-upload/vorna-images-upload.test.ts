@@ -8,6 +8,7 @@ const platform = vi.hoisted(() => ({
   chooseImage: vi.fn(),
   previewImage: vi.fn(),
   showActionSheet: vi.fn(async () => ({ tapIndex: 1 })),
+  released: [] as string[],
 }))
 vi.mock('@/platform', async (orig) => ({
   ...(await orig<object>()),
@@ -16,6 +17,7 @@ vi.mock('@/platform', async (orig) => ({
   showActionSheet: platform.showActionSheet,
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
+  releaseTempFile: (path: string) => { platform.released.push(path) },
 }))
 vi.mock('@/common/utils/permission', () => ({ requestPermissionWithTips: vi.fn(async () => 'ok') }))
 vi.mock('@/common/utils/uploadImage', () => ({
@@ -58,6 +60,7 @@ async function choose(w: ReturnType<typeof mount>, paths: string[]) {
 beforeEach(() => {
   platform.chooseImage.mockReset()
   platform.previewImage.mockReset()
+  platform.released.length = 0
 })
 
 describe('vorna-images-upload', () => {
@@ -86,6 +89,18 @@ describe('vorna-images-upload', () => {
     expect(w.vm.img).toEqual(['/u/2.png', '/u/3.png'])
     expect(w.vm.img_id).toBe('/u/2.png,/u/3.png')
     expect(w.find('.add').exists()).toBe(true)
+  })
+
+  it('releases temporary pictures once uploaded, when removed and when the page closes', async () => {
+    const w = mount(Host, kitMountOptions)
+    await choose(w, ['blob:a', 'blob:b'])
+    expect(platform.released).toEqual(['blob:a', 'blob:b'])
+    w.vm.img = ['blob:local-1', '/u/2.png', 'blob:local-3']
+    await w.vm.$nextTick()
+    await w.findAll('.tile')[0].find('.vorna-clean-icon').trigger('click')
+    expect(platform.released).toEqual(['blob:a', 'blob:b', 'blob:local-1'])
+    w.unmount()
+    expect(platform.released).toEqual(['blob:a', 'blob:b', 'blob:local-1', '/u/2.png', 'blob:local-3'])
   })
 
   it('a maxlength of 1 takes one picture and then hides the add tile', async () => {
