@@ -4,7 +4,7 @@ export interface SwitchDef {
   field: string
   key: string
   /** Catalogue key of what the switch does: its name while a command is pending. */
-  name: string
+  busyLabel: string
   /** Catalogue keys of the off and on looks' labels. */
   offLabel: string
   onLabel: string
@@ -13,14 +13,14 @@ export interface SwitchDef {
 }
 
 const power = (field: string, offLabel = 'open'): SwitchDef =>
-  ({ field, key: 'power_switch', name: 'switch2', offLabel, onLabel: 'close', offIcon: '145.png', onIcon: '144.png' })
+  ({ field, key: 'power_switch', busyLabel: 'switch2', offLabel, onLabel: 'close', offIcon: '145.png', onIcon: '144.png' })
 const lighting = (field: string): SwitchDef =>
-  ({ field, key: 'light_switch', name: 'lighting', offLabel: 'lighting', onLabel: 'lighting', offIcon: '152.png', onIcon: '153.png' })
+  ({ field, key: 'light_switch', busyLabel: 'lighting', offLabel: 'lighting', onLabel: 'lighting', offIcon: '152.png', onIcon: '153.png' })
 const start = (field: string): SwitchDef =>
-  ({ field, key: 'run_switch', name: 'start2', offLabel: 'start2', onLabel: 'disable', offIcon: '151.png', onIcon: '150.png' })
-const ROTATE: SwitchDef = { field: 'rotate', key: 'rotate', name: 'rotate', offLabel: 'rotate', onLabel: 'rotate', offIcon: '146.png', onIcon: '147.png' }
-const CLEAN: SwitchDef = { field: 'clean', key: 'clean_switch', name: 'clean', offLabel: 'clean', onLabel: 'clean', offIcon: '149.png', onIcon: '148.png' }
-const STEAM: SwitchDef = { field: 'tSteam', key: 'steam_switch', name: 'steam', offLabel: 'steam', onLabel: 'steam', offIcon: '155.png', onIcon: '154.png' }
+  ({ field, key: 'run_switch', busyLabel: 'start2', offLabel: 'start2', onLabel: 'disable', offIcon: '151.png', onIcon: '150.png' })
+const ROTATE: SwitchDef = { field: 'rotate', key: 'rotate', busyLabel: 'rotate', offLabel: 'rotate', onLabel: 'rotate', offIcon: '146.png', onIcon: '147.png' }
+const CLEAN: SwitchDef = { field: 'clean', key: 'clean_switch', busyLabel: 'clean', offLabel: 'clean', onLabel: 'clean', offIcon: '149.png', onIcon: '148.png' }
+const STEAM: SwitchDef = { field: 'tSteam', key: 'steam_switch', busyLabel: 'steam', offLabel: 'steam', onLabel: 'steam', offIcon: '155.png', onIcon: '154.png' }
 
 /** The two-state switch row by `deviceInfo.subdeviceType`; the quick oven's fan sits between its
  *  power and start, the proofer-freezer's run switches are tiles. */
