@@ -10,8 +10,8 @@ interface Source { path: string; rel: string; text: string }
 const LITERAL = /'((?:\\.|[^'\\\n])*)'|"((?:\\.|[^"\\\n])*)"|`((?:\\.|[^`\\$])*)`/y
 const IDENT = /^[A-Za-z_$][\w$]*$/
 const CHAIN = /^(?:this\.)?[A-Za-z_$][\w$]*(?:\??\.[A-Za-z_$][\w$]*|\[[^\]]*\])*\??\.([A-Za-z_$][\w$]*)$/
-// A translator call: $t(…), t(…), kt(…), i18n.t(…), this.kt(…).
-const CALL = /(?<![\w$.])(?:this\.|i18n\.|vm\.)?(\$t|t|kt)\(/g
+// A translator call: $t(…), t(…), kitText(…), i18n.t(…), this.kitText(…).
+const CALL = /(?<![\w$.])(?:this\.|i18n\.|vm\.)?(\$t|t|kitText)\(/g
 const CONTROL = new Set(['if', 'for', 'while', 'switch', 'catch', 'function', 'return'])
 const KEYWORDS = new Set(['this', 'vm', 'true', 'false', 'null', 'undefined'])
 
@@ -171,10 +171,10 @@ export function scanTranslatedTexts(root: string, skipDirs: string[] = []): Foun
       const b = balanced(src.text, open)
       if (!b) continue
       let args = splitArgs(b.inner)
-      // kt(this, name): the name is the second argument
-      if (m[1] === 'kt' && args.length === 2 && /^\s*(?:this|vm)\s*$/.test(args[0].text)) args = [args[1]]
+      // kitText(this, name): the name is the second argument
+      if (m[1] === 'kitText' && args.length === 2 && /^\s*(?:this|vm)\s*$/.test(args[0].text)) args = [args[1]]
       if (args.length !== 1) continue
-      // a definition of kt or t itself, not a call
+      // a definition of kitText or t itself, not a call
       if (/^\s*\w+\s*:\s*\w+\s*$/.test(args[0].text) && /\)\s*:?[^{]*\{/.test(src.text.slice(b.end, b.end + 40))) continue
       sinkArg(src, args[0].text, open + 1 + args[0].offset, m[1] + '()')
     }
@@ -191,7 +191,7 @@ export function scanTranslatedTexts(root: string, skipDirs: string[] = []): Foun
     const i = params.indexOf(name)
     if (i < 0) continue
     v.param = true
-    if (!['t', 'kt', '$t'].includes(head[1])) helpers.set(head[1], i)
+    if (!['t', 'kitText', '$t'].includes(head[1])) helpers.set(head[1], i)
   }
   for (const [fn, index] of helpers) {
     const re = new RegExp(`(?<![\\w$])(?:this\\.)?${fn.replace(/\$/g, '\\$')}\\(`, 'g')
@@ -276,7 +276,7 @@ export function scanTranslatedTexts(root: string, skipDirs: string[] = []): Foun
     const set = new Set<string>()
     for (const v of variables) if (v.src === src && props.has(v.name)) set.add(v.name)
     for (const f of fields.get(src) ?? []) if (props.has(f) && new RegExp(`this\\.${f}\\b`).test(src.text)) {
-      if (new RegExp(`(?:\\$t|kt)\\((?:this,\\s*)?this\\.${f}\\)`).test(src.text)) set.add(f)
+      if (new RegExp(`(?:\\$t|kitText)\\((?:this,\\s*)?this\\.${f}\\)`).test(src.text)) set.add(f)
     }
     translatedProps.set(tagOf(src.path), set)
   }

@@ -183,12 +183,12 @@ describe('texts the code looks up', () => {
 
 describe('the key scan', () => {
   const FIXTURE: Record<string, string> = {
-    'components/my-bar/my-bar.vue': `<template><h1>{{ title ? kt(title) : '' }}</h1></template>
+    'components/my-bar/my-bar.vue': `<template><h1>{{ title ? kitText(title) : '' }}</h1></template>
 <script lang="ts">
 export default { props: {
   /** a key */
   title: { type: String, default: '' },
-}, methods: { kt(name: string) { return kt(this, name) } } }
+}, methods: { kitText(name: string) { return kitText(this, name) } } }
 </script>`,
     'components/my-page-frame/my-page-frame.vue': `<template><my-bar :title="heading" /></template>
 <script lang="ts">

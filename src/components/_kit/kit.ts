@@ -8,7 +8,7 @@ export function optional<T = unknown>(vm: AnyVm, name: string): T | undefined {
 }
 
 /** Translate through the app's `$t` when installed; otherwise the name unchanged. */
-export function kt(vm: AnyVm, name: string): string {
+export function kitText(vm: AnyVm, name: string): string {
   const t = optional<(n: string) => string>(vm, '$t')
   return typeof t === 'function' ? t(name) : name
 }
