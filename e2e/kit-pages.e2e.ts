@@ -17,7 +17,7 @@ async function openLoggedIn(page: Page, url = '/') {
 
 /** Mounts a kit component over the current page; its events are kept on window.__kit. */
 async function mountKit(page: Page, name: string, props: Record<string, unknown>, events: string[]) {
-  await page.waitForFunction(() => document.querySelector('.tv-page:not(.tv-page--hidden)'))
+  await page.waitForFunction(() => document.querySelector('.shell-page:not(.shell-page--hidden)'))
   await page.evaluate(([n, p, e]) => {
     const w = window as any
     w.__kit = w.__tovanoKit.mountKit(n, { props: p, events: e, picture: n === 'vorna-image-upload' })
@@ -233,7 +233,7 @@ test.describe('web view', () => {
     await expect(frame).toHaveAttribute('src', target)
     await expect(frame).toHaveAttribute('sandbox', /allow-scripts/)
     await expect(page.frameLocator('.web-view iframe').locator('#q')).toHaveText('?id=7&ref=a%20b')
-    await expect(page.locator('.tv-sysbar')).toHaveCount(1)
+    await expect(page.locator('.shell-sysbar')).toHaveCount(1)
   })
 })
 

@@ -110,7 +110,7 @@ test.describe('in Russian', () => {
   test.use({ locale: 'ru-RU' })
   test('the tab bar reads the catalogue texts and hides the mall', async ({ page }) => {
     await launchConnected(page)
-    await expect(page.locator('.tv-tabbar__text')).toHaveText(['Главная', 'Оборудование', 'Профиль'])
+    await expect(page.locator('.shell-tabbar__text')).toHaveText(['Главная', 'Оборудование', 'Профиль'])
   })
 })
 

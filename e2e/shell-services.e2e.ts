@@ -53,7 +53,7 @@ test('an expired-login code logs out and relaunches the login page', async ({ pa
   await appGet(page, CONFIG_PATH)
   await expect(toast(page, '登录失效，请重新登录')).toBeVisible()
   await expect(visiblePage(page)).toHaveAttribute('data-route', LOGIN)
-  await expect(page.locator('.tv-page')).toHaveCount(1)
+  await expect(page.locator('.shell-page')).toHaveCount(1)
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
   expect(await page.evaluate(() => (globalThis as any).__tovano.store.token)).toBe('')
 })

@@ -7,7 +7,7 @@ const HOME = 'pages/tabBar/home/home'
 const STORES = 'pages/tabBar/storeEquipment/storeEquipment'
 const ADD_STORE = 'pages/storeDetails/addStore/addStore'
 
-const pageOf = (page: Page, route: string) => page.locator(`.tv-page[data-route="${route}"]`)
+const pageOf = (page: Page, route: string) => page.locator(`.shell-page[data-route="${route}"]`)
 
 // A real login without consent, so that the prompt shows and pages on the home tab do not end
 // the session on their first call.
@@ -20,12 +20,12 @@ test('consent, tabs, a page over a tab and the browser back keep the tab as it w
   const prompt = page.getByRole('dialog', { name: '用户协议和隐私政策' })
   await expect(prompt).toBeVisible()
   await expect(prompt).toContainText('《用户协议》')
-  await expect(page.locator('.tv-page')).toHaveCount(0)
+  await expect(page.locator('.shell-page')).toHaveCount(0)
   await prompt.getByRole('button', { name: '同意', exact: true }).click()
   await expect(prompt).toBeHidden()
 
   await expect(visiblePage(page)).toHaveAttribute('data-route', HOME)
-  const tabs = page.locator('.tv-tabbar__item')
+  const tabs = page.locator('.shell-tabbar__item')
   await expect(tabs).toHaveCount(3)
   await expect(page).toHaveURL(new RegExp(`#/${HOME}$`))
 
@@ -36,7 +36,7 @@ test('consent, tabs, a page over a tab and the browser back keep the tab as it w
   await expect(visiblePage(page)).toHaveAttribute('data-route', HOME)
 
   // Give the home tab some state of its own: a marker and a scrolled position.
-  const scroller = pageOf(page, HOME).locator('.tv-page__scroll')
+  const scroller = pageOf(page, HOME).locator('.shell-page__scroll')
   await scroller.evaluate((el) => {
     const filler = document.createElement('div')
     filler.id = 'e2e-marker'
@@ -47,7 +47,7 @@ test('consent, tabs, a page over a tab and the browser back keep the tab as it w
 
   await openOnTop(page, '#/' + ADD_STORE)
   await expect(visiblePage(page)).toHaveAttribute('data-route', ADD_STORE)
-  await expect(page.locator('.tv-tabbar')).toHaveCount(0)
+  await expect(page.locator('.shell-tabbar')).toHaveCount(0)
   await expect(pageOf(page, HOME)).toHaveAttribute('inert', '')
 
   await attachShot(page, testInfo, 'page-over-tab.png', { title: 'page over a tab (phone viewport)' })
@@ -70,10 +70,10 @@ test('refusing consent keeps the app closed and asks again at the next start', a
   const prompt = page.getByRole('dialog', { name: '用户协议和隐私政策' })
   await prompt.getByRole('button', { name: '不同意' }).click()
   await expect(prompt).toBeVisible()
-  await expect(page.locator('.tv-page')).toHaveCount(0)
+  await expect(page.locator('.shell-page')).toHaveCount(0)
   await page.reload()
   await expect(page.getByRole('dialog', { name: '用户协议和隐私政策' })).toBeVisible()
-  await expect(page.locator('.tv-page')).toHaveCount(0)
+  await expect(page.locator('.shell-page')).toHaveCount(0)
 })
 
 test('opening the app at a page address opens it over the entry page', async ({ page }) => {
@@ -89,12 +89,12 @@ test('a login-required page opened by address, at start or typed later, shows th
   await skipPrivacyPrompt(page)
   await page.goto('/#/pages/storeDetails/deviceLists/deviceLists?id=1')
   await expect(visiblePage(page)).toHaveAttribute('data-route', LOGIN)
-  await expect(page.locator('.tv-page[data-route="pages/storeDetails/deviceLists/deviceLists"]')).toHaveCount(0)
+  await expect(page.locator('.shell-page[data-route="pages/storeDetails/deviceLists/deviceLists"]')).toHaveCount(0)
 
   await openOnTop(page, '#/pages/storeDetails/alarmList/alarmList')
   await expect(page).toHaveURL(/#\/pages\/tabBar\/verificationLogin/)
   await expect(visiblePage(page)).toHaveAttribute('data-route', LOGIN)
-  await expect(page.locator('.tv-page[data-route="pages/storeDetails/alarmList/alarmList"]')).toHaveCount(0)
+  await expect(page.locator('.shell-page[data-route="pages/storeDetails/alarmList/alarmList"]')).toHaveCount(0)
 })
 
 test('a start asks for nothing that is missing and logs no error', async ({ page }) => {

@@ -19,7 +19,7 @@ async function openByPath(page: Page, path: string) {
   await expect(page).toHaveURL(new RegExp(path.split('/').pop()!))
 }
 
-const toast = (page: Page, text: string) => page.locator('.tv-toast').getByText(text, { exact: true })
+const toast = (page: Page, text: string) => page.locator('.shell-toast').getByText(text, { exact: true })
 
 /** Types the number, taps the send-code button and waits for the code to be issued. */
 async function askForCode(page: Page, mobile: string, sentToast = '验证码发送成功'): Promise<string> {

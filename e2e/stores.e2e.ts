@@ -23,7 +23,7 @@ async function api(page: Page, token: string, p: string, o: { query?: Record<str
 }
 
 const card = (page: Page, name: string) => top(page).locator('.se-card', { has: page.locator('.se-card-name', { hasText: name }) })
-const toast = (page: Page, text: string) => page.locator('.tv-toast', { hasText: text })
+const toast = (page: Page, text: string) => page.locator('.shell-toast', { hasText: text })
 
 /** Drags the visible page down by touch, as a finger pulling to refresh. */
 async function pullDown(page: Page) {
@@ -42,7 +42,7 @@ async function pullDown(page: Page) {
 }
 
 async function scrollToBottom(page: Page) {
-  await top(page).locator('.tv-page__scroll').evaluate((el) => { el.scrollTop = el.scrollHeight })
+  await top(page).locator('.shell-page__scroll').evaluate((el) => { el.scrollTop = el.scrollHeight })
 }
 
 test('the stores tab lists the stores with device tiles and their states', async ({ page }, testInfo) => {
@@ -97,7 +97,7 @@ test('an owner with twelve stores scrolls to see all of them', async ({ page }) 
 
   // the bar turns white past 40 px of scroll and transparent again at 40 or less
   const bar = top(page).locator('.vorna-nav-bar__bar')
-  const scrollTo = (y: number) => top(page).locator('.tv-page__scroll').evaluate((el, v) => { el.scrollTop = v }, y)
+  const scrollTo = (y: number) => top(page).locator('.shell-page__scroll').evaluate((el, v) => { el.scrollTop = v }, y)
   await scrollTo(41)
   await expect(bar).toHaveCSS('background-color', 'rgb(255, 255, 255)')
   await scrollTo(40)

@@ -52,7 +52,7 @@ export async function savedLogin(page: Page, o: SavedLoginOptions = {}): Promise
 }
 
 /** The page on top of the screen stack (covered pages stay mounted, hidden). */
-export const topPage = (page: Page) => page.locator('.tv-page:not(.tv-page--hidden)')
+export const topPage = (page: Page) => page.locator('.shell-page:not(.shell-page--hidden)')
 /** Matches of a selector that are visible, i.e. not on a covered page. */
 export const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true })
 export const byTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true })

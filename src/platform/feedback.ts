@@ -21,7 +21,7 @@ export function setPlatformTexts(texts: Partial<PlatformTexts>): void {
 export function showToast(opts: ToastOptions): void {
   loadingShown = false
   const icon = opts.icon ?? 'success'
-  const base = { message: opts.title, duration: opts.duration ?? 1500, forbidClick: !!opts.mask, className: 'tv-toast' }
+  const base = { message: opts.title, duration: opts.duration ?? 1500, forbidClick: !!opts.mask, className: 'shell-toast' }
   if (icon === 'none') vToast({ ...base, type: 'text' })
   else if (icon === 'loading') vToast({ ...base, type: 'loading' })
   else if (icon === 'error') vToast({ ...base, type: 'fail' })

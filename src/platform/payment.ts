@@ -48,7 +48,7 @@ function simulate(opts: PaymentOptions): Promise<PaymentResult> {
         teleport: 'body',
         closeOnClickOverlay: true,
         'onUpdate:show': (v: boolean) => { if (!v) finish('cancel') },
-      }, () => h('div', { class: 'tv-pay-sim', 'data-test': 'payment-simulator', style: 'padding:20px 16px 28px' }, [
+      }, () => h('div', { class: 'shell-pay-sim', 'data-test': 'payment-simulator', style: 'padding:20px 16px 28px' }, [
         h('div', { style: 'font-size:17px;font-weight:600;text-align:center' }, '支付模拟'),
         h('div', { style: 'margin:8px 0 6px;color:#666;text-align:center' }, PROVIDER_NAMES[opts.provider] ?? String(opts.provider)),
         button('pay', '支付', 'primary'),

@@ -3,7 +3,7 @@
 import type { NavKind, PageRecord, ScreenStackController } from './controller'
 import { findRoute } from '../../pages.config'
 
-interface MirrorState { tv: number }
+interface MirrorState { depth: number }
 
 export function hashOf(record: { url: string }): string {
   return '#' + record.url
@@ -23,7 +23,7 @@ export class HistoryMirror {
   constructor(private stack: ScreenStackController) {}
 
   private write(push: boolean, depth: number, url: string) {
-    const state: MirrorState = { tv: depth }
+    const state: MirrorState = { depth }
     if (push) history.pushState(state, '', url)
     else history.replaceState(state, '', url)
   }
@@ -58,7 +58,7 @@ export class HistoryMirror {
 
   readonly onPopState = (ev: PopStateEvent) => {
     if (this.expecting) { this.expecting(); return }
-    const k = (ev.state as MirrorState | null)?.tv
+    const k = (ev.state as MirrorState | null)?.depth
     if (typeof k !== 'number') { this.openTyped(); return }
     const len = this.stack.stack.length
     if (k > this.depth) {

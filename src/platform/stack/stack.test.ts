@@ -69,7 +69,7 @@ beforeEach(async () => {
 afterEach(() => wrapper.unmount())
 
 const routes = () => getCurrentPages().map((p) => names[p.route])
-const visible = () => wrapper.findAll('.tv-page').filter((w) => !w.classes('tv-page--hidden')).map((w) => w.attributes('data-route'))
+const visible = () => wrapper.findAll('.shell-page').filter((w) => !w.classes('shell-page--hidden')).map((w) => w.attributes('data-route'))
 
 type Op = [string, ...unknown[]]
 async function run(ops: Op[]) {
@@ -164,7 +164,7 @@ describe('pages under the top one', () => {
     a.text = 'half-typed'
     a.startTimer()
     await navigateTo({ url: '/' + B })
-    const page = wrapper.find('.tv-page[data-route="' + A + '"]')
+    const page = wrapper.find('.shell-page[data-route="' + A + '"]')
     expect(page.attributes('inert')).toBeDefined()
     const before = a.ticks
     await new Promise((r) => setTimeout(r, 40))
@@ -193,7 +193,7 @@ describe('pages under the top one', () => {
 })
 
 describe('tab bar', () => {
-  const items = () => wrapper.findAll('.tv-tabbar__item').map((w) => w.text())
+  const items = () => wrapper.findAll('.shell-tabbar__item').map((w) => w.text())
 
   it('shows three items and still opens the hidden mall tab by switchTab', async () => {
     expect(items()).toEqual(['首页', '门店设备', '我的'])
@@ -203,12 +203,12 @@ describe('tab bar', () => {
   })
 
   it('switches tabs on tap and shows only under tab pages', async () => {
-    await wrapper.findAll('.tv-tabbar__item')[2].trigger('click')
+    await wrapper.findAll('.shell-tabbar__item')[2].trigger('click')
     await stack.idle(); await nextTick()
     expect(routes()).toEqual(['my'])
-    expect(wrapper.find('.tv-tabbar__item[aria-selected="true"]').text()).toBe('我的')
+    expect(wrapper.find('.shell-tabbar__item[aria-selected="true"]').text()).toBe('我的')
     await navigateTo({ url: '/' + A })
-    expect(wrapper.find('.tv-tabbar').exists()).toBe(false)
+    expect(wrapper.find('.shell-tabbar').exists()).toBe(false)
   })
 
   it('takes texts and visibility from setTabBarItem', async () => {
@@ -222,7 +222,7 @@ describe('tab bar', () => {
 
 describe('page scrolling', () => {
   it('reports scroll positions and reach-bottom once per arrival near the end', async () => {
-    const el = wrapper.find('.tv-page[data-route="' + HOME + '"] .tv-page__scroll').element as HTMLElement
+    const el = wrapper.find('.shell-page[data-route="' + HOME + '"] .shell-page__scroll').element as HTMLElement
     Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true })
     let height = 1000
     Object.defineProperty(el, 'scrollHeight', { get: () => height, configurable: true })
