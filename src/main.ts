@@ -19,23 +19,23 @@ const app = createApp(App)
 app.use(pinia)
 installI18n(app)
 
-const m = screenMetrics(getSystemInfoSync)
-store.setSystemInfo({ StatusBar: m.StatusBar, CustomBar: m.CustomBar, bottomSafeArea: m.bottomSafeArea })
+const metrics = screenMetrics(getSystemInfoSync)
+store.setSystemInfo({ StatusBar: metrics.StatusBar, CustomBar: metrics.CustomBar, bottomSafeArea: metrics.bottomSafeArea })
 
 app.mixin(globalMixin)
-const g = app.config.globalProperties
-Object.assign(g, helpers)
-g.helpers = helpers
-g.Router = router
-g.http = http
-g.message = message
-g.validate = validate
-g.$store = store
-g.$filters = filters
-g.apiUrls = apiUrls
-g.IS_DEV = IS_DEV === 0 ? 0 : 1
-g.PAGE_SIZE = PAGE_SIZE
-g.SYSTEM_CONFIG = SYSTEM_CONFIG
+const globals = app.config.globalProperties
+Object.assign(globals, helpers)
+globals.helpers = helpers
+globals.Router = router
+globals.http = http
+globals.message = message
+globals.validate = validate
+globals.$store = store
+globals.$filters = filters
+globals.apiUrls = apiUrls
+globals.IS_DEV = IS_DEV === 0 ? 0 : 1
+globals.PAGE_SIZE = PAGE_SIZE
+globals.SYSTEM_CONFIG = SYSTEM_CONFIG
 
 registerComponents(app)
 app.mount('#app')
