@@ -2,7 +2,7 @@
 import { API_VERSION } from '@/settings'
 import { extraEndpoints } from './endpoints'
 
-const v = (id: string) => `/${API_VERSION}/${id}`
+const versioned = (id: string) => `/${API_VERSION}/${id}`
 
 const NUMBERED_IDS = [
   '5c78dca45ebc1', '5c78dbfd977cf', '5caeeba9866aa', '641568f1b6f87', '5cad9f63e4f94', '62c6a51abaf56',
@@ -22,16 +22,16 @@ const named: Record<string, string> = {
   beforeGetVerifyCodeNew: '/app/user/getValidCode',
   publicUpdateAPP: '/biz/app-version/list',
   UPLOAD_IMAGE_URL: '/common/local/file/upload',
-  postRecommentGoods: v('5fd9a32379116'),
+  postRecommentGoods: versioned('5fd9a32379116'),
   queryAutograph: '/v1/6454d9663e508',
   getAreaData: '/v1/6789c02f24420',
-  loginappappLoginPass: v('loginapp/appLoginPass'),
+  loginappappLoginPass: versioned('loginapp/appLoginPass'),
   numberOfShoppingCart: '',
 }
 
 function build(): Record<string, string> {
   const table: Record<string, string> = { ...named }
-  for (const id of NUMBERED_IDS) table['post' + id] = v(id)
+  for (const id of NUMBERED_IDS) table['post' + id] = versioned(id)
   for (const file of extraEndpoints) Object.assign(table, file)
   return Object.freeze(table) as Record<string, string>
 }
