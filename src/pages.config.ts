@@ -292,7 +292,7 @@ export const appConfig = {
   locales: messages as LocaleCatalogues,
 }
 
-const IDEO = '\u3000\u3000'
+const PARAGRAPH_INDENT = '\u3000\u3000'
 
 export const manifest = {
   name: 'Tovano',
@@ -320,7 +320,7 @@ export const manifest = {
     buttonRefuse: '不同意',
     /** Message as runs of text and links to local pages; "\n" separates the paragraphs. */
     message: [
-      { text: IDEO + '请你务必审慎阅读、充分理解「用户协议」和「隐私政策」各条款，包括但不限于：为了更好的向你提供服务，我们需要收集你的设备标识、操作日志等信息用于分析、优化应用性能。\n' + IDEO + '你可阅读' },
+      { text: PARAGRAPH_INDENT + '请你务必审慎阅读、充分理解「用户协议」和「隐私政策」各条款，包括但不限于：为了更好的向你提供服务，我们需要收集你的设备标识、操作日志等信息用于分析、优化应用性能。\n' + PARAGRAPH_INDENT + '你可阅读' },
       { text: '《用户协议》', href: 'hybrid/html/user' },
       { text: '和' },
       { text: '《隐私政策》', href: 'hybrid/html/privacy' },
