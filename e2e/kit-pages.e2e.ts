@@ -185,6 +185,24 @@ test.describe('signature page', () => {
   })
 })
 
+test.describe('signature page in Russian', () => {
+  test.use({ locale: 'ru-RU' })
+
+  test('shows its title, hint, tools and refusal in the app language', async ({ page }) => {
+    await openLoggedIn(page)
+    await mountKit(page, 'vorna-image-upload', { path: '', atype: 'sign' }, UPLOAD_EVENTS)
+    await harness(page).getByTestId('kit-placeholder').click()
+    await expect(page).toHaveURL(/image-sign\/image-sign/)
+    await expect(page.locator('.image-sign h1')).toHaveText('Подпись')
+    await expect(page.getByText('Распишитесь здесь').first()).toBeVisible()
+    for (const name of ['Настройки пера', 'Отменить', 'Повторить', 'Очистить']) {
+      await expect(page.getByRole('button', { name, exact: true })).toBeAttached()
+    }
+    await page.getByRole('button', { name: 'Сохранить' }).click()
+    await expect(page.locator('.van-toast').getByText('Пожалуйста, распишитесь')).toBeVisible()
+  })
+})
+
 test('the region picker emits names and codes in order, and a province without cities shows an empty list', async ({ page }) => {
   await openLoggedIn(page)
   const tree = (await (await page.request.get('/app-api/sys/area/tree')).json()).data
