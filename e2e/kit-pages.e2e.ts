@@ -126,7 +126,7 @@ test.describe('picture upload with cropping', () => {
 
 test.describe('signature page', () => {
   async function draw(page: Page) {
-    const box = (await page.locator('.is-canvas').boundingBox())!
+    const box = (await page.locator('.sig-canvas').boundingBox())!
     await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.3)
     await page.mouse.down()
     // Down the screen: along the line of writing once the phone is turned sideways.
@@ -176,7 +176,7 @@ test.describe('signature page', () => {
   test('pen settings open in a bottom sheet with pressure and size', async ({ page }) => {
     await openLoggedIn(page, '/#/pages/vorna-built-in/image-sign/image-sign')
     await page.getByRole('button', { name: '画笔设置' }).click()
-    const sheet = page.locator('.is-sheet')
+    const sheet = page.locator('.sig-sheet')
     await expect(sheet.getByText('模拟压感')).toBeVisible()
     await expect(sheet.getByText('开')).toBeVisible()
     await expect(sheet.getByText('8', { exact: true })).toBeVisible()
