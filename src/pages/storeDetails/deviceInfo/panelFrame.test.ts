@@ -122,6 +122,45 @@ describe('panel frame', () => {
     delete delays.s2
   })
 
+  it.each([
+    ['rejected', () => Promise.reject(Object.assign(new Error('x'), { type: 'HTTP_ERROR' }))],
+    ['answered with a failure code', async () => ({ code: '50000', msg: 'nope' })],
+  ])('a detail load %s: the selector, the kind and every command stay on the unit shown', async (_n, fail) => {
+    const { vm } = await openPanel()
+    const real = get.getMockImplementation()!
+    get.mockImplementation((url: string, q: any) => (q?.id === 's2' ? fail() : real(url, q)))
+    vm.storeyValue = 's2' // the selector's v-model
+    vm.onSubdeviceChosen('s2')
+    await vi.advanceTimersByTimeAsync(300)
+    expect([vm.storeyValue, vm.storeType, vm.deviceInfo.id, vm.isLoading]).toEqual(['s1', '1', 's1', false])
+    post.mockResolvedValueOnce({ code: '20001', data: { commandId: 'c1' } })
+    vm.setSwitchFunc(1, 'power_switch', 'onoff')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(post.mock.lastCall![1].subdeviceId).toBe(vm.storeyValue)
+  })
+
+  it('a new sub-device starts from start values: no switch or command of the one before carries over', async () => {
+    details.s3.paramVal.clean_switch = true
+    details.s3.paramVal.power_switch = true
+    const { vm } = await openPanel()
+    vm.onSubdeviceChosen('s3')
+    await vi.advanceTimersByTimeAsync(300)
+    expect([vm.clean, vm.onoff]).toEqual([true, true])
+    post.mockResolvedValueOnce({ code: '20001', data: { commandId: 'c2' } })
+    vm.setSwitchFunc(1, 'light_switch', 'lighting')
+    expect(vm.isControling).toBe(true)
+    vm.onSubdeviceChosen('s1')
+    await vi.advanceTimersByTimeAsync(300)
+    details.s3.paramVal.clean_switch = false
+    details.s3.paramVal.power_switch = false
+    expect([vm.clean, vm.lighting, vm.isControling, vm.command.type]).toEqual([0, '0', false, ''])
+    post.mockClear()
+    post.mockResolvedValueOnce({ code: '20001', data: { commandId: 'c3' } })
+    vm.setSwitchFunc(1, 'power_switch', 'onoff')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(post).toHaveBeenCalledWith('/app/gather-device-info/control', { command: [{ key: 'power_switch', val: true }], subdeviceId: 's1' })
+  })
+
   it('an offline sub-device keeps its detail values', async () => {
     details.s1.isOnline = 0
     const { vm } = await openPanel()

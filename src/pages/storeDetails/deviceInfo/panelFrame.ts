@@ -6,7 +6,7 @@ import { http } from '@/http'
 import { store } from '@/store'
 import { onTelemetry, type TelemetryMessage } from '@/mqtt'
 import { toBoolSwitch } from '@/common/device/commandProtocol'
-import { panelViewState } from './panelState'
+import { panelSetPointState, panelSwitchState, panelViewState } from './panelState'
 
 export const SUBDEVICE_LIST_URL = '/app/gather-subdevice/list'
 export const SUBDEVICE_DETAIL_URL = '/app/gather-subdevice/detail'
@@ -222,21 +222,37 @@ export const panelFrameMixin = defineComponent({
         if (seq !== f.detailSeq) return
         f.detailPending = false
         showToast({ title: String(e?.type ?? 'NETWORK_ERROR'), icon: 'none' })
+        vm.backToShownUnit()
         vm.isLoading = false
         return
       }
       if (seq !== f.detailSeq || f.unloaded) return
       f.detailPending = false
-      if (res?.code != 20001 || !res.data) {
+      if (res?.code != 20001 || !res.data || typeof res.data !== 'object') {
         if (res?.msg) showToast({ title: res.msg, icon: 'none' })
+        vm.backToShownUnit()
         vm.isLoading = false
         return
       }
+      // Nothing of the unit shown before carries over to this one.
+      vm.resetCommandStatus()
+      Object.assign(vm, panelSwitchState(), panelSetPointState())
       vm.deviceInfo = res.data
       vm.isOnline = toBoolSwitch(res.data.isOnline)
       vm.stopAllCountdowns()
       vm.updatePaneData(paramValOf(res.data), vm.storeType)
       vm.fillRemainingTimes()
+    },
+
+    /** After a failed detail load the selector and the kind name the unit whose detail is shown,
+     *  the one every command goes to. */
+    backToShownUnit(): void {
+      const vm = this as unknown as Vm
+      const shown = vm.deviceInfo
+      if (shown?.id === undefined || shown?.id === null || shown?.id === '') return
+      vm.storeyValue = shown.id
+      const row = vm.deviceList.find((r: Vm) => r.id == shown.id)
+      vm.storeType = shown.subdeviceType ?? row?.subdeviceType ?? vm.storeType
     },
 
     /** The telemetry watch: only this device's message with this sub-device's entry counts. */
