@@ -46,8 +46,11 @@ function telemetry(deviceId: string, entries: Array<[string, Record<string, unkn
 
 const navigateTo = vi.fn(async () => {})
 
+const mounted: Array<{ unmount(): void }> = []
+
 async function openPanel() {
   const w = mount(Host, { global: { mocks: { Router: { navigateTo } } } })
+  mounted.push(w)
   const vm = w.vm as any
   vm.$options.onLoad.call(vm, { id: 'D1', storeId: 'S1' })
   vm.$options.onShow.call(vm)
@@ -66,11 +69,15 @@ beforeEach(() => {
     return { code: '20001', data: structuredClone(details[q.id]) }
   })
 })
-afterEach(() => { vi.useRealTimers() })
+afterEach(() => {
+  while (mounted.length) mounted.pop()!.unmount()
+  vi.useRealTimers()
+})
 
 describe('panel frame', () => {
   it('loads the list, the first detail, and lifts the mask 200 ms after applying it', async () => {
     const w = mount(Host)
+    mounted.push(w)
     const vm = w.vm as any
     vm.$options.onLoad.call(vm, { id: 'D1' })
     await vi.advanceTimersByTimeAsync(0)
@@ -159,6 +166,27 @@ describe('panel frame', () => {
     vm.setSwitchFunc(1, 'power_switch', 'onoff')
     await vi.advanceTimersByTimeAsync(0)
     expect(post).toHaveBeenCalledWith('/app/gather-device-info/control', { command: [{ key: 'power_switch', val: true }], subdeviceId: 's1' })
+  })
+
+  it('a malformed entry is dropped with one log line; the next good reading is applied', async () => {
+    const { vm } = await openPanel()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    for (const data of [[1, 2], 'temperature', null, 42]) {
+      const msg: any = [{ sub_device_no: '1', data, timestamp: Date.now() }]
+      msg.deviceId = 'D1'
+      expect(() => notifyTelemetry(msg)).not.toThrow()
+    }
+    expect(warn).toHaveBeenCalledTimes(4)
+    const apply = vm.updatePaneData
+    vm.updatePaneData = () => { throw new RangeError('Maximum call stack size exceeded') }
+    telemetry('D1', [['1', { temperature: 1 }]])
+    expect(error).toHaveBeenCalledTimes(1)
+    vm.updatePaneData = apply
+    telemetry('D1', [['1', { temperature: 140 }]])
+    expect(vm.deviceInfo.temperature).toBe(140)
+    warn.mockRestore()
+    error.mockRestore()
   })
 
   it('an offline sub-device keeps its detail values', async () => {

@@ -41,6 +41,9 @@ function frameOf(vm: object): FrameInternals {
   return f
 }
 
+/** A plain record (not a list, not null). */
+const isRecord = (v: unknown): v is Record<string, any> => v !== null && typeof v === 'object' && !Array.isArray(v)
+
 function paramValOf(detail: Record<string, any>): Record<string, unknown> {
   const p = detail?.paramVal
   if (p && typeof p === 'object') return p
@@ -262,12 +265,20 @@ export const panelFrameMixin = defineComponent({
       if (!vm.id || String(msg.deviceId ?? '') !== String(vm.id)) return
       if (frameOf(this).detailPending) return
       const no = vm.deviceInfo?.subdeviceNo
-      const entry = msg.find((e) => e && typeof e === 'object' && e.sub_device_no == no)
+      const entry = msg.find((e) => isRecord(e) && e.sub_device_no == no)
       if (!entry) return
-      const values = entry.data && typeof entry.data === 'object' ? entry.data : {}
+      if (!isRecord(entry.data)) {
+        console.warn('[MQTT] entry without a data record dropped', String(no))
+        return
+      }
+      const values = entry.data
       if (vm.isTelemetryHeld(values)) return
       if (!vm.isOnline) return
-      vm.updatePaneData(values, vm.deviceInfo.subdeviceType, entry.timestamp)
+      try {
+        vm.updatePaneData(values, vm.deviceInfo.subdeviceType, entry.timestamp)
+      } catch (e) {
+        console.error('[MQTT] reading dropped', (e as Error)?.message ?? e)
+      }
     },
 
     /** The chosen sub-device of the selector. */
