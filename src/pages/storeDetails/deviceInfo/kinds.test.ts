@@ -4,7 +4,7 @@ import en from '@/locale/en.json'
 import ru from '@/locale/ru.json'
 import { labelValue, shownValue } from './kinds'
 
-const catalogues: Record<string, Record<string, string>> = { 'zh-Hans': zh, en, ru }
+const catalogues = { 'zh-Hans': zh, en, ru } as unknown as Record<string, Record<string, string>>
 
 describe('tile lines', () => {
   it.each([
