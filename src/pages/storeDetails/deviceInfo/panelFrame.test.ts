@@ -90,6 +90,14 @@ describe('panel frame', () => {
     expect(vm.isOnline).toBe(true)
   })
 
+  it('skips list rows that are not records and chooses the first real one', async () => {
+    const real = get.getMockImplementation()!
+    get.mockImplementation((url: string, q: any) => (url.endsWith('/list') ? Promise.resolve({ code: '20001', data: [null, 'x', rows[1]] }) : real(url, q)))
+    const { vm } = await openPanel()
+    expect(vm.deviceList.map((r: any) => r.id)).toEqual(['s2'])
+    expect([vm.storeyValue, vm.deviceInfo.id]).toEqual(['s2', 's2'])
+  })
+
   it('applies telemetry only from its own device and its own sub-device', async () => {
     const { vm } = await openPanel()
     telemetry('D9', [['1', { power_switch: true, temperature: 99 }]])

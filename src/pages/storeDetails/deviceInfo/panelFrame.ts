@@ -194,7 +194,8 @@ export const panelFrameMixin = defineComponent({
         if (res?.msg) showToast({ title: res.msg, icon: 'none' })
         return
       }
-      vm.deviceList = Array.isArray(res.data) ? res.data : []
+      // Rows that are not records are skipped.
+      vm.deviceList = Array.isArray(res.data) ? res.data.filter(isRecord) : []
       if (!vm.deviceList.length) return
       const first = vm.deviceList[0]
       vm.deviceInfo = { ...first }
