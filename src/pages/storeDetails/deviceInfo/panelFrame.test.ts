@@ -6,8 +6,8 @@ const get = vi.fn()
 const post = vi.fn()
 vi.mock('@/http', () => ({ http: { get: (...a: any[]) => get(...a), post: (...a: any[]) => post(...a) } }))
 
-const client = { connected: true, subscribe: vi.fn((_t: string, cb: (e?: unknown) => void) => cb()), once: vi.fn() }
-const app = { mqttClient: client, mqttInit: vi.fn(async () => {}) }
+const client = { connected: true, subscribe: vi.fn((_t: string, cb: (e?: unknown) => void) => cb()), once: vi.fn(), removeListener: vi.fn() }
+const app: { mqttClient: typeof client | null; mqttInit: any } = { mqttClient: client, mqttInit: vi.fn(async () => {}) }
 vi.mock('@/platform', async (orig) => ({
   ...(await orig<typeof import('@/platform')>()),
   getApp: () => app,
@@ -254,6 +254,49 @@ describe('panel frame', () => {
     }
     expect(telemetryListenerCount()).toBe(before)
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('leaving the panel', () => {
+  it('ends the wait for a client that never comes, with no user id: no timer, no wait left', async () => {
+    app.mqttClient = null
+    const user = store.userInfo
+    store.userInfo = {} as any
+    try {
+      const w = mount(Host)
+      const vm = w.vm as any
+      vm.$options.onLoad.call(vm, { id: 'D1' })
+      let settled = false
+      void vm.ensureMqttSubscribe('D1').then(() => { settled = true })
+      await vi.advanceTimersByTimeAsync(1000)
+      expect([vi.getTimerCount() > 0, settled]).toEqual([true, false])
+      vm.$options.onUnload.call(vm)
+      w.unmount()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect([vi.getTimerCount(), settled]).toEqual([0, true])
+    } finally {
+      app.mqttClient = client
+      store.userInfo = user
+    }
+  })
+
+  it('removes its one-time "connect" handlers from the client', async () => {
+    client.connected = false
+    client.once.mockClear()
+    client.removeListener.mockClear()
+    try {
+      const w = mount(Host)
+      const vm = w.vm as any
+      vm.$options.onLoad.call(vm, { id: 'D1' })
+      await vi.advanceTimersByTimeAsync(0)
+      const handlers = client.once.mock.calls.filter((c) => c[0] === 'connect').map((c) => c[1])
+      expect(handlers.length).toBeGreaterThan(0)
+      vm.$options.onUnload.call(vm)
+      w.unmount()
+      expect(client.removeListener.mock.calls.filter((c) => c[0] === 'connect').map((c) => c[1])).toEqual(handlers)
+    } finally {
+      client.connected = true
+    }
   })
 })
 

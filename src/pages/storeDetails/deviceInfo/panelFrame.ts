@@ -33,11 +33,15 @@ interface FrameInternals {
   detailSeq: number
   /** A detail load is under way (telemetry waits for it). */
   detailPending: boolean
+  /** One-time "connect" handlers registered on the client; removed at unload. */
+  connectHandlers: Array<{ client: Vm; fn: () => void }>
+  /** Waits for the client that end (with none) at unload. */
+  readyWaits: Set<() => void>
 }
 const frames = new WeakMap<object, FrameInternals>()
 function frameOf(vm: object): FrameInternals {
   let f = frames.get(vm)
-  if (!f) { f = { stopTelemetry: null, timers: new Set(), unloaded: false, detailSeq: 0, detailPending: false }; frames.set(vm, f) }
+  if (!f) { f = { stopTelemetry: null, timers: new Set(), unloaded: false, detailSeq: 0, detailPending: false, connectHandlers: [], readyWaits: new Set() }; frames.set(vm, f) }
   return f
 }
 
@@ -121,6 +125,13 @@ export const panelFrameMixin = defineComponent({
       f.stopTelemetry = null
       for (const t of f.timers) clearTimeout(t)
       f.timers.clear()
+      for (const { client, fn } of f.connectHandlers) {
+        if (typeof client.removeListener === 'function') client.removeListener('connect', fn)
+        else client.off?.('connect', fn)
+      }
+      f.connectHandlers = []
+      for (const end of [...f.readyWaits]) end()
+      f.readyWaits.clear()
     },
 
     later(ms: number, fn: () => void): void {
@@ -149,34 +160,48 @@ export const panelFrameMixin = defineComponent({
       })
     },
 
-    /** The app root's client once it exists (it may still be loading at the page's first steps). */
+    /** The app root's client once it exists (it may still be loading at the page's first steps);
+     *  none once the page has unloaded. */
     async mqttClientReady(): Promise<Vm | null> {
       const f = frameOf(this)
+      const pause = () => new Promise<void>((resolve) => {
+        const end = () => { f.readyWaits.delete(end); resolve() }
+        f.readyWaits.add(end)
+        ;(this as unknown as Vm).later(CLIENT_POLL_MS, end)
+      })
       for (;;) {
+        if (f.unloaded) return null
         const app = getApp<Vm>()
         if (app?.mqttClient) return app.mqttClient
-        if (f.unloaded) return null
         if (app?.mqttInit && store.userInfo?.userId !== undefined) {
           await app.mqttInit(store.userInfo?.userId ?? '')
+          if (f.unloaded) return null
           if (app.mqttClient) return app.mqttClient
         }
-        await new Promise((r) => (this as unknown as Vm).later(CLIENT_POLL_MS, () => r(undefined)))
+        await pause()
       }
     },
 
-    /** Settles once the device's topic has been subscribed, now or at the next connect. */
+    /** Settles once the device's topic has been subscribed, now or at the next connect
+     *  (or when the page unloads first). */
     ensureMqttSubscribe(deviceId?: string | number): Promise<void> | undefined {
       if (!deviceId) return undefined
       const topic = topicOf(deviceId)
+      const f = frameOf(this)
       return new Promise<void>((resolve) => {
         void (this as unknown as Vm).mqttClientReady().then((client: Vm | null) => {
-          if (!client) return
+          if (!client) { resolve(); return }
           const subscribe = () => client.subscribe(topic, (err: unknown) => {
             if (err) console.warn('[MQTT] subscribe failed', topic, (err as Error)?.message ?? err)
             resolve()
           })
-          if (client.connected) subscribe()
-          else client.once('connect', subscribe)
+          if (client.connected) { subscribe(); return }
+          const onConnect = () => {
+            f.connectHandlers = f.connectHandlers.filter((h) => h.fn !== onConnect)
+            subscribe()
+          }
+          f.connectHandlers.push({ client, fn: onConnect })
+          client.once('connect', onConnect)
         })
       })
     },
