@@ -36,7 +36,7 @@ test('power: the mask until the link is up, processing at the tap, on after the 
   await power.click()
   await expect(power).toHaveAttribute('data-state', '2')
   await expect(power).toHaveAttribute('data-state', '1', { timeout: 5000 })
-  await expect(power).toContainText(text('close'))
+  await expect(power).toContainText(text('close2'))
   expect(requests).toEqual([{ command: [{ key: 'power_switch', val: true }], subdeviceId: d.subDevices[0].id }])
   const live = await simDevice(page, d.id)
   expect(live.subDevices[0].values.power_switch).toBe(true)

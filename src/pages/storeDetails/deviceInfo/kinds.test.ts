@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import zh from '@/locale/zh-Hans.json'
 import en from '@/locale/en.json'
 import ru from '@/locale/ru.json'
-import { labelValue, shownValue } from './kinds'
+import { KIND_SWITCHES, labelValue, shownValue } from './kinds'
 
 const catalogues = { 'zh-Hans': zh, en, ru } as unknown as Record<string, Record<string, string>>
 
@@ -26,5 +26,18 @@ describe('shown readings', () => {
     [Number.NaN, '--'], [true, '--'], [{ a: 1 }, '--'], ['x'.repeat(100), 'x'.repeat(24) + '…'],
   ])('%j shows %j', (v, shown) => {
     expect(shownValue(v)).toBe(shown)
+  })
+})
+
+describe('switch words', () => {
+  it.each([
+    ['zh-Hans', '开启', '关机'],
+    ['en', 'Open', 'Close'],
+    ['ru', 'Включить', 'Выключить'],
+  ])('%s: a power switch offers "%s" when off and "%s" when on', (locale, off, on) => {
+    for (const kind of ['1', '3', '4', '6', '7']) {
+      const power = KIND_SWITCHES[kind].find((s) => s.key === 'power_switch')!
+      expect([catalogues[locale][power.offLabel], catalogues[locale][power.onLabel]]).toEqual([off, on])
+    }
   })
 })

@@ -11,7 +11,7 @@ export interface SwitchDef {
 }
 
 const power = (field: string, offLabel = 'open'): SwitchDef =>
-  ({ field, key: 'power_switch', offLabel, onLabel: 'close', offIcon: '145.png', onIcon: '144.png' })
+  ({ field, key: 'power_switch', offLabel, onLabel: 'close2', offIcon: '145.png', onIcon: '144.png' })
 const lighting = (field: string): SwitchDef =>
   ({ field, key: 'light_switch', offLabel: 'lighting', onLabel: 'lighting', offIcon: '152.png', onIcon: '153.png' })
 const start = (field: string): SwitchDef =>

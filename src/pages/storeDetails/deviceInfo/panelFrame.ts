@@ -66,6 +66,8 @@ export const panelFrameMixin = defineComponent({
       storeyValue: null as string | number | null,
       storeType: null as string | null,
       deviceInfo: { subdeviceType: '' } as Record<string, any>,
+      /** A sub-device's detail has been applied: until then the screen shows its loading state only. */
+      detailShown: false,
       ...panelViewState(),
     }
   },
@@ -268,6 +270,7 @@ export const panelFrameMixin = defineComponent({
       Object.assign(vm, panelSwitchState(), panelSetPointState())
       vm.deviceInfo = res.data
       vm.isOnline = toBoolSwitch(res.data.isOnline)
+      vm.detailShown = true
       vm.stopAllCountdowns()
       vm.updatePaneData(paramValOf(res.data), vm.storeType)
       vm.fillRemainingTimes()
