@@ -86,12 +86,12 @@ describe('new-store form', () => {
     ['a picture chosen', ['/pic/a.png'], '/pic/a.png'],
     ['a picture chosen, then cleared', ['/pic/a.png', ''], ''],
   ])('%s sends imgUrl %j', async (_n, picks, sent) => {
-    const dbPost = vi.fn(async () => failed)
+    const dbPost = vi.fn(async (_url: string, _body: any) => failed)
     const { vm } = open(AddStore, { get, dbPost })
     vm.formInfo.storeName = 'New'
     for (const p of picks) vm.setAvatar(p)
     await vm.submitFunc()
-    expect(dbPost.mock.calls[0][1].imgUrl).toBe(sent)
+    expect(dbPost.mock.calls[0]![1].imgUrl).toBe(sent)
   })
 })
 
