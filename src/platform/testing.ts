@@ -76,9 +76,8 @@ export class FakeDownload implements DownloadTask {
   }
 
   // test side
-  /** Reports progress in percent (bytes of 100 unless told). */
+  /** Reports progress in percent (bytes of 100 unless told); a late report after the end is allowed. */
   progress(progress: number, totalBytesWritten = progress, totalBytesExpectedToWrite = 100) {
-    if (this.settled) return
     for (const cb of this.listeners) cb({ progress, totalBytesWritten, totalBytesExpectedToWrite })
   }
   finish(statusCode = 200, tempFilePath = 'blob:fake-package') {
