@@ -101,7 +101,7 @@ test.describe('settings and password', () => {
     await expect(top(page).getByRole('button', { name: '登录', exact: true })).toBeVisible()
   })
 
-  test('old password: a wrong one shows the server text; the right one ends the session and the new one works', async ({ page }) => {
+  test('old password: a wrong one shows the server text; the right one ends the session and the new one works', async ({ page }, info) => {
     const { mobile, token } = await freshLogin(page, { once: true })
     await page.goto('/' + SETTINGS)
     await row(page, 'changePassword').click()
@@ -113,6 +113,7 @@ test.describe('settings and password', () => {
     await top(page).getByPlaceholder('请再次输入新密码').fill('Fresh5678')
     await top(page).getByRole('button', { name: '完成' }).click()
     await expect(toast(page, '旧密码错误')).toBeVisible()
+    await attachShot(page, info, 'password-old.png', { title: 'old-password page' })
     expect(await savedToken(page)).toBe(token)
 
     await top(page).getByPlaceholder('请输入旧密码').fill(PASSWORD)
@@ -126,7 +127,7 @@ test.describe('settings and password', () => {
     expect((await userInfoWith(page, again.token)).data.mobile).toBe(mobile)
   })
 
-  test('phone way: the code typed on the keypad opens the new-password page; back shows account and security', async ({ page }) => {
+  test('phone way: the code typed on the keypad opens the new-password page; back shows account and security', async ({ page }, info) => {
     const { mobile } = await freshLogin(page)
     await page.goto('/' + SETTINGS)
     await row(page, 'changePassword').click()
@@ -139,7 +140,10 @@ test.describe('settings and password', () => {
     expect(sms.type).toBe('3')
 
     await top(page).locator('.vdp-boxes').click()
-    for (const d of sms.code) await top(page).locator('.vdp-key', { hasText: new RegExp(`^${d}$`) }).click()
+    const key = (d: string) => top(page).locator('.vdp-key', { hasText: new RegExp(`^${d}$`) })
+    for (const d of sms.code.slice(0, -1)) await key(d).click()
+    await attachShot(page, info, 'phone-check.png', { title: 'phone check with the keypad' })
+    await key(sms.code.slice(-1)).click()
     // the sixth digit closes the keypad
     await expect(top(page).locator('.vdp-keypad')).toBeHidden()
     await expect(top(page).locator('.vdp-box')).toHaveText(sms.code.split(''))
