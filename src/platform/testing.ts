@@ -14,6 +14,7 @@ import type {
 } from './types'
 import { findRoute } from '../pages.config'
 import { parseUrl } from './stack/query'
+import { DOWNLOAD_ABORT } from './network'
 
 export type NavCall = { op: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'; url?: string; delta?: number }
 
@@ -72,7 +73,7 @@ export class FakeDownload implements DownloadTask {
   onProgressUpdate(cb: (p: ProgressReport) => void) { this.listeners.push(cb) }
   abort() {
     this.aborted = true
-    this.fail('downloadFile:fail abort')
+    this.fail(DOWNLOAD_ABORT)
   }
 
   // test side
