@@ -177,7 +177,7 @@ export class MqttLink {
 
   private armRetryWatch(client: MqttClient): void {
     this.clearRetryWatch()
-    const period = Number(client.options.reconnectPeriod ?? CLIENT_OPTIONS.reconnectPeriod)
+    const period = Number(client.options?.reconnectPeriod ?? CLIENT_OPTIONS.reconnectPeriod)
     if (!(period > 0)) return
     this.retryWatch = this.timers.setTimeout(() => {
       this.retryWatch = null
