@@ -66,7 +66,7 @@ for (const locale of ['zh-CN', 'en-US', 'ru-RU']) {
       expect(cut).toEqual([])
     })
 
-    test('the store screens show every hint and label whole', async ({ page }) => {
+    test('the store and settings screens show every hint and label whole', async ({ page }) => {
       await savedLogin(page)
       const device = (await devDevices(page))[0]
       // each screen with what shows once its data is in
@@ -80,6 +80,11 @@ for (const locale of ['zh-CN', 'en-US', 'ru-RU']) {
         [`pages/storeDetails/deviceInfo/deviceInfo?id=${device.id}&storeId=${device.storeId}`, '.device-panel'],
         ['pages/xtsz/kefu/kefu', '.kefu-call'],
         ['pages/xtsz/aboutUs/aboutUs', 'h1'],
+        ['pages/xtsz/system/system', '.settings-row'],
+        ['pages/xtsz/cardAndSafe/cardAndSafe', '.settings-row'],
+        ['pages/xtsz/changePwdOldCode/changePwdOldCode', '.pwd-field'],
+        ['pages/xtsz/changePwdPhone/changePwdPhone', '.pwd-field'],
+        ['pages/xtsz/changePwdPhoneCode/changePwdPhoneCode', '.pwd-btn'],
       ]
       const cut: string[] = []
       for (const [route, ready] of routes) {
