@@ -108,3 +108,20 @@ test('a start asks for nothing that is missing and logs no error', async ({ page
   await page.waitForLoadState('networkidle')
   expect(problems).toEqual([])
 })
+
+for (const [locale, title, accept] of [['en-US', 'User Agreement and Privacy Policy', 'Agree'], ['ru-RU', 'Пользовательское соглашение и политика конфиденциальности', 'Принять']] as const) {
+  test.describe(`first launch in ${locale}`, () => {
+    test.use({ locale })
+
+    test('the consent prompt speaks the app language and links the agreement pages', async ({ page }) => {
+      await page.goto('/')
+      const prompt = page.getByRole('dialog', { name: title })
+      await expect(prompt).toBeVisible()
+      expect(await prompt.textContent()).not.toMatch(/[\u4e00-\u9fff]/)
+      await expect(prompt.locator('.shell-privacy__link')).toHaveCount(2)
+      await prompt.getByRole('button', { name: accept, exact: true }).click()
+      await expect(prompt).toBeHidden()
+      await expect(visiblePage(page)).toBeVisible()
+    })
+  })
+}

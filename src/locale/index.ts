@@ -4,7 +4,8 @@ import { Locale } from 'vant/es/locale'
 import vantEn from 'vant/es/locale/lang/en-US'
 import vantRu from 'vant/es/locale/lang/ru-RU'
 import vantZh from 'vant/es/locale/lang/zh-CN'
-import { getSystemInfoSync, setPlatformTexts } from '@/platform'
+import { getSystemInfoSync, setPlatformTexts, type PrivacyPromptTexts } from '@/platform'
+import { manifest } from '@/pages.config'
 import { DEFAULT_LOCALE, normalizeLocale } from '@/settings'
 import { buildMessageTable } from './messages'
 import { makeTranslator, type MessageTable, type Messages, type Translator } from './translator'
@@ -50,10 +51,29 @@ const VANT_LOCALES: Record<string, [string, object]> = {
   ru: ['ru-RU', vantRu],
 }
 
+/** The first-launch consent in the current locale, links to the same local pages as the package's. */
+function privacyPromptTexts(): PrivacyPromptTexts {
+  const links = manifest.privacyPrompt.message.filter((r) => 'href' in r && r.href).map((r) => (r as { href: string }).href)
+  return {
+    title: t('privacyPromptTitle'),
+    buttonAccept: t('agree'),
+    buttonRefuse: t('privacyPromptRefuse'),
+    message: [
+      { text: t('privacyPromptIntro') + '\n' + t('privacyPromptYouCanRead') + ' ' },
+      { text: t('privacyPromptUserAgreement'), href: links[0] },
+      { text: ' ' + t('and2') + ' ' },
+      { text: t('privacyPolicy'), href: links[1] },
+      { text: ' ' + t('privacyPromptEnd') },
+    ],
+  }
+}
+
 export function installI18n(app: App): void {
   app.config.globalProperties.$t = t
   app.config.globalProperties.$i18n = i18n
   setPlatformTexts({ confirm: t('ok'), cancel: t('cancel'), actionSheetCancel: t('showActionSheet.cancel') })
+  // the app package's consent text is Chinese; the other locales get it from the catalogue
+  if (i18n.locale !== DEFAULT_LOCALE) setPlatformTexts({ privacyPrompt: privacyPromptTexts() })
   const [name, vantMessages] = VANT_LOCALES[i18n.locale] ?? VANT_LOCALES[DEFAULT_LOCALE]
   Locale.use(name, vantMessages)
 }

@@ -5,18 +5,9 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import type { ModalOptions, ModalResult, ToastOptions } from './types'
+import { platformTexts } from './texts'
 
 let loadingShown = false
-
-/** The platform's own button labels; start-up sets them in the app's locale. */
-export interface PlatformTexts { confirm: string; cancel: string; actionSheetCancel: string }
-const platformTexts: PlatformTexts = { confirm: '确定', cancel: '取消', actionSheetCancel: '取消' }
-
-export function setPlatformTexts(texts: Partial<PlatformTexts>): void {
-  for (const [k, v] of Object.entries(texts)) {
-    if (typeof v === 'string' && v) platformTexts[k as keyof PlatformTexts] = v
-  }
-}
 
 export function showToast(opts: ToastOptions): void {
   loadingShown = false

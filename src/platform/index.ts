@@ -2,6 +2,7 @@
 export * from './types'
 export * from './stack'
 export * from './feedback'
+export * from './texts'
 export * from './storage'
 export * from './system'
 export * from './events'
