@@ -107,11 +107,11 @@ function sourceFiles(dir: string, skip: string[]): string[] {
 function importsOf(src: Source, root: string, byPath: Map<string, Source>): Source[] {
   const out: Source[] = []
   for (const m of src.text.matchAll(/(?:from|import)\s*\(?\s*['"]([^'"]+)['"]/g)) {
-    let spec = m[1]
-    if (spec.startsWith('@/')) spec = join(root, spec.slice(2))
-    else if (spec.startsWith('.')) spec = resolve(dirname(src.path), spec)
+    let target = m[1]
+    if (target.startsWith('@/')) target = join(root, target.slice(2))
+    else if (target.startsWith('.')) target = resolve(dirname(src.path), target)
     else continue
-    for (const cand of [spec, spec + '.ts', spec + '.vue', join(spec, 'index.ts')]) {
+    for (const cand of [target, target + '.ts', target + '.vue', join(target, 'index.ts')]) {
       const hit = byPath.get(cand)
       if (hit) { out.push(hit); break }
     }
