@@ -180,6 +180,40 @@ export function scanTranslatedTexts(root: string, skipDirs: string[] = []): Foun
     }
   }
 
+  // Tables handed to a helper together with the translator itself, as in
+  // firstFailure([[value, 'rule', 'text'], ...], validate, this.$t): the last item of each row.
+  const TRANSLATOR_ARG = /^\s*(?:this\.|vm\.|i18n\.)?(?:\$t|t)\s*$/
+  for (const src of sources) {
+    for (const m of src.text.matchAll(/(?<![\w$.])[A-Za-z_$][\w$]*\(/g)) {
+      const open = m.index! + m[0].length - 1
+      const b = balanced(src.text, open)
+      if (!b) continue
+      const args = splitArgs(b.inner)
+      if (args.length < 2 || !args.some((a) => TRANSLATOR_ARG.test(a.text))) continue
+      for (const arg of args) {
+        const lead = arg.text.length - arg.text.trimStart().length
+        if (arg.text.trim()[0] !== '[') continue
+        const table = balanced(src.text, open + 1 + arg.offset + lead)
+        if (!table) continue
+        const tableAt = open + 1 + arg.offset + lead + 1
+        for (const row of splitArgs(table.inner)) {
+          const rowLead = row.text.length - row.text.trimStart().length
+          if (row.text.trim()[0] !== '[') continue
+          const r = balanced(src.text, tableAt + row.offset + rowLead)
+          if (!r) continue
+          const items = splitArgs(r.inner)
+          const last = items[items.length - 1]
+          const lastAt = tableAt + row.offset + rowLead + 1 + last.offset
+          const trimmed = last.text.trim()
+          const inner = trimmed[0] === '['
+            ? splitArgs(trimmed.slice(1, -1)).map((x) => ({ text: x.text, at: lastAt + last.text.indexOf('[') + 1 + x.offset }))
+            : [{ text: last.text, at: lastAt }]
+          for (const x of inner) for (const lit of topLiterals(x.text)) add(src, x.at + lit.offset, lit.name, 'table row')
+        }
+      }
+    }
+  }
+
   // Helpers: a function whose parameter reaches a translator call.
   for (const v of variables) {
     const { src, name, at } = v

@@ -213,6 +213,7 @@ export default {
       let text = this.ok ? 'variableKey' : '没有条目的文字'
       t(text)
       t(STATUS[code] ?? 'fallbackKey')
+      firstOf([[this.phone, 'phone', 'rowKey'], [this.code, 'require', ['rowKeyA', 'rowKeyB']]], this.validate, this.$t)
       if (mode === 'notAKey') return
     },
   },
@@ -224,7 +225,7 @@ export default {
 }`,
   }
 
-  it('finds keys in calls, props handed on, helpers, variables, fields and returns, with file and line', () => {
+  it('finds keys in calls, props handed on, helpers, variables, fields, returns and check tables, with file and line', () => {
     const root = mkdtempSync(join(tmpdir(), 'keyscan-'))
     try {
       for (const [rel, text] of Object.entries(FIXTURE)) {
@@ -234,6 +235,7 @@ export default {
       const got = scanTranslatedTexts(root)
       expect(got.map((f) => f.name).sort()).toEqual([
         'fallbackKey', 'fieldKey', 'handedOnKey', 'helperKey', 'offKey', 'onKey', 'propKey', 'returnedKey', 'variableKey', '没有条目的文字',
+        'rowKey', 'rowKeyA', 'rowKeyB',
       ].sort())
       expect(got.find((f) => f.name === 'propKey')).toMatchObject({ file: 'pages/a/a.vue', line: 2 })
       expect(got.find((f) => f.name === '没有条目的文字')).toMatchObject({ file: 'pages/a/a.vue', line: 17 })
