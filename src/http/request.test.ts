@@ -118,20 +118,23 @@ describe('reply rules', () => {
     expect(toasts).toHaveLength(1)
   })
 
-  it('handles each expired-login episode once: a new login starts the next', async () => {
+  it('handles each expired-login episode once: a new login or the end of the relaunch starts the next', async () => {
+    const expired = t('loginInvalidPleaseLogInAgain')
     for (const token of ['tok-first', 'tok-second']) {
       store.saveToken(token)
       await dev(s, '/fault', { path: PATH, status: 401, times: 1 })
-      await settle(http.get(PATH))
+      await settle(http.get(PATH), 100)
       expect(store.token).toBe('')
+      // no token now: the next calls, sent together, are answered "A00006"
       await dev(s, '/fault', { path: PATH, code: 'A00006', times: 2 })
-      expect(await settle(http.get(PATH))).toBe(PENDING)
-      expect(await settle(http.get(PATH))).toBe(PENDING)
+      const together = await Promise.all([settle(http.get(PATH), 150), settle(http.get(PATH), 150)])
+      expect(together).toEqual([PENDING, PENDING])
     }
-    expect(nav.reLaunch).toEqual([LOGIN_PAGE_URL, LOGIN_PAGE_URL])
-    expect(toasts.map((x) => x.title)).toEqual([
-      t('loginInvalid'), t('loginInvalidPleaseLogInAgain'), t('loginInvalid'), t('loginInvalidPleaseLogInAgain'),
-    ])
+    // a call sent after that relaunch, still without a login, starts an episode of its own
+    await dev(s, '/fault', { path: PATH, code: 'A00006', times: 1 })
+    expect(await settle(http.get(PATH), 150)).toBe(PENDING)
+    expect(nav.reLaunch).toEqual([LOGIN_PAGE_URL, LOGIN_PAGE_URL, LOGIN_PAGE_URL])
+    expect(toasts.map((x) => x.title)).toEqual([t('loginInvalid'), expired, t('loginInvalid'), expired, expired])
   })
 
   it('fails at once without a path and sends nothing', async () => {

@@ -70,13 +70,22 @@ export function isAbsoluteUrl(path: string): boolean {
 /** Guard table of dbGet/dbPost, shared by every client: path -> held. */
 const dbApiList: Record<string, true> = {}
 
-/** The one relaunch per expired-login episode: the Authorization value already handled. */
-let expiredAuth: string | null = null
+/**
+ * Expired-login episodes. Every call is sent within one; the first expired reply to a call of an
+ * episode that is not yet handled ends the login, and later replies of that episode change
+ * nothing. A new login and the end of the relaunch start the next episode.
+ */
+let episode = 0
+let handledEpisode = -1
 
-// A new login starts a new episode.
 store.$onAction(({ name, after }) => {
-  if (name === 'saveToken') after(() => { expiredAuth = null })
+  if (name === 'saveToken') after(() => { episode++ })
 })
+
+/** The episode a call sent now belongs to. */
+export function loginEpisode(): number {
+  return episode
+}
 
 function isBody(v: unknown): v is Record<string, any> {
   return !!v && typeof v === 'object' && !Array.isArray(v)
@@ -148,6 +157,7 @@ export class Request {
       if (guarded) setTimeout(() => { delete dbApiList[path] }, GUARD_RELEASE_MS)
     }
 
+    const sentIn = episode
     let res: RequestResult
     try {
       res = await request({ url: cfg.url, method: cfg.method, data: cfg.data, header: cfg.header })
@@ -160,10 +170,10 @@ export class Request {
     }
     release()
     const reply = this.responseHook({ ...res, config: cfg }) ?? { ...res, config: cfg }
-    return this.judge(reply, method, path)
+    return this.judge(reply, method, path, sentIn)
   }
 
-  private judge(reply: RequestResult & { config: RequestConfig }, method: Method, path: string): Promise<any> | any {
+  private judge(reply: RequestResult & { config: RequestConfig }, method: Method, path: string, sentIn: number): Promise<any> | any {
     stopPullDownRefresh()
     const status = reply.statusCode
     if (status !== 200) {
@@ -193,7 +203,7 @@ export class Request {
       throw new RequestError('BUSINESS_ERROR', textOf(body.message), { raw: body })
     }
     if (typeof code === 'string' && EXPIRED_CODES.includes(code)) {
-      this.expire(reply.config)
+      expireLogin(sentIn)
       return never()
     }
     if (body.message === NUMBERED_OK_MESSAGE) {
@@ -203,31 +213,27 @@ export class Request {
     message.info(textOf(body.message) || t('serverError'))
     throw new RequestError('BUSINESS_ERROR', textOf(body.message))
   }
-
-  private expire(cfg: RequestConfig): void {
-    expireLogin(cfg.header?.Authorization ?? '')
-  }
 }
 
 /**
- * Expired login (a reply with one of EXPIRED_CODES to a call sent with `auth`): toast, log out
- * and relaunch the login page, once for the replies that arrive together; a new login starts
- * the next episode. Uploads use it too.
+ * Expired login (a reply with one of EXPIRED_CODES to a call sent in episode `sentIn`): toast,
+ * log out and relaunch the login page, once per episode. Uploads use it too.
  */
-export function expireLogin(auth: string): void {
-  if (expiredAuth === auth) return
-  expiredAuth = auth
+export function expireLogin(sentIn: number): void {
+  if (handledEpisode >= sentIn) return
+  handledEpisode = episode
   console.warn('[HTTP] login expired')
   message.info(t('loginInvalidPleaseLogInAgain'))
   store.logout()
-  reLaunch({ url: LOGIN_PAGE_URL }).catch((e) => console.warn('[HTTP] relaunch failed', e))
+  const next = () => { if (handledEpisode === episode) episode++ }
+  reLaunch({ url: LOGIN_PAGE_URL }).then(next, (e) => { console.warn('[HTTP] relaunch failed', e); next() })
 }
 
 function textOf(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
 }
 
-/** Tests: forget which expired login was handled. */
+/** Tests: forget which expired-login episode was handled. */
 export function resetExpiredLogin(): void {
-  expiredAuth = null
+  episode++
 }

@@ -2,7 +2,7 @@
 import { uploadFile } from '@/platform'
 import { t } from '@/locale'
 import { sharedHeaders } from '@/http'
-import { EXPIRED_CODES, expireLogin } from '@/http/request'
+import { EXPIRED_CODES, expireLogin, loginEpisode } from '@/http/request'
 import { apiUrls } from '@/http/apiUrls'
 import { API_BASE_URL } from '@/settings'
 import { message } from './message'
@@ -31,6 +31,7 @@ export class UploadImage {
     for (const f of files) {
       try {
         const header = sharedHeaders(url)
+        const sentIn = loginEpisode()
         const res = await uploadFile({
           url,
           filePath: f.file ?? f.path,
@@ -40,7 +41,7 @@ export class UploadImage {
         const body: any = res.data
         if (res.statusCode === 200 && EXPIRED_CODES.includes(String(body?.code))) {
           // the login has ended: the rest would fail the same way
-          expireLogin(header.Authorization ?? '')
+          expireLogin(sentIn)
           failure = ''
           break
         }
