@@ -245,3 +245,27 @@ describe('MQTT frame sizes as they arrive', () => {
     expect(check.feed(Buffer.from([0x80, 0x01]))).toBe(false)
   })
 })
+
+describe('snapshots for new followers', () => {
+  it('answers a burst of subscribe/unsubscribe pairs with one snapshot a second, not one each', async () => {
+    const device = [...worldOf(s.ctx.db).devices.values()].find((d) => d.deviceName === '双温冷藏柜')!
+    const topic = `app/device/${device.id}`
+    const follower = await connect(id('follow'))
+    const got: number[] = []
+    follower.on('message', (t) => { if (t === topic) got.push(Date.now()) })
+    await follower.subscribeAsync(topic)
+    await expect.poll(() => got.length).toBeGreaterThan(0)
+
+    const burst = await connect(id('burst'))
+    const from = got.length
+    for (let i = 0; i < 20; i++) {
+      await burst.subscribeAsync(topic)
+      await burst.unsubscribeAsync(topic)
+    }
+    await new Promise((r) => setTimeout(r, 300))
+    expect(got.length - from).toBeLessThanOrEqual(1)
+    // the last follower still gets its snapshot, within the second
+    await expect.poll(() => got.length - from, { timeout: 2000 }).toBeGreaterThanOrEqual(1)
+    expect(got.length - from).toBeLessThanOrEqual(2)
+  })
+})
