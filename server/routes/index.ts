@@ -8,5 +8,7 @@ import * as upload from './upload'
 import * as dev from './dev'
 import * as devices from './devices'
 import * as stores from './stores'
+import * as deviceRegistry from './deviceRegistry'
+import * as cameras from './cameras'
 
-export const routeModules: RouteModule[] = [user, system, upload, dev, devices, stores]
+export const routeModules: RouteModule[] = [user, system, upload, dev, devices, stores, deviceRegistry, cameras]

@@ -11,7 +11,10 @@
 //   POST /app/gather-store-user/add    {storeId, userPhone}: a registered user joins as clerk
 //   POST /app/gather-store-user/delete {storeId, userPhone}: a clerk leaves
 //   GET  /app/gather-device-info/list  ?storeId&deviceName -> data [DeviceRecord]; without storeId every
-//                                      device of the caller's stores and the unbound ones in their charge
+//                                      device of the caller's stores and the unbound ones in their charge;
+//                                      `type` is taken and ignored
+//   GET  /app/gather-device-info/listByUser ?storeId&deviceName&type -> the same rows, each with storeName;
+//                                      a store id narrows the list to that store
 // Pictures of the simulated devices: GET /media/device/<kind>.svg
 import type { Context } from 'hono'
 import type { App, Ctx } from '../context'
@@ -216,6 +219,19 @@ export function register(app: App, ctx: Ctx) {
     } else {
       list = devicesOfUser(world, userId(c))
     }
+    if (name) list = list.filter((d) => d.deviceName.includes(name))
+    return reply.ok(c, list.map((d) => deviceRow(c, d)))
+  })
+
+  api.get('/app/gather-device-info/listByUser', (c) => {
+    const storeId = text(c.req.query('storeId'))
+    const name = text(c.req.query('deviceName'))
+    if (storeId) {
+      const store = storeFor(c, storeId)
+      if (store instanceof Response) return store
+    }
+    let list = devicesOfUser(world, userId(c))
+    if (storeId) list = list.filter((d) => d.storeId === storeId)
     if (name) list = list.filter((d) => d.deviceName.includes(name))
     return reply.ok(c, list.map((d) => deviceRow(c, d)))
   })
