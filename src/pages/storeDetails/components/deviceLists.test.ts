@@ -78,8 +78,8 @@ describe('list requests', () => {
     expect(http.get.mock.calls.map((c) => c[1].deviceName)).toEqual(['', '风炉', ''])
 
     const s = open(SearchDevice)
-    await s.find('.sd-search-input input').setValue('炉')
-    await s.find('.sd-search-input input').trigger('keydown.enter')
+    await s.find('.sdv-search-input input').setValue('炉')
+    await s.find('.sdv-search-input input').trigger('keydown.enter')
     expect($store.appSearchHistoryAdd).toHaveBeenLastCalledWith({ name: '炉' })
     expect(http.get.mock.calls.at(-1)![1]).toEqual({ storeId: '', type: 1, deviceName: '炉' })
   })
@@ -196,18 +196,18 @@ describe('search history', () => {
       $store.appSearchHistory = [{ name: '风炉' }, { name: '层炉' }]
       const w = open(SearchDevice)
       await flushPromises()
-      const chips = () => w.findAll('.sd-chip')
+      const chips = () => w.findAll('.sdv-chip')
       await chips()[1].trigger('click')
       expect(http.get.mock.calls.at(-1)![1]).toEqual({ storeId: '', type: 1, deviceName: '层炉' })
       expect($store.appSearchHistoryAdd).not.toHaveBeenCalled()
-      expect(w.findAll('.sd-chip-del')).toHaveLength(0)
+      expect(w.findAll('.sdv-chip-del')).toHaveLength(0)
 
       await chips()[0].trigger('pointerdown')
       vi.advanceTimersByTime(LONG_PRESS_MS)
       await chips()[0].trigger('click')
-      expect(chips().map((c) => c.find('.sd-chip-del').exists())).toEqual([true, false])
+      expect(chips().map((c) => c.find('.sdv-chip-del').exists())).toEqual([true, false])
       const calls = http.get.mock.calls.length
-      await chips()[0].find('.sd-chip-del').trigger('click')
+      await chips()[0].find('.sdv-chip-del').trigger('click')
       expect($store.appSearchHistoryDel).toHaveBeenCalledWith({ name: '风炉' })
       expect(http.get.mock.calls.length).toBe(calls)
     } finally {
@@ -217,10 +217,10 @@ describe('search history', () => {
 
   it('show empties the input and lists everything again', async () => {
     const w = open(SearchDevice)
-    await w.find('.sd-search-input input').setValue('炉')
+    await w.find('.sdv-search-input input').setValue('炉')
     callHook(w.vm, 'onShow')
     await flushPromises()
-    expect((w.find('.sd-search-input input').element as HTMLInputElement).value).toBe('')
+    expect((w.find('.sdv-search-input input').element as HTMLInputElement).value).toBe('')
     expect(http.get.mock.calls.at(-1)![1]).toEqual({ storeId: '', type: 1 })
   })
 })
