@@ -12,6 +12,10 @@ import { text } from '../context'
 import { worldOf, type DeviceRec } from '../world'
 import { mayDeleteDevice, mayUseDevice } from '../world/deviceAccess'
 import { simulatorOf } from './devices'
+import { seedHooks } from '../seed'
+import { seedRegistryOwner } from '../world/registrySeed'
+
+seedHooks.push(seedRegistryOwner)
 
 export const DEVICE_NAME_MAX = 50
 
