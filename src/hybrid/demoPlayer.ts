@@ -64,6 +64,8 @@ export function createDemoPlayer(o: PlayerOptions, site: PlayerSite): LivePlayer
   }
 
   const draw = (f: Frame) => {
+    el.dataset.code = f.code
+    el.dataset.frame = String(f.frame)
     const ratio = globalThis.devicePixelRatio || 1
     const w = Math.max(1, Math.round(el.clientWidth * ratio))
     const h = Math.max(1, Math.round(el.clientHeight * ratio))
@@ -92,8 +94,6 @@ export function createDemoPlayer(o: PlayerOptions, site: PlayerSite): LivePlayer
     g.font = `${Math.round(unit * 0.8)}px sans-serif`
     g.textBaseline = 'bottom'
     g.fillText(DEMO_LABEL, unit, h - unit * 0.6)
-    el.dataset.code = f.code
-    el.dataset.frame = String(f.frame)
   }
 
   const play = async (url: string) => {
