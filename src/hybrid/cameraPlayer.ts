@@ -26,9 +26,9 @@ export class PlayerUnavailableError extends Error {}
 /** Where the demo player finds the camera streams: the camera page's own API base and open host. */
 export interface PlayerSite { apiBase: string; openHost: string }
 
-export function playerFor(site: PlayerSite): CreatePlayer {
+export function playerFor(site: PlayerSite, demo: boolean = __DEMO__): CreatePlayer {
   return (o) => {
-    if (__DEMO__) return createDemoPlayer(o, site)
+    if (demo) return createDemoPlayer(o, site)
     const note = document.createElement('p')
     note.className = 'player-missing'
     note.textContent = cameraText('liveViewNeedsTheCameraPlayerWhichThisBuildLacks')

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { cameraCodeOf, createDemoPlayer, TOKEN_HEADER } from './demoPlayer'
+import { PlayerUnavailableError, playerFor } from './cameraPlayer'
 
 /** A live stream the test feeds frame by frame. */
 function feed() {
@@ -56,4 +57,16 @@ describe('demo player', () => {
     expect(calls.at(-3)).toMatchObject({ op: 'create', accessToken: 'present', template: 'voice', plugins: ['talk'] })
     expect(calls.slice(-2)).toEqual([{ op: 'stop' }, { op: 'changePlayUrl', url: 'ezopen://open.test/K2/1.live' }])
   })
+})
+
+describe('a build without the demo player', () => {
+  it.each([['en-US', 'Live view needs the camera player, which this build lacks'], ['ru', 'Для просмотра нужен плеер камеры, которого нет в этой сборке'], ['zh-CN', '实时画面需要摄像头播放器，此版本未包含']])(
+    '%s: create fails and the player place says why', (language, note) => {
+      vi.stubGlobal('navigator', { language })
+      const el = document.createElement('div')
+      const create = playerFor({ apiBase: '', openHost: 'open.test' }, false)
+      expect(() => create({ el, accessToken: 't', url: 'ezopen://open.test/J1/1.live', template: 'voice', plugins: ['talk'] })).toThrow(PlayerUnavailableError)
+      expect(el.textContent).toBe(note)
+      expect(el.querySelector('canvas')).toBeNull()
+    })
 })
