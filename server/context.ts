@@ -4,6 +4,7 @@ import type { HttpBindings } from '@hono/node-server'
 import type { Db } from './db'
 import type { Auth } from './auth'
 import type { SmsCodes } from './sms'
+import type { PasswordLockout } from './lockout'
 import type { Faults } from './faults'
 import type { BrokerHandle } from './broker'
 import * as reply from './reply'
@@ -19,6 +20,8 @@ export interface Ctx {
   now(): number
   auth: Auth
   sms: SmsCodes
+  /** The password guessing limit per number (logins and old-password checks). */
+  lockout: PasswordLockout
   faults: Faults
   broker: BrokerHandle
   /** Publishes on the broker as the server (payload: text as is, object as JSON). */

@@ -21,8 +21,8 @@ describe('SMS codes', () => {
     const { sms, send } = codes()
     const { reqNo, code } = send()
     expect(code).toMatch(/^\d{6}$/)
-    expect(sms.check('13800138000', code, reqNo)).toEqual({ ok: true })
-    expect(sms.check('13800138000', code, reqNo)).toMatchObject({ ok: false })
+    expect(sms.check('13800138000', code, reqNo, '3')).toEqual({ ok: true })
+    expect(sms.check('13800138000', code, reqNo, '3')).toMatchObject({ ok: false })
   })
 
   it('checks a code only together with its request number and number', () => {
@@ -30,28 +30,28 @@ describe('SMS codes', () => {
     const a = send('13800138000')
     advance(RESEND_MS)
     const b = send('13800138000')
-    expect(sms.check('13800138000', a.code, b.reqNo).ok).toBe(a.code === b.code)
-    expect(sms.check('13900139000', b.code, b.reqNo).ok).toBe(false)
-    expect(sms.check('13800138000', b.code, '').ok).toBe(false)
+    expect(sms.check('13800138000', a.code, b.reqNo, '3').ok).toBe(a.code === b.code)
+    expect(sms.check('13900139000', b.code, b.reqNo, '3').ok).toBe(false)
+    expect(sms.check('13800138000', b.code, '', '3').ok).toBe(false)
     // An older code stays usable with its own request number until it expires.
-    expect(sms.check('13800138000', a.code, a.reqNo).ok).toBe(true)
+    expect(sms.check('13800138000', a.code, a.reqNo, '3').ok).toBe(true)
   })
 
   it('kills a code after the fifth wrong try, even for the right code', () => {
     const { sms, send } = codes()
     const { reqNo, code } = send()
     const wrong = code === '000000' ? '111111' : '000000'
-    for (let i = 1; i < MAX_WRONG_TRIES; i++) expect(sms.check('13800138000', wrong, reqNo)).toEqual({ ok: false, msg: '验证码错误' })
-    expect(sms.check('13800138000', wrong, reqNo)).toEqual({ ok: false, msg: '验证码错误次数过多，请重新获取' })
-    expect(sms.check('13800138000', code, reqNo).ok).toBe(false)
+    for (let i = 1; i < MAX_WRONG_TRIES; i++) expect(sms.check('13800138000', wrong, reqNo, '3')).toEqual({ ok: false, msg: '验证码错误' })
+    expect(sms.check('13800138000', wrong, reqNo, '3')).toEqual({ ok: false, msg: '验证码错误次数过多，请重新获取' })
+    expect(sms.check('13800138000', code, reqNo, '3').ok).toBe(false)
   })
 
   it('lets four wrong tries pass before the right one', () => {
     const { sms, send } = codes()
     const { reqNo, code } = send()
     const wrong = code === '000000' ? '111111' : '000000'
-    for (let i = 1; i < MAX_WRONG_TRIES; i++) sms.check('13800138000', wrong, reqNo)
-    expect(sms.check('13800138000', code, reqNo).ok).toBe(true)
+    for (let i = 1; i < MAX_WRONG_TRIES; i++) sms.check('13800138000', wrong, reqNo, '3')
+    expect(sms.check('13800138000', code, reqNo, '3').ok).toBe(true)
   })
 
   it.each([
@@ -61,7 +61,7 @@ describe('SMS codes', () => {
     const { sms, send, advance } = codes()
     const { reqNo, code } = send()
     advance(ms)
-    expect(sms.check('13800138000', code, reqNo).ok).toBe(accepted)
+    expect(sms.check('13800138000', code, reqNo, '3').ok).toBe(accepted)
   })
 
   it('sends to one number at most once per 60 s, other numbers unaffected', () => {

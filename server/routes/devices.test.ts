@@ -37,7 +37,8 @@ const control = (subdeviceId: string, command: unknown, t = token) =>
 beforeAll(async () => {
   s = await startTestStandIn()
   token = await loginDemo(s)
-  client = await mqtt.connectAsync(`${s.url.replace(/^http/, 'ws')}/mqtt`, { username: 'app', password: TEST_MQTT_PASSWORD, reconnectPeriod: 0 })
+  const demoId = s.ctx.db.userByMobile('13800138000')!.userId
+  client = await mqtt.connectAsync(`${s.url.replace(/^http/, 'ws')}/mqtt`, { username: 'app', password: TEST_MQTT_PASSWORD, clientId: `app_${demoId}_tests`, reconnectPeriod: 0 })
   client.on('message', (topic, payload) => {
     const raw = payload.toString()
     messages.push({ topic, body: parse(raw), raw, at: Date.now() })
