@@ -14,6 +14,7 @@
 import type { Context } from 'hono'
 import type { App, Ctx } from '../context'
 import { text } from '../context'
+import { storeFor } from '../access'
 import { seedHooks } from '../seed'
 import { worldOf } from '../world'
 import { camerasOf, seedCameras, type CameraRec } from '../world/cameras'
@@ -85,11 +86,9 @@ export function register(app: App, ctx: Ctx) {
   api.get('/store/store-monitor/getYsToken', (c) => reply.ok(c, cams.issueToken(ctx.currentUser(c).userId, ctx.now())))
 
   api.get('/store/store-monitor/page', (c) => {
-    const shopId = text(c.req.query('shopId'))
-    if (!shopId) return reply.fail(c, '请指定门店')
-    const store = world.stores.get(shopId)
-    if (!store) return reply.fail(c, '门店不存在')
-    if (!world.isMember(store.id, ctx.currentUser(c).userId)) return reply.fail(c, '无权访问该门店')
+    if (!text(c.req.query('shopId'))) return reply.fail(c, '请指定门店')
+    const store = storeFor(ctx, c, c.req.query('shopId'))
+    if (store instanceof Response) return store
     const records = cams.ofStore(store.id).map((cam) => ({ id: cam.id, deviceCode: cam.deviceCode }))
     return reply.ok(c, { records, total: records.length })
   })

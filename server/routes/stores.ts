@@ -219,7 +219,8 @@ export function register(app: App, ctx: Ctx) {
     return reply.ok(c, null, '删除成功')
   })
 
-  api.get('/app/gather-device-info/list', (c) => {
+  /** The rows of a device list call: a store's devices (member check), else every device of the caller. */
+  const deviceList = (c: Context, byUser: boolean): Response => {
     const q = checkFields(c.req.query(), { storeId: field.id('门店'), deviceName: field.text('设备名称', { max: 50 }) })
     if (!q.ok) return reply.fail(c, q.msg)
     const storeId = q.value.storeId ?? ''
@@ -228,26 +229,16 @@ export function register(app: App, ctx: Ctx) {
     if (storeId) {
       const store = storeFor(c, storeId)
       if (store instanceof Response) return store
-      list = world.devicesOfStore(store.id)
+      list = byUser ? devicesOfUser(world, userId(c)).filter((d) => d.storeId === store.id) : world.devicesOfStore(store.id)
     } else {
       list = devicesOfUser(world, userId(c))
     }
     if (name) list = list.filter((d) => d.deviceName.includes(name))
     return reply.ok(c, list.map((d) => deviceRow(c, d)))
-  })
+  }
 
-  api.get('/app/gather-device-info/listByUser', (c) => {
-    const storeId = text(c.req.query('storeId'))
-    const name = text(c.req.query('deviceName'))
-    if (storeId) {
-      const store = storeFor(c, storeId)
-      if (store instanceof Response) return store
-    }
-    let list = devicesOfUser(world, userId(c))
-    if (storeId) list = list.filter((d) => d.storeId === storeId)
-    if (name) list = list.filter((d) => d.deviceName.includes(name))
-    return reply.ok(c, list.map((d) => deviceRow(c, d)))
-  })
+  api.get('/app/gather-device-info/list', (c) => deviceList(c, false))
+  api.get('/app/gather-device-info/listByUser', (c) => deviceList(c, true))
 
   app.get('/media/device/:file', (c) => {
     const svg = deviceIconSvg(c.req.param('file').replace(/\.svg$/, ''))
