@@ -69,7 +69,8 @@ export function devGate(open: boolean): Mw {
 
 /** The content policy of the app's pages: its own scripts and styles (inline styles: Vant and the
  *  splash), pictures and media also from data:, blob: and http(s) (server pictures), the API and the
- *  broker on the page's own origin, http(s) frames in the web view, and never framed itself. */
+ *  broker on the page's own origin (and blob:/data: reads of chosen pictures), http(s) frames in the
+ *  web view, and never framed itself. */
 export function contentPolicy(wsOrigins: string[], frameAncestors: string): string {
   return [
     "default-src 'self'",
@@ -78,7 +79,7 @@ export function contentPolicy(wsOrigins: string[], frameAncestors: string): stri
     "img-src 'self' data: blob: http: https:",
     "media-src 'self' data: blob: http: https:",
     "font-src 'self' data:",
-    `connect-src 'self' ${wsOrigins.join(' ')}`.trim(),
+    `connect-src 'self' blob: data: ${wsOrigins.join(' ')}`.trim(),
     "frame-src 'self' http: https:",
     "worker-src 'self' blob:",
     "object-src 'none'",

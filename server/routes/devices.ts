@@ -37,6 +37,7 @@ import { seedHooks } from '../seed'
 import { worldOf, type DeviceRec, type SubDeviceRec, type Value } from '../world'
 import { seedWorld } from '../world/seed'
 import { Simulator, topicOf, type CommandItem } from '../sim/simulator'
+import { SnapshotLimiter } from '../sim/snapshots'
 
 seedHooks.push(seedWorld)
 
@@ -61,9 +62,6 @@ export function subDeviceRow(s: SubDeviceRec) {
 const sleep = (ms: number) => new Promise<void>((r) => { const t = setTimeout(r, ms); t.unref?.() })
 
 export const MAX_COMMAND_ITEMS = 10
-/** A subscription's snapshot comes this long after it, and at most once a second per device. */
-export const SUBSCRIBE_SNAPSHOT_DELAY_MS = 50
-export const SNAPSHOT_EVERY_MS = 1000
 
 /** The command list of a control body, or null when it is not a short list of {key, val}. Which keys a
  *  device takes, and their values, the device itself judges (its answer says so). */
@@ -90,27 +88,14 @@ export function register(app: App, ctx: Ctx) {
   sim.start()
   ctx.onClose(() => sim.stop())
 
-  // A new follower of a device gets its state at once instead of at the next 5 s beat; a burst of
-  // subscriptions gets at most one such snapshot a second per device (the last one comes at the end).
-  const lastSnapshot = new Map<string, number>()
-  const pendingSnapshot = new Map<string, ReturnType<typeof setTimeout>>()
-  ctx.onClose(() => { for (const t of pendingSnapshot.values()) clearTimeout(t) })
-  const snapshot = (deviceId: string) => {
-    if (pendingSnapshot.has(deviceId)) return
-    const wait = Math.max(SUBSCRIBE_SNAPSHOT_DELAY_MS, (lastSnapshot.get(deviceId) ?? -Infinity) + SNAPSHOT_EVERY_MS - performance.now())
-    const t = setTimeout(() => {
-      pendingSnapshot.delete(deviceId)
-      lastSnapshot.set(deviceId, performance.now())
-      sim.publishTelemetry(deviceId, true)
-    }, wait)
-    t.unref?.()
-    pendingSnapshot.set(deviceId, t)
-  }
+  // A new follower of a device gets its state soon, at most once a second per device.
+  const snapshots = new SnapshotLimiter((deviceId) => sim.publishTelemetry(deviceId, true))
+  ctx.onClose(() => snapshots.stop())
   ctx.broker.aedes.on('subscribe', (subs) => {
     for (const s of subs) {
       if ((s.qos as number) === 128) continue
       const m = /^app\/device\/([^/]+)$/.exec(s.topic)
-      if (m && world.devices.has(m[1])) snapshot(m[1])
+      if (m && world.devices.has(m[1])) snapshots.request(m[1])
     }
   })
 
