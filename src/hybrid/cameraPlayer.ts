@@ -26,9 +26,12 @@ export class PlayerUnavailableError extends Error {}
 /** Where the demo player finds the camera streams: the camera page's own API base and open host. */
 export interface PlayerSite { apiBase: string; openHost: string }
 
-export function playerFor(site: PlayerSite, demo: boolean = __DEMO__): CreatePlayer {
+type DemoPlayer = (o: PlayerOptions, site: PlayerSite) => LivePlayer
+
+/** `demo` is the demo build's player; other builds have none (and do not bundle it). */
+export function playerFor(site: PlayerSite, demo: DemoPlayer | null = __DEMO__ ? createDemoPlayer : null): CreatePlayer {
   return (o) => {
-    if (demo) return createDemoPlayer(o, site)
+    if (demo) return demo(o, site)
     const note = document.createElement('p')
     note.className = 'player-missing'
     note.textContent = cameraText('liveViewNeedsTheCameraPlayerWhichThisBuildLacks')

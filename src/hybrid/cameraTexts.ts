@@ -1,29 +1,30 @@
-// The few catalogue texts of the camera page, in the phone's language (only these keys are bundled).
+// The few catalogue texts of the camera page, in the phone's language. They are copies of the
+// catalogue entries of the same keys (a unit test keeps them equal), so that the page does not
+// load the catalogues.
 import { normalizeLocale } from '@/locale/normalize'
-import * as zh from '@/locale/zh-Hans.json'
-import * as en from '@/locale/en.json'
-import * as ru from '@/locale/ru.json'
 
 const TEXTS = {
   'zh-Hans': {
-    intercom: zh.intercom,
-    theDemoHasNoIntercom: zh.theDemoHasNoIntercom,
-    liveViewNeedsTheCameraPlayerWhichThisBuildLacks: zh.liveViewNeedsTheCameraPlayerWhichThisBuildLacks,
-    thePictureStopped: zh.thePictureStopped,
+    intercom: '对讲',
+    theDemoHasNoIntercom: '演示版没有对讲',
+    liveViewNeedsTheCameraPlayerWhichThisBuildLacks: '实时画面需要摄像头播放器，此版本未包含',
+    thePictureStopped: '画面已中断',
   },
   en: {
-    intercom: en.intercom,
-    theDemoHasNoIntercom: en.theDemoHasNoIntercom,
-    liveViewNeedsTheCameraPlayerWhichThisBuildLacks: en.liveViewNeedsTheCameraPlayerWhichThisBuildLacks,
-    thePictureStopped: en.thePictureStopped,
+    intercom: 'Intercom',
+    theDemoHasNoIntercom: 'The demo has no intercom',
+    liveViewNeedsTheCameraPlayerWhichThisBuildLacks: 'Live view needs the camera player, which this build lacks',
+    thePictureStopped: 'The picture stopped',
   },
   ru: {
-    intercom: ru.intercom,
-    theDemoHasNoIntercom: ru.theDemoHasNoIntercom,
-    liveViewNeedsTheCameraPlayerWhichThisBuildLacks: ru.liveViewNeedsTheCameraPlayerWhichThisBuildLacks,
-    thePictureStopped: ru.thePictureStopped,
+    intercom: 'Переговоры',
+    theDemoHasNoIntercom: 'В демо-версии нет переговорной связи',
+    liveViewNeedsTheCameraPlayerWhichThisBuildLacks: 'Для просмотра нужен плеер камеры, которого нет в этой сборке',
+    thePictureStopped: 'Изображение прервано',
   },
-}
+} as const
+
+export const CAMERA_TEXTS: Readonly<Record<'zh-Hans' | 'en' | 'ru', Readonly<Record<CameraTextKey, string>>>> = TEXTS
 
 export type CameraTextKey = keyof typeof TEXTS['en']
 

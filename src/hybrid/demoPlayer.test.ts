@@ -64,7 +64,7 @@ describe('a build without the demo player', () => {
     '%s: create fails and the player place says why', (language, note) => {
       vi.stubGlobal('navigator', { language })
       const el = document.createElement('div')
-      const create = playerFor({ apiBase: '', openHost: 'open.test' }, false)
+      const create = playerFor({ apiBase: '', openHost: 'open.test' }, null)
       expect(() => create({ el, accessToken: 't', url: 'ezopen://open.test/J1/1.live', template: 'voice', plugins: ['talk'] })).toThrow(PlayerUnavailableError)
       expect(el.textContent).toBe(note)
       expect(el.querySelector('canvas')).toBeNull()

@@ -70,6 +70,15 @@ describe('list requests', () => {
     expect(http.get.mock.calls[0]).toEqual([path, params])
   })
 
+  it('pull-down reloads with the keyword and stops the indicator before the reply', async () => {
+    const w = open(MyDevices)
+    ;(w.vm as any).deviceName = '炉'
+    http.get.mockReturnValueOnce(new Promise(() => {}))
+    callHook(w.vm, 'onPullDownRefresh')
+    expect(fake.pullDown).toEqual(['stop'])
+    expect(http.get.mock.calls.at(-1)).toEqual(['/app/gather-device-info/listByUser', { storeId: '', deviceName: '炉', type: 1 }])
+  })
+
   it('the keyword goes as typed; cancel empties it and reloads; the search leaves out an empty one', async () => {
     const w = open(StoreList, { id: '7' })
     await w.find('.dls-search-input input').setValue('风炉')
