@@ -95,14 +95,14 @@ export const field = {
         else if (isText(v)) raw = v.split(',')
         else if (isWholeNumber(v)) raw = [v]
         else return bad(MSG.type(label))
-        if (raw.length > max) return bad(MSG.tooMany(label, max))
+        if (raw.length > max * 10) return bad(MSG.tooMany(label, max))
         const out: string[] = []
         for (const x of raw) {
           const r = one.check(x)
           if (!r.ok) return r
           if (r.value && !out.includes(r.value)) out.push(r.value)
         }
-        return okv(out)
+        return out.length > max ? bad(MSG.tooMany(label, max)) : okv(out)
       },
     }
   },

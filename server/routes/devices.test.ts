@@ -146,7 +146,10 @@ describe('control and answers', () => {
 
   it('knobs: aged entries, second-based stamps, silent and offline', async () => {
     const d = deviceNamed('三层电层炉')
+    const subscribedAt = messages.length
     await follow(d.id)
+    // the follower's first snapshot, so that it cannot pass for one of the readings below
+    await until(() => messages.slice(subscribedAt).find((m) => m.topic === `app/device/${d.id}`))
     const latest = async () => {
       const from = messages.length
       await dev(s, `/device/${d.id}/knob`, { kind: 'publish' })
