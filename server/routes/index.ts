@@ -10,5 +10,6 @@ import * as devices from './devices'
 import * as stores from './stores'
 import * as deviceRegistry from './deviceRegistry'
 import * as cameras from './cameras'
+import * as appVersion from './appVersion'
 
-export const routeModules: RouteModule[] = [user, system, upload, dev, devices, stores, deviceRegistry, cameras]
+export const routeModules: RouteModule[] = [user, system, upload, dev, devices, stores, deviceRegistry, cameras, appVersion]
