@@ -89,7 +89,8 @@ test('back in the foreground the link probes itself; a ping left unanswered make
 
 test('a logout ends the client; the next login in the run gets a fresh one with its own id', async ({ page }) => {
   await launchConnected(page)
-  await page.evaluate(() => (window as any).__tovano.getApp().subscribeDoorFirst('e2e7'))
+  const { id } = await deviceNamed(page, '新到设备')
+  await page.evaluate((d) => (window as any).__tovano.getApp().subscribeDoorFirst(d), id)
   await expect.poll(() => page.evaluate(() => (window as any).__tovano.getApp().subscribeList.length)).toBe(1)
   const first = await clientId(page)
   await page.evaluate(() => (window as any).__tovano.store.logout())

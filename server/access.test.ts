@@ -88,6 +88,34 @@ describe('the device rule on every device call', () => {
   })
 })
 
+describe('the store rule on every store call', () => {
+  const storeCalls: Array<[string, (id: string) => { path: string; query?: Record<string, string>; body?: unknown }]> = [
+    ['detail', (id) => ({ path: '/app/gather-store/detail', query: { id } })],
+    ['edit', (id) => ({ path: '/app/gather-store/edit', body: { id, address: '改过的地址' } })],
+    ['bind devices', (id) => ({ path: '/app/gather-store/bindDevice', body: { storeId: id, deviceIds: [] } })],
+    ['member list', (id) => ({ path: '/app/gather-store-user/list', query: { storeId: id } })],
+    ['add a member', (id) => ({ path: '/app/gather-store-user/add', body: { storeId: id, userPhone: 13900000012 } })],
+    ['device list of the store', (id) => ({ path: '/app/gather-device-info/list', query: { storeId: id } })],
+  ]
+  const callers: Array<[Caller, boolean]> = [['owner', true], ['clerk', true], ['otherOwner', false], ['inCharge', false], ['nobody', false]]
+  for (const [what, make] of storeCalls) {
+    it.each(callers)(`${what} of the owner's store by %s: allowed %s`, async (caller, allowed) => {
+      const store = [...world().stores.values()].find((x) => x.storeName === '麦香烘焙（徐汇店）')!
+      const before = JSON.stringify(store)
+      const { path, ...o } = make(store.id)
+      const r = await call(s, path, { ...o, token: tokens[caller] })
+      if (allowed) {
+        expect(['无权访问该门店', '门店不存在']).not.toContain(r.body.msg)
+        expect(r.body.code).not.toBe('A00006')
+      } else {
+        expect(r.body.code).toBe(caller === 'nobody' ? 'A00006' : '40000')
+        if (caller !== 'nobody') expect(r.body.msg).toBe('无权访问该门店')
+        expect(JSON.stringify(store)).toBe(before)
+      }
+    })
+  }
+})
+
 describe('what only the person in charge of a store may do', () => {
   /** A fresh store of the binder with the clerk and the demo owner as clerks. */
   async function shop() {

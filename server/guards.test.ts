@@ -166,7 +166,8 @@ describe('development controls', () => {
   })
 
   it('refuses a request that a local proxy passes on from another computer', async () => {
-    for (const headers of [{ 'X-Forwarded-For': '192.168.1.20' }, { Forwarded: 'for=10.0.0.7;proto=http' }, { 'X-Forwarded-For': '127.0.0.1, 192.168.1.20' }]) {
+    const tries: Array<Record<string, string>> = [{ 'X-Forwarded-For': '192.168.1.20' }, { Forwarded: 'for=10.0.0.7;proto=http' }, { 'X-Forwarded-For': '127.0.0.1, 192.168.1.20' }]
+    for (const headers of tries) {
       const res = await fetch(`${s.url}/__dev/sms/last?mobile=13800138000`, { headers })
       expect(res.status).toBe(403)
     }

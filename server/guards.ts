@@ -98,9 +98,13 @@ export function securityHeaders(): Mw {
     const ws = /^[A-Za-z0-9.\-:[\]]+$/.test(host) ? [`ws://${host}`, `wss://${host}`] : []
     const local = c.req.path.startsWith('/hybrid/')
     const h = c.res.headers
-    h.set('Content-Security-Policy', contentPolicy(ws, local ? "'self'" : "'none'"))
-    h.set('X-Frame-Options', local ? 'SAMEORIGIN' : 'DENY')
-    h.set('X-Content-Type-Options', 'nosniff')
-    h.set('Referrer-Policy', 'strict-origin-when-cross-origin')
+    try {
+      h.set('Content-Security-Policy', contentPolicy(ws, local ? "'self'" : "'none'"))
+      h.set('X-Frame-Options', local ? 'SAMEORIGIN' : 'DENY')
+      h.set('X-Content-Type-Options', 'nosniff')
+      h.set('Referrer-Policy', 'strict-origin-when-cross-origin')
+    } catch {
+      // a reply with fixed headers (a dropped connection's placeholder) goes out as it is
+    }
   }
 }

@@ -29,12 +29,11 @@
 //     offline {subdeviceNo, on} the sub-device goes offline (no entry, no answers, detail isOnline 0)
 //     publish                   publishes the device's telemetry now
 //     clear                     forgets every knob of the device
-import type { Context } from 'hono'
 import type { App, Ctx } from '../context'
 import { text } from '../context'
 import { deviceByNoFor, deviceFor, subDeviceFor } from '../access'
 import { seedHooks } from '../seed'
-import { worldOf, type DeviceRec, type SubDeviceRec, type Value } from '../world'
+import { worldOf, type SubDeviceRec, type Value } from '../world'
 import { seedWorld } from '../world/seed'
 import { Simulator, topicOf, type CommandItem } from '../sim/simulator'
 import { SnapshotLimiter } from '../sim/snapshots'
