@@ -1,6 +1,6 @@
 // Receiving addresses (list, form, tag chooser) and the member overview against the stand-in.
 import { expect, test, type Page } from '@playwright/test'
-import { fault, lastSms, requestsTo, savedLogin, topPage as top } from './support'
+import { attachShot, fault, lastSms, requestsTo, savedLogin, topPage as top } from './support'
 
 test.describe.configure({ mode: 'serial' })
 
@@ -43,7 +43,7 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible') {
 
 let token = ''
 
-test('a new address: checks in order, region, custom tag, one POST for a double tap, then set as default', async ({ page }) => {
+test('a new address: checks in order, region, custom tag, one POST for a double tap, then set as default', async ({ page }, testInfo) => {
   token = await freshUser(page)
   await page.goto(LIST)
   await expect(top(page).locator('.vorna-empty--empty')).toBeVisible()
@@ -88,6 +88,7 @@ test('a new address: checks in order, region, custom tag, one POST for a double 
   await expect(form.locator('.vorna-address-label__tag--on')).toHaveText('中央厨房仓')
   await form.getByRole('radio', { name: '女士' }).click()
 
+  await attachShot(page, testInfo, 'address-form.png', { title: 'the filled address form' })
   await save.dblclick()
   await expect(toast(page, '添加成功')).toBeVisible()
   await expect(page).toHaveURL(/addressList$/)
@@ -117,6 +118,7 @@ test('a new address: checks in order, region, custom tag, one POST for a double 
   const edits = (await requestsTo(page, BASE + '/edit')).filter((r) => Array.isArray(r.body) ? false : r.body?.id === id)
   expect(edits.map((r) => r.body)).toEqual([{ id, isDefault: true }])
   expect(await fields()).toEqual(shown)
+  await attachShot(page, testInfo, 'address-list.png', { title: 'the address list' })
 })
 
 test('an edit survives a trip to the background and keeps the street; a double tap on delete sends one POST', async ({ page }) => {
@@ -171,7 +173,7 @@ async function savedLoginToken(page: Page, t: string) {
   }, [t, user] as const)
 }
 
-test('the member overview: the owner sees every store with both badges and full numbers, the clerk only theirs', async ({ page, browser }) => {
+test('the member overview: the owner sees every store with both badges and full numbers, the clerk only theirs', async ({ page, browser }, testInfo) => {
   await savedLogin(page)
   await page.goto('/#/pages/my/businessMembers/businessMembers')
   const groups = top(page).locator('.bm-group')
@@ -182,6 +184,7 @@ test('the member overview: the owner sees every store with both badges and full 
   await expect(first.locator('.bm-phone')).toHaveText(['13800138000', '13900139000'])
   await expect(first.locator('.bm-badge--owner')).not.toHaveCSS('background-color', await first.locator('.bm-badge--clerk').evaluate((el) => getComputedStyle(el).backgroundColor))
 
+  await attachShot(page, testInfo, 'members.png', { title: 'the member overview' })
   const other = await browser.newContext({ baseURL: process.env.STANDIN_URL, viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
   const clerkPage = await other.newPage()
   await savedLogin(clerkPage, { mobile: '13900139000' })
