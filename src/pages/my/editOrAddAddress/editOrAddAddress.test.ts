@@ -144,4 +144,19 @@ describe('address form page', () => {
     expect(dbPost).not.toHaveBeenCalled()
     expect(toasts).toEqual(['pleaseEnterCorrectContactNumber'])
   })
+
+  it('delete posts the page\'s id as a one-element list, toasts the server\'s msg and goes back 500 ms later', async () => {
+    const { vm, dbPost, toasts } = open({ id: '5002' })
+    await flush()
+    vi.useFakeTimers()
+    vm.popupShow1686733151756 = true
+    dbPost.mockResolvedValueOnce({ code: '20001', msg: '已删除', data: null })
+    await vm.deleteAddressFunc()
+    expect(dbPost).toHaveBeenCalledWith('/app/gather-user-receive-address/delete', [{ id: '5002' }])
+    expect([toasts, vm.popupShow1686733151756]).toEqual([['已删除'], false])
+    vi.advanceTimersByTime(499)
+    expect(vm.Router.navigateBack).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(vm.Router.navigateBack).toHaveBeenCalledWith(1)
+  })
 })
