@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import rpxPlugin from './scripts/lib/rpx.ts'
+import localeBundles from './scripts/lib/localeBundles.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -15,9 +16,22 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       vue(),
-      Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+      localeBundles(),
+      // Our components by folder name (components/<name>/<name>.vue), imported where they are used.
+      Components({
+        resolvers: [VantResolver()],
+        dts: 'components.d.ts',
+        dirs: ['src/components'],
+        globsExclude: ['src/components/_*/**'],
+      }),
     ],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: [
+        // unit tests look texts up from the first import: every catalogue is there at once
+        ...(mode === 'test' ? [{ find: /^\.\/startLocale$/, replacement: fileURLToPath(new URL('./src/locale/startLocale.eager.ts', import.meta.url)) }] : []),
+        { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      ],
+    },
     css: { postcss: { plugins: [rpxPlugin()] } },
     define: { __DEMO__: JSON.stringify(mode === 'demo' || mode === 'development' || mode === 'test') },
     server: {

@@ -30,3 +30,15 @@ export function closeSplashscreen(): void {
 export function lockOrientation(_o = 'portrait-primary'): void {
   try { (screen.orientation as any)?.lock?.('portrait-primary')?.catch?.(() => {}) } catch { /* best effort */ }
 }
+
+/** Runs fn once the page has loaded and the main thread has a quiet moment (after the first screen). */
+export function afterFirstScreen(fn: Fn, maxWaitMs = 3000): void {
+  if (typeof window === 'undefined') { setTimeout(fn, 0); return }
+  const idle = () => {
+    const ric = (window as any).requestIdleCallback as ((cb: Fn, o: { timeout: number }) => number) | undefined
+    if (ric) ric(fn, { timeout: maxWaitMs })
+    else setTimeout(fn, 200)
+  }
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
+}
