@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import rpxPlugin from './scripts/lib/rpx.ts'
 import localeBundles from './scripts/lib/localeBundles.ts'
+import firstPagePreload from './scripts/lib/firstPagePreload.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -17,6 +18,12 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       localeBundles(),
+      firstPagePreload({
+        entry: 'pages/tabBar/home/home',
+        login: 'pages/tabBar/verificationLogin/verificationLogin',
+        pictures: { 'pages/tabBar/verificationLogin/verificationLogin': ['static/images/81.png'] },
+        demo: mode !== 'production',
+      }),
       // Our components by folder name (components/<name>/<name>.vue), imported where they are used.
       Components({
         resolvers: [VantResolver()],

@@ -1,5 +1,6 @@
 // Build-time settings: server addresses, locale rules, fixed page paths.
 import { getPageOrigin, getSystemInfoSync } from '@/platform'
+import { LOCALE_FORMS } from './locale/forms'
 
 const env = import.meta.env
 
@@ -82,11 +83,7 @@ export const LANGUAGES: ReadonlyArray<{ name: string; value: string }> = [
   { name: 'Русский', value: 'ru' },
 ]
 
-const LOCALE_ALIASES: Record<string, string> = {
-  zh: 'zh-Hans', 'zh-cn': 'zh-Hans', 'zh-hans': 'zh-Hans', 'zh-hant': 'zh-Hans',
-  en: 'en', 'en-us': 'en', 'en-gb': 'en',
-  ru: 'ru', 'ru-ru': 'ru',
-}
+const LOCALE_ALIASES = LOCALE_FORMS
 
 /** Any locale text to one of the LANGUAGES values; unknown ones give the default. */
 export function normalizeLocale(locale: unknown = ''): string {
