@@ -2,6 +2,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { afterFirstScreen, getSystemInfoSync } from '@/platform'
+import { loadFeedbackUi } from '@/platform/feedback'
 import { installI18n, loadStartCatalogue } from '@/locale'
 import { pinia, store } from '@/store'
 import { http, apiUrls } from '@/http'
@@ -39,5 +40,7 @@ g.SYSTEM_CONFIG = SYSTEM_CONFIG
 // The start locale's catalogue comes as a chunk of its own (the inline preload fetches it beside the entry).
 void loadStartCatalogue().catch((e: unknown) => console.error('[locale] start catalogue failed', e)).then(() => {
   app.mount('#app')
+  // toasts and dialogs are ready before anyone taps
+  afterFirstScreen(() => { loadFeedbackUi().catch((e: unknown) => console.error('[feedback] could not be loaded', e)) })
   if (__DEMO__) afterFirstScreen(() => import('./components/_harness'))
 })

@@ -134,8 +134,9 @@ describe('payment through the simulator sheet', () => {
   const params = { appId: 'wx1', packageValue: 'Sign=WXPay', timeStamp: '1', partnerId: 'p', prepayId: 'pp', nonceStr: 'n', sign: 's' }
   const choose = async (choice: string) => {
     await flush()
+    // the sheet loads with the first payment
+    await vi.waitFor(() => expect(document.querySelectorAll(`[data-test="pay-${choice}"]`).length).toBeGreaterThan(0))
     const all = document.querySelectorAll<HTMLElement>(`[data-test="pay-${choice}"]`)
-    expect(all.length).toBeGreaterThan(0)
     all[all.length - 1].click()
   }
 
