@@ -49,6 +49,8 @@ export default defineConfig(({ mode }) => {
         '/mqtt': { target: standIn.replace(/^http/, 'ws'), ws: true },
       },
     },
+    // the link worker loads the MQTT client as a chunk of its own
+    worker: { format: 'es' },
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 800,
