@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import rpxPlugin from './scripts/lib/rpx.ts'
 import localeBundles from './scripts/lib/localeBundles.ts'
 import firstPagePreload from './scripts/lib/firstPagePreload.ts'
+import iconFont from './scripts/lib/iconFont.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -18,6 +19,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       localeBundles(),
+      iconFont(),
       firstPagePreload({
         entry: 'pages/tabBar/home/home',
         login: 'pages/tabBar/verificationLogin/verificationLogin',

@@ -101,7 +101,7 @@ function observe(selector) {
   const w = window
   w.__load = { fcp: 0, lcp: 0, visible: 0, longTasks: [] }
   new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') w.__load.fcp = e.startTime }).observe({ type: 'paint', buffered: true })
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__load.lcp = e.startTime }).observe({ type: 'largest-contentful-paint', buffered: true })
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) { w.__load.lcp = e.startTime; w.__load.lcpElement = e.element ? `${e.element.tagName}.${e.element.className} ${e.url || ''}`.slice(0, 120) : '' } }).observe({ type: 'largest-contentful-paint', buffered: true })
   new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__load.longTasks.push([e.startTime, e.duration]) }).observe({ type: 'longtask', buffered: true })
   const tick = () => {
     const el = document.querySelector(selector)
@@ -129,6 +129,8 @@ function readLoad() {
     requests: before.length + 1,
     jsAll: res.filter(isJs).reduce((n, e) => n + e.transferSize, 0),
     longest: Math.max(0, ...l.longTasks.filter(([s]) => s >= l.fcp).map(([, d]) => d)),
+    names: before.map((e) => `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} ${new URL(e.name).pathname.split('/').pop()} ${e.transferSize}`),
+    lcpElement: l.lcpElement,
   }
 }
 
@@ -181,6 +183,9 @@ try {
     return r
   }
 
+  if (process.env.BENCH_VERBOSE) {
+    for (const p of PAGES) { const r = await once(p); console.log(p.name, 'LCP element:', r.lcpElement, '\n  ' + r.names.join('\n  ')) }
+  }
   const results = new Map(PAGES.map((p) => [p.name, []]))
   for (let i = 0; i < RUNS; i++) {
     for (const p of PAGES) results.get(p.name).push(await once(p))

@@ -48,7 +48,7 @@ export default function firstPagePreloadPlugin(opts: FirstPageOptions): Plugin {
           + 'try{var t=JSON.parse(ls.getItem("token")||"\\"\\"");tok=typeof t==="string"?t:""}catch(e){}'
           + (opts.demo ? 'try{var q=new URLSearchParams(location.search).get("lang"),o=JSON.parse(ls.getItem("__platform")||"{}")||{};lang=q!==null?q:(o.lang!=null?String(o.lang):lang)}catch(e){}' : '')
           + 'var r=f({hash:location.hash,token:tok,language:lang},T),h=document.head;'
-          + 'function add(rel,href,as){var l=document.createElement("link");l.rel=rel;l.href=href;if(as){l.as=as;l.fetchPriority="high"}if(rel==="modulepreload")l.crossOrigin="";h.appendChild(l)}'
+          + 'function add(rel,href,as){var l=document.createElement("link");l.rel=rel;l.href=href;if(as){l.as=as;l.fetchPriority="high"}if(as!=="image")l.crossOrigin="";h.appendChild(l)}'
           + 'r.styles.forEach(function(s){add("preload",s,"style")});r.modules.forEach(function(m){add("modulepreload",m)});r.images.forEach(function(i){add("preload",i,"image")})'
           + '}catch(e){}})()'
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] }

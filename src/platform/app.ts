@@ -1,4 +1,5 @@
-// App lifecycle services: splash, orientation, foreground/background.
+// App lifecycle services: splash, orientation, foreground/background, work left for after the first screen.
+import { requestsUnderWay, whenNetworkQuiet } from './network'
 type Fn = () => void
 const showFns: Fn[] = []
 const hideFns: Fn[] = []
@@ -31,14 +32,39 @@ export function lockOrientation(_o = 'portrait-primary'): void {
   try { (screen.orientation as any)?.lock?.('portrait-primary')?.catch?.(() => {}) } catch { /* best effort */ }
 }
 
-/** Runs fn once the page has loaded and the main thread has a quiet moment (after the first screen). */
-export function afterFirstScreen(fn: Fn, maxWaitMs = 3000): void {
+type TopPage = { key: unknown; ready: Promise<unknown> }
+let topPage: () => TopPage = () => ({ key: null, ready: Promise.resolve() })
+
+/** The screen stack tells which page is on top and when it is ready. */
+export function setTopPageProbe(fn: () => TopPage): void { topPage = fn }
+
+function idle(maxWaitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const ric = (window as any).requestIdleCallback as ((cb: () => void, o: { timeout: number }) => number) | undefined
+    if (ric) ric(() => resolve(), { timeout: maxWaitMs })
+    else setTimeout(resolve, 200)
+  })
+}
+
+/**
+ * Runs fn after the first screen: the page has loaded, the top page is ready, no request is under
+ * way and the main thread has a quiet moment (or maxWaitMs after the load at the latest).
+ */
+export function afterFirstScreen(fn: Fn, maxWaitMs = 4000): void {
   if (typeof window === 'undefined') { setTimeout(fn, 0); return }
-  const idle = () => {
-    const ric = (window as any).requestIdleCallback as ((cb: Fn, o: { timeout: number }) => number) | undefined
-    if (ric) ric(fn, { timeout: maxWaitMs })
-    else setTimeout(fn, 200)
+  const run = async () => {
+    const until = Date.now() + maxWaitMs
+    for (;;) {
+      const top = topPage()
+      await top.ready
+      await whenNetworkQuiet()
+      await idle(Math.max(1, until - Date.now()))
+      if (Date.now() >= until) break
+      if (top.key !== null && topPage().key === top.key && requestsUnderWay() === 0) break
+    }
+    fn()
   }
-  if (document.readyState === 'complete') idle()
-  else window.addEventListener('load', idle, { once: true })
+  const start = () => { run().catch((e: unknown) => { console.error('[app] after first screen', e); fn() }) }
+  if (document.readyState === 'complete') start()
+  else window.addEventListener('load', start, { once: true })
 }
