@@ -57,6 +57,8 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       chunkSizeWarningLimit: 800,
       manifest: true,
+      // Chromium has module preloads of its own
+      modulePreload: { polyfill: false },
       // the local agreement pages are pages of their own beside the app
       rolldownOptions: {
         input: {
