@@ -143,21 +143,26 @@ export class WorkerMqttLink {
 
   /** As MqttLink.mqttInit: one client; the promise resolves when `mqttClient` is set. */
   mqttInit(userId: string | number): Promise<void> {
-    if (this.mqttLock || this.client) return this.pending ?? Promise.resolve()
+    const deviceIdNow = (): { ok: true; value: string } | { ok: false; error: string } => {
+      try {
+        return { ok: true, value: this.deps.deviceId() ?? '' }
+      } catch (e) {
+        return { ok: false, error: String((e as Error)?.message ?? e) }
+      }
+    }
+    if (this.client) {
+      // the worker's link wakes a client that is down and idle
+      this.send({ op: 'init', id: this.nextId++, userId, url: this.deps.url, password: this.deps.password, deviceId: deviceIdNow() })
+      return Promise.resolve()
+    }
+    if (this.mqttLock) return this.pending ?? Promise.resolve()
     this.mqttLock = true
     this.connectState = 'connecting'
     this.subscribeList = []
-    let deviceId: { ok: true; value: string } | { ok: false; error: string }
-    try {
-      deviceId = { ok: true, value: this.deps.deviceId() ?? '' }
-    } catch (e) {
-      deviceId = { ok: false, error: String((e as Error)?.message ?? e) }
-    }
+    const deviceId = deviceIdNow()
     this.start()
-    const gen = this.gen
     const p = this.call({ op: 'init', id: this.nextId++, userId, url: this.deps.url, password: this.deps.password, deviceId }).then(() => {
       if (this.pending === p) this.pending = null
-      void gen
     })
     this.pending = p
     return p
