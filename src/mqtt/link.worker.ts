@@ -46,7 +46,15 @@ function makeLink(url: string, password: string): MqttLink {
     url,
     password,
     setMqttStatus: (s) => { if (quiet) return; sync(); post({ t: 'status', s }) },
-    setMqttDevice: (m: TelemetryMessage) => { sync(); post({ t: 'device', m: [...m], deviceId: m.deviceId }) },
+    setMqttDevice: (m: TelemetryMessage) => {
+      sync()
+      try {
+        post({ t: 'device', m: [...m], deviceId: m.deviceId })
+      } catch {
+        // too deep or too odd to copy across: the main thread reads it from its text
+        post({ t: 'deviceText', text: JSON.stringify([...m]), deviceId: m.deviceId })
+      }
+    },
     emit: (name, payload) => { sync(); post({ t: 'emit', name, payload }) },
     deviceId: () => {
       if (!deviceId.ok) throw new Error(deviceId.error)

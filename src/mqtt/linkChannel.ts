@@ -33,6 +33,7 @@ export type FromWorker = { gen: number } & (
   | { t: 'state'; s: LinkSnapshot }
   | { t: 'status'; s: MqttStatus }
   | { t: 'device'; m: TelemetryEntry[]; deviceId: string | undefined }
+  | { t: 'deviceText'; text: string; deviceId: string | undefined }
   | { t: 'emit'; name: string; payload: unknown }
   | { t: 'event'; name: 'connect' }
   | { t: 'reply'; id: number; result: unknown; error?: string }

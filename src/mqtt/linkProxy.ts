@@ -89,8 +89,9 @@ export class WorkerMqttLink {
     switch (m.t) {
       case 'state': this.apply(m.s); break
       case 'status': this.deps.setMqttStatus(m.s); break
-      case 'device': {
-        const telemetry = m.m as TelemetryMessage
+      case 'device':
+      case 'deviceText': {
+        const telemetry = (m.t === 'device' ? m.m : JSON.parse(m.text)) as TelemetryMessage
         telemetry.deviceId = m.deviceId
         this.deps.setMqttDevice(telemetry)
         notifyTelemetry(telemetry)
