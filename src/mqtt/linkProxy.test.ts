@@ -29,12 +29,22 @@ function harness() {
 }
 
 describe('the link proxy of the worker', () => {
+  it('starts the worker at once for a second caller', () => {
+    const h = harness()
+    void h.link.mqttInit(7)
+    expect(h.sent).toEqual([])
+    void h.link.mqttInit(7)
+    expect(h.sent.map((m) => m.op)).toEqual(['init'])
+    h.start() // the first screen is done: nothing more
+    expect(h.sent.map((m) => m.op)).toEqual(['init'])
+  })
+
   it('waits for the first screen, then makes one client; a second init while it exists wakes it in the worker', async () => {
     const h = harness()
     const made = h.link.mqttInit(7)
     expect(h.link.mqttLock).toBe(true)
+    expect(h.link.mqttClientId).toBe('app_7_dev1')
     expect(h.sent).toEqual([])
-    void h.link.mqttInit(7)
     h.start()
     expect(h.sent.map((m) => m.op)).toEqual(['init'])
     const init = h.sent[0] as Extract<ToWorker, { op: 'init' }>

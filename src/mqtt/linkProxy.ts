@@ -71,17 +71,21 @@ export class WorkerMqttLink {
     })
   }
 
-  private start(): void {
-    if (this.started) return
-    this.started = true
-    this.deps.whenReady(() => {
+  /** Makes the worker after the first screen, or at once when `now` (a page is waiting for the link). */
+  private start(now = false): void {
+    const make = () => {
+      if (this.worker) return
       const w = this.deps.createWorker()
       w.onmessage = (ev: MessageEvent<FromWorker>) => this.receive(ev.data)
       w.onerror = (ev) => console.error('[MQTT] link worker failed', (ev as ErrorEvent).message ?? ev)
       this.worker = w
       for (const m of this.queued) w.postMessage(m)
       this.queued = []
-    })
+    }
+    if (now) { make(); return }
+    if (this.started) return
+    this.started = true
+    this.deps.whenReady(make)
   }
 
   private receive(m: FromWorker): void {
@@ -156,11 +160,17 @@ export class WorkerMqttLink {
       this.send({ op: 'init', id: this.nextId++, userId, url: this.deps.url, password: this.deps.password, deviceId: deviceIdNow() })
       return Promise.resolve()
     }
-    if (this.mqttLock) return this.pending ?? Promise.resolve()
+    if (this.mqttLock) {
+      // a second caller (a device page) waits for the link: no reason to wait for the first screen
+      this.start(true)
+      return this.pending ?? Promise.resolve()
+    }
     this.mqttLock = true
     this.connectState = 'connecting'
     this.subscribeList = []
     const deviceId = deviceIdNow()
+    // as the link does, at once (the worker may start a moment later)
+    this.mqttClientId = `app_${userId}_${deviceId.ok ? deviceId.value : ''}`
     this.start()
     const p = this.call({ op: 'init', id: this.nextId++, userId, url: this.deps.url, password: this.deps.password, deviceId }).then(() => {
       if (this.pending === p) this.pending = null
