@@ -41,6 +41,7 @@ declare module 'vue' {
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VanSwitch: typeof import('vant/es')['Switch']
+    VornaAddressLabel: typeof import('./src/components/vorna-address-label/vorna-address-label.vue')['default']
     VornaCalendar: typeof import('./src/components/vorna-calendar/vorna-calendar.vue')['default']
     VornaCalendarDiy: typeof import('./src/components/vorna-calendar-diy/vorna-calendar-diy.vue')['default']
     VornaCleanIcon: typeof import('./src/components/vorna-clean-icon/vorna-clean-icon.vue')['default']

@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import rpxPlugin from './scripts/lib/rpx.ts'
+import localFontsPlugin from './scripts/lib/localFonts.ts'
 import localeBundles from './scripts/lib/localeBundles.ts'
 import firstPagePreload from './scripts/lib/firstPagePreload.ts'
 import iconFont from './scripts/lib/iconFont.ts'
@@ -41,12 +42,13 @@ export default defineConfig(({ mode }) => {
         { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
       ],
     },
-    css: { postcss: { plugins: [rpxPlugin()] } },
+    css: { postcss: { plugins: [rpxPlugin(), localFontsPlugin()] } },
     define: { __DEMO__: JSON.stringify(mode === 'demo' || mode === 'development' || mode === 'test') },
     server: {
       proxy: {
         '/app-api': standIn,
-        '/__dev': standIn,
+        // the forwarding headers tell the stand-in who asks: its dev controls answer this computer only
+        '/__dev': { target: standIn, xfwd: true },
         '/uploads': standIn,
         '/mqtt': { target: standIn.replace(/^http/, 'ws'), ws: true },
       },

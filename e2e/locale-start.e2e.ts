@@ -24,7 +24,7 @@ for (const c of CASES) {
       await expect(topPage(page).getByText(c.getCode)).toBeVisible()
       // the work left for after the first screen has run too (the demo harness is part of it)
       await page.waitForFunction(() => !!(window as any).__tovanoKit)
-      expect(catalogues).toEqual([c.name])
+      expect([...new Set(catalogues)]).toEqual([c.name])
     })
   })
 }

@@ -1,6 +1,9 @@
-// Vite plugin: an inline script at the top of index.html that asks, beside the entry, for the
-// first page's chunk, its largest picture and the start locale's catalogue (src/platform/stack/firstPage.ts).
-import type { Plugin } from 'vite'
+// Vite plugin: a small script at the top of index.html (its own file, first-page.js: the content
+// policy allows no inline script) that asks, beside the entry, for the first page's chunk, its largest
+// picture and the start locale's catalogue (src/platform/stack/firstPage.ts).
+import { writeFileSync } from 'node:fs'
+import path from 'node:path'
+import type { Plugin, ResolvedConfig } from 'vite'
 import { firstPagePreload, type PreloadTable } from '../../src/platform/stack/firstPage.ts'
 import { LOCALE_FORMS } from '../../src/locale/forms.ts'
 
@@ -15,10 +18,18 @@ export interface FirstPageOptions {
 
 type Chunk = { type: 'chunk'; fileName: string; isEntry: boolean; facadeModuleId: string | null; imports: string[]; viteMetadata?: { importedCss: Set<string> } }
 
+export const FIRST_PAGE_SCRIPT = 'first-page.js'
+
 export default function firstPagePreloadPlugin(opts: FirstPageOptions): Plugin {
+  let config: ResolvedConfig
+  let script = ''
   return {
     name: 'tovano-first-page-preload',
     apply: 'build',
+    configResolved(c) { config = c },
+    writeBundle() {
+      if (script) writeFileSync(path.join(config.build.outDir, FIRST_PAGE_SCRIPT), script)
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -43,7 +54,7 @@ export default function firstPagePreloadPlugin(opts: FirstPageOptions): Plugin {
           const styles = files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])
           table.pages[page[1]] = { modules: files, styles }
         }
-        const script = `(function(){try{var T=${JSON.stringify(table)},f=${firstPagePreload.toString()};`
+        script = `(function(){try{var T=${JSON.stringify(table)},f=${firstPagePreload.toString()};`
           + 'var ls=window.localStorage,tok="",lang=navigator.language||"";'
           + 'try{var t=JSON.parse(ls.getItem("token")||"\\"\\"");tok=typeof t==="string"?t:""}catch(e){}'
           + (opts.demo ? 'try{var q=new URLSearchParams(location.search).get("lang"),o=JSON.parse(ls.getItem("__platform")||"{}")||{};lang=q!==null?q:(o.lang!=null?String(o.lang):lang)}catch(e){}' : '')
@@ -51,7 +62,8 @@ export default function firstPagePreloadPlugin(opts: FirstPageOptions): Plugin {
           + 'function add(rel,href,as){var l=document.createElement("link");l.rel=rel;l.href=href;if(as){l.as=as;l.fetchPriority="high"}if(as!=="image")l.crossOrigin="";h.appendChild(l)}'
           + 'r.styles.forEach(function(s){add("preload",s,"style")});r.modules.forEach(function(m){add("modulepreload",m)});r.images.forEach(function(i){add("preload",i,"image")})'
           + '}catch(e){}})()'
-        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] }
+        // async: fetched beside the entry, run as soon as it is in (it is a few kB)
+        return { html, tags: [{ tag: 'script', attrs: { async: true, src: './' + FIRST_PAGE_SCRIPT }, injectTo: 'head-prepend' }] }
       },
     },
   }

@@ -9,5 +9,11 @@ import * as dev from './dev'
 import * as devices from './devices'
 import * as stores from './stores'
 import * as appVersion from './appVersion'
+import * as addresses from './addresses'
+import * as memberGroups from './memberGroups'
 
-export const routeModules: RouteModule[] = [user, system, upload, dev, devices, stores, appVersion]
+export const routeModules: RouteModule[] = [
+  user, system, upload, dev, devices, stores, appVersion,
+  addresses,
+  memberGroups,
+]
