@@ -7,12 +7,12 @@ import vantZh from 'vant/es/locale/lang/zh-CN'
 import { getSystemInfoSync, setPlatformTexts, type PrivacyPromptTexts } from '@/platform'
 import { manifest } from '@/pages.config'
 import { DEFAULT_LOCALE, normalizeLocale } from '@/settings'
-import { buildMessageTable } from './messages'
+import { buildTable, pageMessageSets } from './table'
+import { deriveAliases } from './aliasRules'
+import { eagerCatalogues, localeBundles } from './startLocale'
 import { makeTranslator, type MessageTable, type Messages, type Translator } from './translator'
 
 export type { LocaleName, Messages, MessageTable, Translator } from './translator'
-export { messages, buildMessageTable } from './messages'
-export { textKeyAliases } from './aliases'
 
 export interface I18nConfig {
   locale: string
@@ -20,7 +20,14 @@ export interface I18nConfig {
   messages: MessageTable
 }
 
-const table = buildMessageTable()
+/** Filled once: from every catalogue in unit tests, else by `loadStartCatalogue` before the app mounts. */
+const table: MessageTable = {}
+
+function fill(catalogues: { [locale: string]: Messages }, aliases: { readonly [source: string]: string }): void {
+  Object.assign(table, buildTable(catalogues, pageMessageSets, aliases))
+}
+
+if (eagerCatalogues) fill(eagerCatalogues.catalogues, eagerCatalogues.aliases)
 
 /** A translator over the app's message table for the given locale (fallback "zh-Hans"). */
 export function createTranslator(locale: string): Translator {
@@ -32,6 +39,23 @@ export const i18nConfig: I18nConfig = Object.freeze({
   fallbackLocale: DEFAULT_LOCALE,
   messages: table,
 })
+
+let loading: Promise<void> | null = null
+
+/**
+ * Loads the start locale's catalogue (the one locale of the run). The fallback "zh-Hans" then
+ * holds only the screens' own additions: all three catalogues hold the same keys.
+ */
+export function loadStartCatalogue(): Promise<void> {
+  if (eagerCatalogues) return Promise.resolve()
+  const name = i18nConfig.locale
+  loading ??= (localeBundles[name] ?? localeBundles[DEFAULT_LOCALE])().then(({ catalogue, aliases }) => {
+    const catalogues: { [locale: string]: Messages } = { [name]: catalogue }
+    if (name !== DEFAULT_LOCALE) catalogues[DEFAULT_LOCALE] = {}
+    fill(catalogues, aliases ?? deriveAliases(catalogue))
+  })
+  return loading
+}
 
 export const i18n: Translator = makeTranslator(i18nConfig.locale, i18nConfig.fallbackLocale, i18nConfig.messages)
 
@@ -71,9 +95,12 @@ function privacyPromptTexts(): PrivacyPromptTexts {
 export function installI18n(app: App): void {
   app.config.globalProperties.$t = t
   app.config.globalProperties.$i18n = i18n
-  setPlatformTexts({ confirm: t('ok'), cancel: t('cancel'), actionSheetCancel: t('showActionSheet.cancel') })
-  // the app package's consent text is Chinese; the other locales get it from the catalogue
-  if (i18n.locale !== DEFAULT_LOCALE) setPlatformTexts({ privacyPrompt: privacyPromptTexts() })
+  // the platform's own texts once the start catalogue is in (before the app mounts)
+  void loadStartCatalogue().then(() => {
+    setPlatformTexts({ confirm: t('ok'), cancel: t('cancel'), actionSheetCancel: t('showActionSheet.cancel') })
+    // the app package's consent text is Chinese; the other locales get it from the catalogue
+    if (i18n.locale !== DEFAULT_LOCALE) setPlatformTexts({ privacyPrompt: privacyPromptTexts() })
+  }, () => { /* start-up reports it */ })
   const [name, vantMessages] = VANT_LOCALES[i18n.locale] ?? VANT_LOCALES[DEFAULT_LOCALE]
   Locale.use(name, vantMessages)
 }

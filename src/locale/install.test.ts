@@ -49,8 +49,11 @@ describe('installI18n', () => {
     mod.installI18n(createApp({ render: () => null }))
     const { showActionSheet } = await import('@/platform/feedback')
     const picked = showActionSheet({ itemList: ['One'] }).catch((e) => e)
-    await new Promise((r) => setTimeout(r, 0))
-    const cancel = document.querySelector<HTMLElement>('.van-action-sheet__cancel')
+    const cancel = await vi.waitFor(() => {
+      const el = document.querySelector<HTMLElement>('.van-action-sheet__cancel')
+      if (!el) throw new Error('no action sheet yet')
+      return el
+    }, { timeout: 5000 })
     expect(cancel?.textContent).toBe('Cancel')
     cancel!.click()
     expect(await picked).toEqual({ errMsg: 'showActionSheet:fail cancel' })
