@@ -100,6 +100,7 @@ test('rich text keeps formatting and http(s) media and drops active content', as
 
 test('rich text cannot lay a layer over the app', async ({ page }) => {
   await startLoggedIn(page)
+  await expect.poll(() => page.evaluate(() => (globalThis as any).__tovano.getApp().$filters.richTextFormat('<b>x</b>'))).toBe('<b>x</b>')
   const styles = await page.evaluate(() => {
     const f = (globalThis as any).__tovano.getApp().$filters
     const html = [
