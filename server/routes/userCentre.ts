@@ -10,7 +10,7 @@ import type { Context } from 'hono'
 import type { App, Ctx } from '../context'
 import { text } from '../context'
 import { formatTime, type Db, type UserRow } from '../db'
-import { seedHooks } from '../seed'
+import { DEMO_LOGIN, seedHooks } from '../seed'
 import { BANNER_SEEDS, MOMENT_SEEDS } from '../data/bakeMoments'
 import { feedPictureSvg } from '../world/feedPictures'
 import { earnedPoints, seedPointsHistory } from '../world/points'
@@ -41,7 +41,7 @@ function seedFeed(db: Db, now: number): void {
 }
 
 function seedPoints(db: Db, now: number): void {
-  const demo = db.userByMobile('13800138000')
+  const demo = db.userByMobile(DEMO_LOGIN.mobile)
   if (demo) seedPointsHistory(db, now, demo, db.userByMobile('13900139000'))
 }
 

@@ -22,12 +22,18 @@ const loaf = (x: number, y: number, s = 1) =>
   [-80, -20, 40, 100].map((dx) => `<path d="M${dx - 30} ${-20 + Math.abs(dx) / 6}l50-40" stroke="${crumb}" stroke-width="14" stroke-linecap="round"/>`).join('') +
   `</g>`
 
-const croissant = (x: number, y: number, s = 1, r = 0) =>
-  `<g transform="translate(${x} ${y}) rotate(${r}) scale(${s})">` +
-  `<ellipse cx="0" cy="46" rx="120" ry="12" fill="#000" opacity="0.12"/>` +
-  `<path d="M-120 30c10-50 60-80 120-80s110 30 120 80c-30-10-50-6-70 6-10-40-90-40-100 0-20-12-40-16-70-6z" fill="${crust}"/>` +
-  [-60, -20, 20, 60].map((dx) => `<path d="M${dx} -44c-8 30-8 50 0 74" stroke="${crustDark}" stroke-width="6" fill="none" opacity="0.5"/>`).join('') +
-  `</g>`
+const croissant = (x: number, y: number, s = 1, r = 0) => {
+  // overlapping rolls along an arc, the middle one on top
+  const seg = (cx: number, cy: number, rx: number, ry: number, rot: number) =>
+    `<ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${ry}" transform="rotate(${rot} ${cx} ${cy})" fill="${crust}" stroke="${crustDark}" stroke-width="4"/>`
+  return `<g transform="translate(${x} ${y}) rotate(${r}) scale(${s})">` +
+    `<ellipse cx="0" cy="62" rx="130" ry="14" fill="#000" opacity="0.12"/>` +
+    seg(-112, 38, 28, 20, -40) + seg(112, 38, 28, 20, 40) +
+    seg(-64, 12, 40, 32, -22) + seg(64, 12, 40, 32, 22) +
+    seg(0, 0, 48, 42, 0) +
+    `<path d="M-22 -22q22-12 44 0" stroke="${crumb}" stroke-width="8" fill="none" stroke-linecap="round"/>` +
+    `</g>`
+}
 
 const baguette = (x: number, y: number, r = -12) =>
   `<g transform="translate(${x} ${y}) rotate(${r})">` +
