@@ -66,10 +66,10 @@ test('the my tab shows the user and the balance; My Points passes the balance', 
 })
 
 test('logged out, the my tab shows the login prompt and asks nothing', async ({ page }) => {
-  const since = Date.now()
   await skipPrivacyPrompt(page)
   await page.goto('/')
   await expect(top(page)).toHaveAttribute('data-route', LOGIN)
+  const before = await Promise.all(PROFILE_PATHS.map((p) => requestsTo(page, p)))
   await openOnTop(page, '#/' + MY)
   await expect(top(page)).toHaveAttribute('data-route', MY)
   await expect(top(page).locator('[data-test="my-login"]')).toBeVisible()
@@ -78,7 +78,18 @@ test('logged out, the my tab shows the login prompt and asks nothing', async ({ 
   await page.waitForTimeout(400)
   await expect(top(page)).toHaveAttribute('data-route', MY)
   await expect(page.locator('.tv-toast')).toHaveCount(0)
-  for (const path of PROFILE_PATHS) {
-    expect((await requestsTo(page, path)).filter((r: any) => r.at >= since), path).toEqual([])
-  }
+  expect(await Promise.all(PROFILE_PATHS.map((p) => requestsTo(page, p)))).toEqual(before)
+})
+
+test('the city chooser shows its fixed texts; the home icon switches to the home tab', async ({ page }) => {
+  await savedLogin(page)
+  await page.goto('/')
+  await expect(top(page)).toHaveAttribute('data-route', HOME)
+  await openOnTop(page, '#/pages/my/xuanzechengshi/xuanzechengshi')
+  await expect(top(page).locator('.city__tile')).toHaveText(['郑州', '西安', '浙江', '浙江', '浙江', '浙江'])
+  await top(page).locator('.city__tile').first().click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/my/xuanzechengshi/xuanzechengshi')
+  await top(page).locator('[data-test="city-home"]').click()
+  await expect(top(page)).toHaveAttribute('data-route', HOME)
+  await expect(page.locator('.tv-page')).toHaveCount(1)
 })
