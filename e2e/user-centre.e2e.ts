@@ -47,6 +47,7 @@ test('home shows the banners and ten moments; carousels, preview and the detail'
   await page.clock.runFor(500)
   expect(await page.evaluate(() => (window as any).__xss)).toBeUndefined()
   await expect(top(page).locator('.moment__body script')).toHaveCount(0)
+  await attachShot(page, testInfo, 'moment-detail.png', { title: 'bake-moment detail' })
 })
 
 test('the my tab shows the user and the balance; My Points passes the balance', async ({ page }, testInfo) => {
