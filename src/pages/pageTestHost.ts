@@ -10,11 +10,13 @@ import { http } from '@/http'
 import { store } from '@/store'
 import { router } from '@/common/utils/router'
 import { message } from '@/common/utils/message'
-import { filters } from '@/common/filters'
+import { filters, loadSanitizer } from '@/common/filters'
 import { globalMixin } from '@/common/mixin/globalMixin'
-import { registerComponents } from '@/components/register'
 
 const en = createTranslator('en')
+
+// Pages that show server HTML render it once the sanitiser is in.
+await loadSanitizer()
 
 /** Answers API calls by path (after the prefix) with `{code: "20001", data}`, or a whole body given as `{body}`. */
 export function answer(routes: Record<string, unknown | ((o: RequestOptions) => unknown)>) {
@@ -35,7 +37,6 @@ export function mountPage(page: Component) {
   const w = mount(page, {
     attachTo: document.body,
     global: {
-      plugins: [{ install: registerComponents }],
       mixins: [globalMixin],
       config: {
         globalProperties: { http, message, Router: router, $store: store, $filters: filters, $t: (k: string) => en.t(k) } as any,
