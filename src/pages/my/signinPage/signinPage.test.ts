@@ -76,18 +76,18 @@ describe('sign-in page', () => {
     page = mountPage(SigninPage)
     await page.load()
   }
-  const button = () => (page!.w.find('[data-test="signin-now"]').exists() ? 'now' : page!.w.find('[data-test="signin-done"]').exists() ? 'done' : 'none')
+  const button = () => (page!.w.find('[data-testid="signin-now"]').exists() ? 'now' : page!.w.find('[data-testid="signin-done"]').exists() ? 'done' : 'none')
 
   it('loads the list and the balance on load; odd replies count as empty and 0', async () => {
     await open([{ checkInDate: '2025-03-01' }, { checkInDate: '2025-03-02' }])
     expect(sentPaths().sort()).toEqual([PROFILE, LIST].sort())
-    expect(page!.w.find('[data-test="signin-count"]').text()).toBe('2')
-    expect(page!.w.find('[data-test="signin-score"]').text()).toBe('42')
+    expect(page!.w.find('[data-testid="signin-count"]').text()).toBe('2')
+    expect(page!.w.find('[data-testid="signin-score"]').text()).toBe('42')
     page!.w.unmount()
     fake.reset()
     await open({ not: 'a list' }, null)
-    expect(page!.w.find('[data-test="signin-count"]').text()).toBe('0')
-    expect(page!.w.find('[data-test="signin-score"]').text()).toBe('0')
+    expect(page!.w.find('[data-testid="signin-count"]').text()).toBe('0')
+    expect(page!.w.find('[data-testid="signin-score"]').text()).toBe('0')
     expect(button()).toBe('now')
   })
 
@@ -125,7 +125,7 @@ describe('sign-in page', () => {
     page = mountPage(SigninPage)
     await page.load()
     fake.requests.length = 0
-    const now = page.w.find('[data-test="signin-now"]')
+    const now = page.w.find('[data-testid="signin-now"]')
     await now.trigger('click')
     await now.trigger('click')
     await flushPromises()
@@ -133,7 +133,7 @@ describe('sign-in page', () => {
     expect(fake.requests[0].data).toEqual({})
     expect(fake.toasts.map((t: any) => t.title)).toContain('Check-in successful')
     expect(button()).toBe('done')
-    expect(page.w.find('[data-test="signin-count"]').text()).toBe('1')
+    expect(page.w.find('[data-testid="signin-count"]').text()).toBe('1')
   })
 
   it('takes "today" at load, not earlier', async () => {
