@@ -59,13 +59,13 @@ function seedPoints(db: Db, now: number): void {
 
 const DATE_RE = /^\d{4}-\d{2}-\d{2}$/
 
-/** `count` entries of mixed sources and directions, one an hour back from `now`, oldest first. */
+/** `count` entries of mixed sources and directions, one every 13 hours back from `now`, oldest first. */
 function generatedEntries(count: number, now: number): PointsEntry[] {
   const out: PointsEntry[] = []
   for (let i = count - 1; i >= 0; i--) {
     const fromType = ((i % 4) + 1) as PointsSource
     const expense = i % 5 === 3
-    out.push({ fromType, descr: `（记录${i + 1}）`, createTime: formatTime(now - (i + 1) * 3600_000), type: expense ? '2' : '1', score: expense ? 10 : 5 + (i % 3) * 5 })
+    out.push({ fromType, descr: `（记录${i + 1}）`, createTime: formatTime(now - (i + 1) * 13 * 3600_000), type: expense ? '2' : '1', score: expense ? 10 : 5 + (i % 3) * 5 })
   }
   return out
 }
