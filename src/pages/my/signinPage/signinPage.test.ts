@@ -68,6 +68,15 @@ describe('card grid', () => {
     expect(w.find('[data-date="2024-12-31"]').classes()).toContain('sign-card__cell--current')
     w.unmount()
   })
+
+  it('a tap on a dimmed cell of the month before a January gives December of the year before', async () => {
+    const w = mount(VornaSignCard, { props: { signData: [], keyName: 'checkInDate', currentMonth: '2025-01' } })
+    expect(w.emitted('update:currentMonth')).toBeUndefined()
+    await w.find('[data-date="2024-12-30"]').trigger('click')
+    expect(w.emitted('current-month-day')).toEqual([[{ year: 2024, month: 12, day: 30 }]])
+    expect(w.find('[data-date="2024-12-30"]').classes()).toEqual(expect.arrayContaining(['sign-card__cell--other', 'sign-card__cell--tapped']))
+    w.unmount()
+  })
 })
 
 describe('sign-in page', () => {
