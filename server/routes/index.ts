@@ -8,14 +8,18 @@ import * as upload from './upload'
 import * as dev from './dev'
 import * as devices from './devices'
 import * as stores from './stores'
+import * as deviceRegistry from './deviceRegistry'
+import * as cameras from './cameras'
 import * as appVersion from './appVersion'
-import * as userCentre from './userCentre'
 import * as addresses from './addresses'
 import * as memberGroups from './memberGroups'
+import * as userCentre from './userCentre'
 
 export const routeModules: RouteModule[] = [
   user, system, upload, dev, devices, stores, appVersion,
-  userCentre,
+  deviceRegistry,
+  cameras,
   addresses,
   memberGroups,
+  userCentre,
 ]
