@@ -124,3 +124,10 @@ export function seedPointsHistory(db: Db, now: number, demo: UserRow, clerk: Use
 
   if (clerk) plan(clerk, checkIns([...range(20, 14), ...range(6, 5)]))
 }
+
+/** Replaces a user's whole ledger (oldest first) and sets the balance to its sum (never below 0). */
+export function replacePoints(db: Db, user: UserRow, entries: PointsEntry[]): void {
+  ledgerOf(db).set(user.userId, [...entries])
+  const net = entries.reduce((n, e) => n + (e.type === '1' ? e.score : e.type === '2' ? -e.score : 0), 0)
+  user.score = Math.max(0, net)
+}
