@@ -10,5 +10,12 @@ import * as devices from './devices'
 import * as stores from './stores'
 import * as appVersion from './appVersion'
 import * as userCentre from './userCentre'
+import * as addresses from './addresses'
+import * as memberGroups from './memberGroups'
 
-export const routeModules: RouteModule[] = [user, system, upload, dev, devices, stores, appVersion, userCentre]
+export const routeModules: RouteModule[] = [
+  user, system, upload, dev, devices, stores, appVersion,
+  userCentre,
+  addresses,
+  memberGroups,
+]
