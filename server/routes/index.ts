@@ -12,10 +12,12 @@ import * as appVersion from './appVersion'
 import * as userCentre from './userCentre'
 import * as addresses from './addresses'
 import * as memberGroups from './memberGroups'
+import * as distribution from './distribution'
 
 export const routeModules: RouteModule[] = [
   user, system, upload, dev, devices, stores, appVersion,
   userCentre,
   addresses,
   memberGroups,
+  distribution,
 ]
