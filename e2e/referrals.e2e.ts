@@ -40,7 +40,7 @@ test('invite friends: the code, its QR link, the album save as a PNG and both sh
 
   // save: the album simulator shows the picture; save downloads the PNG, which decodes to the link
   await top(page).locator('[data-test="fi-save"]').click()
-  const album = page.locator('[data-test="saveImageToPhotosAlbum-simulator"]')
+  const album = page.locator('[data-test="saveImageToPhotosAlbum-simulator"]').filter({ visible: true })
   await expect(album).toBeVisible()
   await expect(album.locator('[data-test="album-picture"]')).toHaveJSProperty('complete', true)
   const [download] = await Promise.all([page.waitForEvent('download'), album.locator('[data-test="saveImageToPhotosAlbum-save"]').click()])
@@ -51,7 +51,7 @@ test('invite friends: the code, its QR link, the album save as a PNG and both sh
 
   // a refused album permission says so
   await top(page).locator('[data-test="fi-save"]').click()
-  await page.locator('[data-test="saveImageToPhotosAlbum-refuse"]').click()
+  await page.locator('[data-test="saveImageToPhotosAlbum-refuse"]').filter({ visible: true }).click()
   await expect(page.locator('.van-toast').filter({ hasText: '保存失败' })).toBeVisible()
 
   // share to friends: the simulator shows the scene and the title; cancel leaves the page silent
@@ -59,7 +59,7 @@ test('invite friends: the code, its QR link, the album save as a PNG and both sh
   const sheet = page.locator('[data-test="fi-sheet"]').filter({ visible: true })
   await expect(sheet).toBeVisible()
   await sheet.locator('[data-test="fi-friends"]').click()
-  const sim = page.locator('[data-test="share-simulator"]')
+  const sim = page.locator('[data-test="share-simulator"]').filter({ visible: true })
   await expect(sim.locator('[data-test="share-scene"]')).toHaveText('WXSceneSession')
   await expect(sim.locator('[data-test="share-title"]')).toHaveText(`${profile.data.userName}邀请您下载Tovano`)
   await expect(sim.locator('[data-test="share-href"]')).toHaveText(link)
@@ -72,12 +72,80 @@ test('invite friends: the code, its QR link, the album save as a PNG and both sh
   await expect(sheet).toBeVisible()
 
   await sheet.locator('[data-test="fi-moments"]').click()
-  await expect(page.locator('[data-test="share-simulator"]').locator('[data-test="share-scene"]')).toHaveText('WXSceneTimeline')
-  await page.locator('[data-test="share-share"]').click()
-  await expect(page.locator('[data-test="share-simulator"]')).toBeHidden()
+  await expect(sim.locator('[data-test="share-scene"]')).toHaveText('WXSceneTimeline')
+  await sim.locator('[data-test="share-share"]').click()
+  await expect(sim).toHaveCount(0)
   await expect(page.locator('.van-toast')).toBeHidden()
 
   // the link opens the landing page with the code
   const landing = await page.request.get(link)
   expect(await landing.text()).toContain(`data-test="h5-code">${code}<`)
+})
+
+const DISTRIBUTION = 'pages/my/myDistribution/myDistribution'
+
+/** Drags the visible page down by touch, as a finger pulling to refresh. */
+async function pullDown(page: Page) {
+  await top(page).locator('.van-pull-refresh__track .page-body').first().evaluate(async (el) => {
+    const at = (y: number) => new Touch({ identifier: 1, target: el, clientX: 195, clientY: y })
+    const fire = (type: string, y: number, ended = false) => el.dispatchEvent(new TouchEvent(type, {
+      bubbles: true, cancelable: true, touches: ended ? [] : [at(y)], changedTouches: [at(y)],
+    }))
+    fire('touchstart', 200)
+    for (let y = 215; y <= 440; y += 15) {
+      fire('touchmove', y)
+      await new Promise((r) => setTimeout(r, 16))
+    }
+    fire('touchend', 440, true)
+  })
+}
+
+test('my distribution: totals, tabs that never mix, a pull-down that keeps the tab, the rules', async ({ page }, testInfo) => {
+  await savedLogin(page)
+  await page.goto('/#/' + DISTRIBUTION)
+  await expect(top(page)).toHaveAttribute('data-route', DISTRIBUTION)
+  const t = (id: string) => top(page).locator(`[data-test="${id}"]`)
+  await expect(t('md-name')).toHaveText('王小麦')
+  await expect(t('md-people')).toHaveText('8人')
+  await expect(t('md-orders')).toHaveText('15单')
+  await expect(top(page).locator('.md-tab')).toHaveText(['全部人员(8)', '直推(5)', '间推(3)'])
+  const rows = top(page).locator('[data-test="md-row"]')
+  await expect(rows).toHaveCount(8)
+  await expect(rows.locator('.md-row__name')).toHaveText(['李面包', '赵烘焙', '孙蛋糕', '周吐司', '吴可颂', '郑麦香', '钱酥皮', '冯奶油'])
+  expect(await rows.evaluateAll((els) => els.map((e) => !!e.querySelector('[data-test="md-badge"]')))).toEqual([true, true, true, true, true, false, false, false])
+  await attachShot(page, testInfo, 'my-distribution.png', { title: 'my distribution' })
+
+  await t('md-tab-payed').click()
+  await expect(rows).toHaveCount(5)
+  await expect(rows.locator('.md-row__phone')).toHaveText(['139****9000', '137****7001', '137****7002', '137****7003', '137****7004'])
+  await expect(rows.locator('[data-test="md-badge"]')).toHaveCount(5)
+  const before = (await requestsTo(page, '/app/gather-user-profile/getInvitationUsers')).length
+  await pullDown(page)
+  await expect.poll(async () => (await requestsTo(page, '/app/gather-user-profile/getInvitationUsers')).length).toBe(before + 1)
+  await expect(rows).toHaveCount(5)
+  await expect(t('md-tab-payed')).toHaveClass(/md-tab--active/)
+
+  await t('md-tab-completed').click()
+  await expect(rows.locator('.md-row__name')).toHaveText(['郑麦香', '钱酥皮', '冯奶油'])
+  await expect(rows.locator('[data-test="md-badge"]')).toHaveCount(0)
+
+  await t('md-rules').click()
+  const popup = page.locator('[data-test="md-rules-popup"]').filter({ visible: true })
+  await expect(popup.locator('h3').last()).toHaveText('分销规则说明')
+  await expect(popup.locator('p')).toHaveCount(4)
+  await page.locator('[data-test="md-rules-close"]').filter({ visible: true }).click()
+  await expect(popup).toBeHidden()
+})
+
+test('my distribution: a user without referrals sees zeros and the placeholder', async ({ page }) => {
+  await page.clock.install()
+  await savedLogin(page, { mobile: '13700137004' })
+  await page.goto('/#/' + DISTRIBUTION)
+  const t = (id: string) => top(page).locator(`[data-test="${id}"]`)
+  await expect(t('md-people')).toHaveText('0人')
+  await expect(t('md-orders')).toHaveText('0单')
+  await expect(top(page).locator('.md-tab')).toHaveText([/\(0\)$/, /\(0\)$/, /\(0\)$/])
+  await page.clock.runFor(1500)
+  await expect(top(page).locator('.vorna-empty__picture')).toBeVisible()
+  await expect(top(page).locator('[data-test="md-row"]')).toHaveCount(0)
 })
