@@ -149,3 +149,32 @@ test('my distribution: a user without referrals sees zeros and the placeholder',
   await expect(top(page).locator('.vorna-empty__picture')).toBeVisible()
   await expect(top(page).locator('[data-test="md-row"]')).toHaveCount(0)
 })
+
+test('distribution list: this month on 2025-03-05 for all, then Completed asks again', async ({ page }) => {
+  await page.clock.setFixedTime(new Date('2025-03-05T10:00:00'))
+  await savedLogin(page)
+  const LIST = 'pages/my/fenxiaoliebiao/fenxiaoliebiao'
+  const path = '/v1/62fb8d520a146'
+  const before = (await requestsTo(page, path)).length
+  await page.goto('/#/' + LIST + '?time=month')
+  await expect(top(page)).toHaveAttribute('data-route', LIST)
+  await expect(top(page).locator('[data-test="fx-stat"]')).toHaveText(['200', '200', '200'])
+  const queries = async () => ((await requestsTo(page, path)) as unknown as Array<{ query: Record<string, string> }>).slice(before).map((r) => r.query)
+  await expect.poll(async () => (await queries()).length).toBe(1)
+  expect((await queries())[0]).toMatchObject({ start_time: '2025-03-01', end_time: '2025-03-05', status: 'all', pageNum: '1', pageSize: '15' })
+  await top(page).locator('[data-test="fx-tab-completed"]').click()
+  await expect.poll(async () => (await queries()).length).toBe(2)
+  expect((await queries())[1]).toMatchObject({ start_time: '2025-03-01', end_time: '2025-03-05', status: 'completed', pageNum: '1' })
+  // the seeded orders lie around the stand-in's today, not in March 2025
+  await expect(top(page).locator('[data-test="fx-card"]')).toHaveCount(0)
+})
+
+test('distribution list without a time shows the cards of every status', async ({ page }) => {
+  await savedLogin(page)
+  await page.goto('/#/pages/my/fenxiaoliebiao/fenxiaoliebiao')
+  const cards = top(page).locator('[data-test="fx-card"]')
+  await expect(cards).toHaveCount(15)
+  await expect(cards.first().locator('.fx-card__thumb')).toHaveJSProperty('complete', true)
+  await top(page).locator('[data-test="fx-tab-payed"]').click()
+  await expect(cards.locator('.fx-card__status')).toHaveText(Array(10).fill('已付款'))
+})

@@ -62,7 +62,7 @@ describe('my distribution: the list', () => {
   })
 
   it('drops a reply for a tab no longer active; a failed call keeps the list', async () => {
-    const held: Array<(v: unknown) => void> = []
+    const held: Array<() => void> = []
     fake.onRequest = (o) => {
       if (!o.url.includes(LISTS)) return { statusCode: 200, data: { code: '20001', data: {} }, header: {} }
       return new Promise((resolve) => held.push(() => resolve({ statusCode: 200, data: { code: '20001', data: lists }, header: {} })))
