@@ -8,6 +8,8 @@ import * as upload from './upload'
 import * as dev from './dev'
 import * as devices from './devices'
 import * as stores from './stores'
+import * as deviceRegistry from './deviceRegistry'
+import * as cameras from './cameras'
 import * as appVersion from './appVersion'
 import * as userCentre from './userCentre'
 import * as addresses from './addresses'
@@ -17,6 +19,8 @@ import * as distribution from './distribution'
 export const routeModules: RouteModule[] = [
   user, system, upload, dev, devices, stores, appVersion,
   userCentre,
+  deviceRegistry,
+  cameras,
   addresses,
   memberGroups,
   distribution,
