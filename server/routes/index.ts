@@ -11,17 +11,17 @@ import * as stores from './stores'
 import * as deviceRegistry from './deviceRegistry'
 import * as cameras from './cameras'
 import * as appVersion from './appVersion'
-import * as userCentre from './userCentre'
 import * as addresses from './addresses'
 import * as memberGroups from './memberGroups'
+import * as userCentre from './userCentre'
 import * as distribution from './distribution'
 
 export const routeModules: RouteModule[] = [
   user, system, upload, dev, devices, stores, appVersion,
-  userCentre,
   deviceRegistry,
   cameras,
   addresses,
   memberGroups,
+  userCentre,
   distribution,
 ]
