@@ -14,6 +14,7 @@ import * as appVersion from './appVersion'
 import * as addresses from './addresses'
 import * as memberGroups from './memberGroups'
 import * as userCentre from './userCentre'
+import * as distribution from './distribution'
 
 export const routeModules: RouteModule[] = [
   user, system, upload, dev, devices, stores, appVersion,
@@ -22,4 +23,5 @@ export const routeModules: RouteModule[] = [
   addresses,
   memberGroups,
   userCentre,
+  distribution,
 ]

@@ -77,15 +77,15 @@ describe('profile summary', () => {
     expect(owner.body.data).toEqual({
       score: 1280,
       totalScore: earnedPoints(s.ctx.db, d.userId),
-      orderCount: '',
-      invitationCountDirect: 1,
-      invitationCountIndirect: 0,
+      orderCount: 15,
+      invitationCountDirect: 5,
+      invitationCountIndirect: 3,
       invitationCode: d.inviteCode,
       userName: '王小麦',
     })
     const c = user('13900139000')
     const mine = await call(s, '/app/gather-user-profile/detail', { token: clerk })
-    expect(mine.body.data).toMatchObject({ score: 60, totalScore: 60, invitationCode: c.inviteCode, invitationCountDirect: 0, userName: '李面包' })
+    expect(mine.body.data).toMatchObject({ score: 60, totalScore: 60, orderCount: '', invitationCode: c.inviteCode, invitationCountDirect: 0, userName: '李面包' })
     // the clerk's own code, not the inviter's code the clerk registered with
     expect(c.invitationCode).toBe(d.inviteCode)
     expect(mine.body.data.invitationCode).not.toBe(d.inviteCode)
@@ -105,7 +105,7 @@ describe('points ledger', () => {
       expect(entries.every((e) => /^（.+）$/.test(e.descr))).toBe(true)
     }
     const kinds = new Set(pointsOf(s.ctx.db, user('13800138000').userId).map((e) => `${e.fromType}/${e.type}`))
-    expect([...kinds].sort()).toEqual(['1/1', '2/1', '2/2', '3/1'])
+    expect([...kinds].sort()).toEqual(['1/1', '2/1', '2/2', '3/1', '4/1'])
     expect(pointsOf(s.ctx.db, user('13900139000').userId).map((e) => e.descr)).toContain('（连续签到第7天）')
   })
 

@@ -18,8 +18,9 @@ import { formatTime, type Db, type UserRow } from '../db'
 import { DEMO_LOGIN, seedHooks } from '../seed'
 import { BANNER_SEEDS, MOMENT_SEEDS } from '../data/bakeMoments'
 import { feedPictureSvg } from '../world/feedPictures'
-import { earnedPoints, pointsOf, replacePoints, seedPointsHistory, type PointsEntry, type PointsSource } from '../world/points'
+import { earnedPoints, pointsOf, referralsOf, replacePoints, seedPointsHistory, type PointsEntry, type PointsSource } from '../world/points'
 import { centreNow, checkIn, checkInDays, localDate, parseLocalTime, setCentreClock, setCheckInDays } from '../world/checkIns'
+import { earningOrders } from './distribution'
 
 export interface MomentRec {
   id: string
@@ -74,16 +75,14 @@ seedHooks.push(seedFeed, seedPoints)
 
 /** The ProfileSummary of a user: balance, points earned, referrals by the users' inviter links. */
 export function profileSummary(db: Db, user: UserRow) {
-  const live = [...db.users.values()].filter((u) => !u.deleted)
-  const direct = live.filter((u) => u.inviterId === user.userId)
-  const directIds = new Set(direct.map((u) => u.userId))
-  const indirect = live.filter((u) => u.inviterId && directIds.has(u.inviterId))
+  const refs = referralsOf(db, user)
+  const orders = earningOrders(db, user).length
   return {
     score: user.score,
     totalScore: earnedPoints(db, user.userId),
-    orderCount: '',
-    invitationCountDirect: direct.length,
-    invitationCountIndirect: indirect.length,
+    orderCount: orders || '',
+    invitationCountDirect: refs.filter((r) => r.level === 1).length,
+    invitationCountIndirect: refs.filter((r) => r.level === 2).length,
     invitationCode: user.inviteCode,
     userName: user.userName,
   }

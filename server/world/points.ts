@@ -64,6 +64,35 @@ export function bookPoints(db: Db, user: UserRow, e: BookPoints): PointsEntry {
   return entry
 }
 
+// ---- referral rewards --------------------------------------------------------------------------
+
+export const DIRECT_REFERRAL_POINTS = 100
+export const INDIRECT_REFERRAL_POINTS = 30
+
+function referralReward(newcomer: UserRow, level: 1 | 2): Omit<BookPoints, 'at'> {
+  return level === 1
+    ? { fromType: 3, type: '1', score: DIRECT_REFERRAL_POINTS, descr: `（${newcomer.userName}注册成功）` }
+    : { fromType: 4, type: '1', score: INDIRECT_REFERRAL_POINTS, descr: `（${newcomer.userName}注册成功）` }
+}
+
+/** The user's referrals: direct ones (inviter the user) and indirect ones (invited by those). */
+export function referralsOf(db: Db, user: UserRow): Array<{ user: UserRow; level: 1 | 2 }> {
+  const live = [...db.users.values()].filter((u) => !u.deleted)
+  const direct = live.filter((u) => u.inviterId === user.userId)
+  const ids = new Set(direct.map((u) => u.userId))
+  const indirect = live.filter((u) => u.inviterId && ids.has(u.inviterId))
+  return [...direct.map((u) => ({ user: u, level: 1 as const })), ...indirect.map((u) => ({ user: u, level: 2 as const }))]
+}
+
+/** Books the rewards of a newcomer who came with a code: its inviter and the inviter's inviter. */
+export function rewardReferral(db: Db, newcomer: UserRow, at: number): void {
+  const inviter = newcomer.inviterId ? db.users.get(newcomer.inviterId) : undefined
+  if (!inviter || inviter.deleted) return
+  bookPoints(db, inviter, { ...referralReward(newcomer, 1), at })
+  const second = inviter.inviterId ? db.users.get(inviter.inviterId) : undefined
+  if (second && !second.deleted && second.userId !== newcomer.userId) bookPoints(db, second, { ...referralReward(newcomer, 2), at })
+}
+
 // ---- demo history ------------------------------------------------------------------------------
 
 const DAY = 24 * 3600_000
@@ -113,9 +142,10 @@ export function seedPointsHistory(db: Db, now: number, demo: UserRow, clerk: Use
     { fromType: 2, type: '2', score: 260, descr: '（兑换 不粘吐司模具×2）', daysAgo: 38, hour: 20, minute: 12 },
     { fromType: 2, type: '2', score: 180, descr: '（兑换 烘焙温度计）', daysAgo: 9, hour: 21, minute: 40 },
   ]
-  const referral: Planned[] = clerk
-    ? [{ fromType: 3, type: '1', score: 100, descr: `（${clerk.userName}注册成功）`, daysAgo: 52, hour: 15, minute: 26 }]
-    : []
+  const referral: Planned[] = referralsOf(db, demo).map(({ user, level }) => {
+    const daysAgo = Math.max(1, Math.round((now - Date.parse(user.createTime.replace(' ', 'T'))) / DAY))
+    return { ...referralReward(user, level), daysAgo, hour: 15, minute: 26 }
+  })
   const fixed = [...demoCheckIns, ...exchanges, ...referral]
   const net = fixed.reduce((n, p) => n + (p.type === '1' ? p.score : -p.score), 0)
   // The device order's reward makes up the rest of the balance.
