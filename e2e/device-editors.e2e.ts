@@ -1,0 +1,80 @@
+// The device editors in the demo build: adding a device with layers scanned by the simulator sheet.
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { expect, test, type Page } from '@playwright/test'
+import QRCode from 'qrcode'
+import { UNITS, unitQrText } from '../server/world/units'
+import { devDevices, savedLogin, text, topPage as top } from './support'
+
+const FIXTURES = path.join(import.meta.dirname, 'fixtures')
+const toast = (page: Page, t: string) => page.locator('.tv-toast', { hasText: t })
+const rows = (page: Page) => top(page).locator('[data-test="layer-row"]')
+const numbers = (page: Page) => rows(page).locator('input[data-test="layer-number"]')
+  .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))
+
+/** A PNG of a QR code holding `text`. */
+async function qrPicture(content: string): Promise<string> {
+  const file = path.join(mkdtempSync(path.join(tmpdir(), 'qr-')), 'unit.png')
+  writeFileSync(file, await QRCode.toBuffer(content, { width: 320, margin: 4 }))
+  return file
+}
+
+async function pasteScan(page: Page, row: number, content: string) {
+  await rows(page).nth(row).locator('[data-test="layer-scan"]').click()
+  const sheet = page.locator('[data-test="scan-simulator"]')
+  await expect(sheet).toBeVisible()
+  await sheet.locator('[data-test="scan-sim-text"]').fill(content)
+  await sheet.locator('[data-test="scan-sim-use"]').click()
+  await expect(sheet).toHaveCount(0)
+}
+
+test('stores tab add tile: name, cropped photo, a pasted and a pictured QR code, saved to its store', async ({ page }) => {
+  const [u1, u2] = [UNITS[6].no, UNITS[7].no]
+  await savedLogin(page)
+  await page.goto('/#/pages/tabBar/storeEquipment/storeEquipment')
+  const card = top(page).locator('.se-card').first()
+  const storeName = (await card.locator('.se-card-name').textContent())!.trim()
+  await card.locator('.se-tile--add').click()
+  await expect(page).toHaveURL(/editAddress\/editAddress\?storeId=\d+$/)
+
+  await top(page).locator('input[data-test="device-name"]').fill('扫码风炉')
+  await top(page).locator('[data-test="device-photo"]').click()
+  await page.getByRole('button', { name: '从手机相册选择' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '允许' }).click()
+  await (await chooser).setFiles(path.join(FIXTURES, 'picture.png'))
+  await expect(page).toHaveURL(/image-cropping/)
+  await page.locator('.ic-confirm').click()
+  await expect(top(page).locator('.lf-photo')).toHaveAttribute('src', /\/uploads\//)
+
+  await expect(top(page).locator('.lf-layer-title')).toHaveText(['第一层'])
+  await pasteScan(page, 0, unitQrText(u1))
+  await top(page).locator('[data-test="layer-add"]').click()
+  await rows(page).nth(1).locator('[data-test="layer-scan"]').click()
+  const pick = page.waitForEvent('filechooser')
+  await page.locator('[data-test="scan-sim-picture"]').click()
+  await (await pick).setFiles(await qrPicture(unitQrText(u2)))
+  await expect.poll(() => numbers(page)).toEqual([u1, u2])
+  await rows(page).nth(1).locator('input[data-test="layer-name"]').fill('下层')
+
+  await top(page).locator('[data-test="confirm"]').click()
+  await expect(page).toHaveURL(/storeEquipment/)
+  const tile = top(page).locator('.se-card', { has: page.locator('.se-card-name', { hasText: storeName }) }).locator('.se-tile-name', { hasText: '扫码风炉' })
+  await expect(tile).toBeVisible()
+  const made = (await devDevices(page)).find((d) => d.deviceName === '扫码风炉')!
+  expect(made.subDevices.map((s) => [s.subdeviceNo, s.subdeviceType])).toEqual([[u1, UNITS[6].kind], [u2, UNITS[7].kind]])
+})
+
+test('a code without a number and a number already added keep the rows as they were', async ({ page }) => {
+  const u = UNITS[8].no
+  await savedLogin(page)
+  await page.goto('/#/pages/storeDetails/editAddress/editAddress')
+  await pasteScan(page, 0, unitQrText(u))
+  await pasteScan(page, 0, 'https://device.example/u?sn=TV-CV-250620')
+  await expect(toast(page, text('thisQrCodeHasNoDeviceNumber'))).toBeVisible()
+  await top(page).locator('[data-test="layer-add"]').click()
+  await pasteScan(page, 1, unitQrText(u))
+  await expect(toast(page, text('thisDeviceNumberHasAlreadyBeenAdded'))).toBeVisible()
+  await expect.poll(() => numbers(page)).toEqual([u, ''])
+})
