@@ -20,6 +20,17 @@ async function qrPicture(content: string): Promise<string> {
   return file
 }
 
+async function cropPhoto(page: Page) {
+  await top(page).locator('[data-test="device-photo"]').click()
+  await page.getByRole('button', { name: '从手机相册选择' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '允许' }).click()
+  await (await chooser).setFiles(path.join(FIXTURES, 'picture.png'))
+  await expect(page).toHaveURL(/image-cropping/)
+  await page.locator('.ic-confirm').click()
+  await expect(top(page).locator('.lf-photo')).toHaveAttribute('src', /\/uploads\//)
+}
+
 async function pasteScan(page: Page, row: number, content: string) {
   await rows(page).nth(row).locator('[data-test="layer-scan"]').click()
   const sheet = page.locator('[data-test="scan-simulator"]')
@@ -39,14 +50,7 @@ test('stores tab add tile: name, cropped photo, a pasted and a pictured QR code,
   await expect(page).toHaveURL(/editAddress\/editAddress\?storeId=\d+$/)
 
   await top(page).locator('input[data-test="device-name"]').fill('扫码风炉')
-  await top(page).locator('[data-test="device-photo"]').click()
-  await page.getByRole('button', { name: '从手机相册选择' }).click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: '允许' }).click()
-  await (await chooser).setFiles(path.join(FIXTURES, 'picture.png'))
-  await expect(page).toHaveURL(/image-cropping/)
-  await page.locator('.ic-confirm').click()
-  await expect(top(page).locator('.lf-photo')).toHaveAttribute('src', /\/uploads\//)
+  await cropPhoto(page)
 
   await expect(top(page).locator('.lf-layer-title')).toHaveText(['第一层'])
   await pasteScan(page, 0, unitQrText(u1))
@@ -77,4 +81,31 @@ test('a code without a number and a number already added keep the rows as they w
   await pasteScan(page, 1, unitQrText(u))
   await expect(toast(page, text('thisDeviceNumberHasAlreadyBeenAdded'))).toBeVisible()
   await expect.poll(() => numbers(page)).toEqual([u, ''])
+})
+
+test('edit-device by path: no photo refused, no rows refused, an empty last row refuses add, scan and save', async ({ page }) => {
+  const [u1, u2] = [UNITS[9].no, UNITS[10].no]
+  const { token } = await savedLogin(page)
+  const made = await page.request.post('/app-api/app/gather-device-info/addDeviceToStore', {
+    headers: { Authorization: 'Bearer ' + token },
+    data: { storeId: '', deviceName: '待编辑', icon: '', subdevices: [{ subdeviceNo: u1, subdeviceName: '上层' }] },
+  })
+  const id = (await made.json()).data.id
+  await page.goto(`/#/pages/storeDetails/editAddress/editDAddress?id=${id}`)
+  await expect.poll(() => numbers(page)).toEqual([u1])
+  await top(page).locator('[data-test="confirm"]').click()
+  await expect(toast(page, '请上传设备照片')).toBeVisible()
+  await cropPhoto(page)
+  await rows(page).first().locator('[data-test="layer-delete"]').click()
+  await top(page).locator('[data-test="confirm"]').click()
+  await expect(toast(page, '请添加设备之后再保存')).toBeVisible()
+  await top(page).locator('[data-test="layer-add"]').click()
+  await top(page).locator('[data-test="layer-add"]').click()
+  await expect(toast(page, text('pleaseScanTheCodeToIdentifyTheDeviceNumberFirst'))).toBeVisible()
+  await expect(rows(page)).toHaveCount(1)
+  await pasteScan(page, 0, unitQrText(u2))
+  await top(page).locator('[data-test="confirm"]').click()
+  await expect(page).not.toHaveURL(/editDAddress/)
+  const device = (await devDevices(page)).find((d) => d.id === String(id))!
+  expect(device.subDevices.map((s) => s.subdeviceNo)).toEqual([u2])
 })

@@ -8,6 +8,7 @@ vi.mock('@/platform', async (orig) => ({
 }))
 
 const EditAddress = (await import('./editAddress.vue')).default
+const EditDAddress = (await import('./editDAddress.vue')).default
 const { unitNumberOf, addRefusal, layerTitle, emptyRow } = await import('./components/layerForm')
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -119,5 +120,37 @@ describe('add-device editor', () => {
     expect(other.vm.rows).toHaveLength(5)
     await other.vm.submitFunc()
     expect(dbPost).toHaveBeenLastCalledWith('/app/gather-device-info/addDeviceToStore', { storeId: '7', deviceName: 'Oven', icon: 'https://x/p.png', subdevices: five })
+  })
+})
+
+describe('edit-device editor', () => {
+  it('checks name, photo, a row and every number in that order, and sends every row with all its fields', async () => {
+    const dbPost = vi.fn(async () => ({ code: '20001' }))
+    const loaded = { id: 's1', deviceId: 'd1', subdeviceName: 'Top', subdeviceNo: 'N1', subdeviceType: '3', icon: 'x' }
+    const get = vi.fn(async () => ({ code: '20001', data: { id: 'd1', deviceName: '', icon: '', subdeviceList: [loaded] } }))
+    const { vm, info, load } = open(EditDAddress, { dbPost, get })
+    load({ id: 'd1' })
+    await flush()
+    const steps: Array<[() => void, string]> = [
+      [() => {}, 'pleaseEnterDeviceName'],
+      [() => { vm.deviceName = 'Oven' }, '请上传设备照片'],
+      [() => { vm.icon = 'https://x/p.png'; vm.rows = [] }, '请添加设备之后再保存'],
+      [() => { vm.rows = [{ ...loaded }]; vm.addRow(true, false) }, 'pleaseFillInCompleteDeviceInformation'],
+    ]
+    for (const [change, said] of steps) {
+      change()
+      await vm.submitFunc()
+      expect(info).toHaveBeenLastCalledWith(said)
+    }
+    expect(dbPost).not.toHaveBeenCalled()
+    expect(vm.rows[1]).toEqual({ deviceId: '', subdeviceName: '', subdeviceNo: '' })
+    vm.addRow(true, false)
+    expect(info).toHaveBeenLastCalledWith('pleaseScanTheCodeToIdentifyTheDeviceNumberFirst')
+    await scan(vm, vm.rows[1], 'https://d/u?mac=N2')
+    await vm.submitFunc()
+    expect(dbPost).toHaveBeenCalledWith('/app/gather-device-info/bind', {
+      id: 'd1', deviceName: 'Oven', icon: 'https://x/p.png',
+      subdevices: [loaded, { deviceId: '', subdeviceName: '', subdeviceNo: 'N2' }],
+    })
   })
 })
