@@ -1,14 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { shallowMount } from '@vue/test-utils'
 
-const scans = vi.hoisted(() => ({ next: [] as Array<{ resolve: (t: string) => void; reject: (e: unknown) => void }> }))
+const scans = vi.hoisted(() => ({ next: [] as Array<{ resolve: (t: string) => void; reject: (e: unknown) => void }>, stack: [] as any[] }))
 vi.mock('@/platform', async (orig) => ({
   ...(await orig<typeof import('@/platform')>()),
+  getCurrentPages: () => scans.stack,
   scanCode: () => new Promise((resolve, reject) => scans.next.push({ resolve: (result: string) => resolve({ result, scanType: 'QR_CODE' }), reject })),
 }))
 
 const EditAddress = (await import('./editAddress.vue')).default
 const EditDAddress = (await import('./editDAddress.vue')).default
+const EditSunAddress = (await import('./editSunAddress.vue')).default
 const { unitNumberOf, addRefusal, layerTitle, emptyRow } = await import('./components/layerForm')
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -17,12 +19,12 @@ function open(Page: any, http: Record<string, (...a: any[]) => any> = {}) {
   const info = vi.fn()
   const w = shallowMount(Page, {
     global: {
-      mocks: { $t: (k: string) => k, http, message: { info }, STATIC_URL: '/static/images/', langClass: '' },
+      mocks: { $t: (k: string) => k, http, message: { info }, STATIC_URL: '/static/images/', langClass: '', Router: { navigateBack: vi.fn() } },
       stubs: { 'page-body': true, 'vorna-nav-bar': true, 'vorna-input': true, 'vorna-image-upload': true },
     },
   })
   const vm = w.vm as any
-  return { vm, info, load: (q: object) => vm.$options.onLoad.call(vm, q) }
+  return { vm, info, w, load: (q: object) => vm.$options.onLoad.call(vm, q) }
 }
 
 /** Scans `text` into `row` and settles. */
@@ -32,7 +34,7 @@ async function scan(vm: any, row: object, text: string) {
   await p
 }
 
-beforeEach(() => { scans.next = [] })
+beforeEach(() => { scans.next = []; scans.stack = [] })
 
 describe('unit QR texts', () => {
   it.each([
@@ -153,4 +155,49 @@ describe('edit-device editor', () => {
       subdevices: [loaded, { deviceId: '', subdeviceName: '', subdeviceNo: 'N2' }],
     })
   })
+})
+
+describe('layer editor', () => {
+  it('needs a number, sends the first row, then reloads the panel below (if it can) and goes back', async () => {
+    for (const panelBelow of [true, false]) {
+      vi.useFakeTimers()
+      const dbPost = vi.fn(async () => ({ code: '20001' }))
+      const get = vi.fn(async () => ({ code: '20001', data: [
+        { id: 's1', deviceId: 'd1', subdeviceName: 'A', subdeviceNo: 'N1' },
+        { id: 's2', deviceId: 'd1', subdeviceName: 'B', subdeviceNo: 'N2' },
+      ] }))
+      const { vm, info, load } = open(EditSunAddress, { dbPost, get })
+      const fnNetStoreList = vi.fn(async () => {})
+      scans.stack = [{ route: 'panel', $vm: panelBelow ? { fnNetStoreList } : {} }, { route: 'editor', $vm: vm }]
+      load({ id: '' })
+      await vm.submitFunc()
+      expect(info).toHaveBeenLastCalledWith('请输入设备编号')
+      load({ id: 'd1', sn: 'TV-1' })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(vm.rows).toHaveLength(2)
+      await vm.submitFunc()
+      expect(dbPost).toHaveBeenCalledWith('/app/gather-subdevice/add', { deviceId: 'd1', subdeviceName: 'A', subdeviceNo: 'N1' })
+      await vi.advanceTimersByTimeAsync(499)
+      expect(vm.Router.navigateBack).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect([fnNetStoreList.mock.calls.length, vm.Router.navigateBack.mock.calls]).toEqual([panelBelow ? 1 : 0, [[1]]])
+      vi.useRealTimers()
+    }
+  })
+})
+
+it('a layer editor closed within the wait still reloads the panel and closes nothing else', async () => {
+  vi.useFakeTimers()
+  const { vm, w, load } = open(EditSunAddress, { dbPost: vi.fn(async () => ({ code: '20001' })) })
+  const fnNetStoreList = vi.fn(async () => {})
+  scans.stack = [{ route: 'panel', $vm: { fnNetStoreList } }, { route: 'editor', $vm: vm }]
+  load({ id: 'd1' })
+  vm.rows[0].subdeviceNo = 'N1'
+  await vm.submitFunc()
+  const back = vm.Router.navigateBack
+  scans.stack = [{ route: 'home', $vm: {} }]
+  w.unmount()
+  await vi.advanceTimersByTimeAsync(500)
+  expect([fnNetStoreList.mock.calls.length, back.mock.calls.length]).toEqual([1, 0])
+  vi.useRealTimers()
 })
