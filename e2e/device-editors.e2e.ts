@@ -109,3 +109,23 @@ test('edit-device by path: no photo refused, no rows refused, an empty last row 
   const device = (await devDevices(page)).find((d) => d.id === String(id))!
   expect(device.subDevices.map((s) => s.subdeviceNo)).toEqual([u2])
 })
+
+test('panel → layer editor: a number is needed, the saved layer shows in the panel', async ({ page }) => {
+  const u = UNITS[11].no
+  const { token } = await savedLogin(page)
+  const made = await page.request.post('/app-api/app/gather-device-info/addDeviceToStore', {
+    headers: { Authorization: 'Bearer ' + token },
+    data: { storeId: '', deviceName: '空风炉', icon: '', subdevices: [] },
+  })
+  const id = (await made.json()).data.id
+  await page.goto(`/#/pages/storeDetails/deviceInfo/deviceInfo?id=${id}`)
+  await top(page).locator('[data-testid="no-devices"] .device-panel__link').click()
+  await expect(page).toHaveURL(/editSunAddress\?id=/)
+  await top(page).locator('[data-test="confirm"]').click()
+  await expect(toast(page, '请输入设备编号')).toBeVisible()
+  await pasteScan(page, 0, unitQrText(u))
+  await rows(page).first().locator('input[data-test="layer-name"]').fill('新层')
+  await top(page).locator('[data-test="confirm"]').click()
+  await expect(page).toHaveURL(/deviceInfo\/deviceInfo/)
+  await expect(top(page).locator(`[data-subdevice="${u}"]`)).toContainText('新层')
+})
