@@ -5,7 +5,7 @@ import path from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import QRCode from 'qrcode'
 import { UNITS, unitQrText } from '../server/world/units'
-import { devDevices, savedLogin, text, topPage as top } from './support'
+import { DEMO_PASSWORD, devDevices, savedLogin, text, topPage as top } from './support'
 
 const FIXTURES = path.join(import.meta.dirname, 'fixtures')
 const toast = (page: Page, t: string) => page.locator('.tv-toast', { hasText: t })
@@ -18,6 +18,22 @@ async function qrPicture(content: string): Promise<string> {
   const file = path.join(mkdtempSync(path.join(tmpdir(), 'qr-')), 'unit.png')
   writeFileSync(file, await QRCode.toBuffer(content, { width: 320, margin: 4 }))
   return file
+}
+
+let owners = 0
+/** A new owner of their own, so that the devices made here show in no other test. */
+async function freshOwner(page: Page, storeName?: string): Promise<string> {
+  const mobile = '166' + String(Date.now() % 1e6).padStart(6, '0') + String(owners++ % 100).padStart(2, '0')
+  expect((await page.request.post('/__dev/users', { data: { mobile, password: DEMO_PASSWORD } })).ok()).toBe(true)
+  const { token } = await savedLogin(page, { mobile })
+  if (storeName) {
+    const r = await page.request.post('/app-api/app/gather-store/add', {
+      headers: { Authorization: 'Bearer ' + token },
+      data: { storeName, contactName: '扫码人', contactPhone: mobile },
+    })
+    expect((await r.json()).code).toBe('20001')
+  }
+  return token
 }
 
 async function cropPhoto(page: Page) {
@@ -40,14 +56,15 @@ async function pasteScan(page: Page, row: number, content: string) {
   await expect(sheet).toHaveCount(0)
 }
 
-test('stores tab add tile: name, cropped photo, a pasted and a pictured QR code, saved to its store', async ({ page }) => {
+test('stores tab "Go to Add": name, cropped photo, a pasted and a pictured QR code, saved to its store', async ({ page }) => {
   const [u1, u2] = [UNITS[6].no, UNITS[7].no]
-  await savedLogin(page)
+  await freshOwner(page, '扫码测试店')
   await page.goto('/#/pages/tabBar/storeEquipment/storeEquipment')
   const card = top(page).locator('.se-card').first()
   const storeName = (await card.locator('.se-card-name').textContent())!.trim()
-  await card.locator('.se-tile--add').click()
-  await expect(page).toHaveURL(/editAddress\/editAddress\?storeId=\d+$/)
+  // a store without devices offers "Go to Add"
+  await card.locator('.se-go-add').click()
+  await expect(page).toHaveURL(/editAddress\/editAddress\?storeId=\d+&sourcePage=storeEquipment$/)
 
   await top(page).locator('input[data-test="device-name"]').fill('扫码风炉')
   await cropPhoto(page)
@@ -72,7 +89,7 @@ test('stores tab add tile: name, cropped photo, a pasted and a pictured QR code,
 
 test('a code without a number and a number already added keep the rows as they were', async ({ page }) => {
   const u = UNITS[8].no
-  await savedLogin(page)
+  await freshOwner(page)
   await page.goto('/#/pages/storeDetails/editAddress/editAddress')
   await pasteScan(page, 0, unitQrText(u))
   await pasteScan(page, 0, 'https://device.example/u?sn=TV-CV-250620')
@@ -85,7 +102,7 @@ test('a code without a number and a number already added keep the rows as they w
 
 test('edit-device by path: no photo refused, no rows refused, an empty last row refuses add, scan and save', async ({ page }) => {
   const [u1, u2] = [UNITS[9].no, UNITS[10].no]
-  const { token } = await savedLogin(page)
+  const token = await freshOwner(page)
   const made = await page.request.post('/app-api/app/gather-device-info/addDeviceToStore', {
     headers: { Authorization: 'Bearer ' + token },
     data: { storeId: '', deviceName: '待编辑', icon: '', subdevices: [{ subdeviceNo: u1, subdeviceName: '上层' }] },
@@ -112,7 +129,7 @@ test('edit-device by path: no photo refused, no rows refused, an empty last row 
 
 test('panel → layer editor: a number is needed, the saved layer shows in the panel', async ({ page }) => {
   const u = UNITS[11].no
-  const { token } = await savedLogin(page)
+  const token = await freshOwner(page)
   const made = await page.request.post('/app-api/app/gather-device-info/addDeviceToStore', {
     headers: { Authorization: 'Bearer ' + token },
     data: { storeId: '', deviceName: '空风炉', icon: '', subdevices: [] },
