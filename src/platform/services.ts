@@ -18,7 +18,7 @@ export function openURL(url: string): void {
 }
 
 export { chooseImage, previewImage, pixelRatio, canvasToTempFile, releaseTempFile, createCanvas } from './media'
-export function scanCode(_o: { onlyFromCamera?: boolean; scanType?: string[] } = {}): Promise<{ result: string }> { return unsupported('scanCode') }
+export { scanCode } from './scan'
 export { requestPayment } from './payment'
 export { share, saveImageToPhotosAlbum, showShareImageMenu } from './share'
 export { installApp } from './install'
