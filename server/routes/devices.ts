@@ -111,7 +111,7 @@ export function register(app: App, ctx: Ctx) {
     const found = subDeviceFor(ctx, c, c.req.query('id'))
     if (found instanceof Response) return found
     const s = found.sub
-    return reply.ok(c, { ...subDeviceRow(s), isOnline: s.online ? 1 : 0, paramVal: { ...s.values } })
+    return reply.ok(c, { ...subDeviceRow(s), isOnline: s.online ? 1 : 0, paramVal: sim.readingOf(s) })
   })
 
   api.post('/app/gather-device-info/control', async (c) => {
