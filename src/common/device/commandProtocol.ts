@@ -30,6 +30,8 @@ export interface ProtocolHost {
   loadingValue?: number
   qFan?: number
   qPrevFan?: number
+  /** An acknowledgement whose command_id equals the last one is handled again (not skipped). */
+  handleRepeatedAck?: boolean
   /** Close the setting popups (after any control reply). */
   closeControlPopups?: () => void
   /** An accepted control reply (before its id is recorded). */
@@ -241,7 +243,7 @@ export const commandProtocolMethods = {
   async onControlAck(this: Host, msg: ControlAck): Promise<void> {
     const ackId = msg?.command_id
     if (ackId === undefined || ackId === null || ackId === '') return
-    if (this.controlCommandId == ackId) return
+    if (!this.handleRepeatedAck && this.controlCommandId == ackId) return
     this.controlCommandId = ackId
     let id: string | number
     try {
