@@ -26,6 +26,7 @@ export default defineConfig(({ mode }) => {
         '/app-api': standIn,
         '/__dev': standIn,
         '/uploads': standIn,
+        '/camera-live': standIn,
         '/mqtt': { target: standIn.replace(/^http/, 'ws'), ws: true },
       },
     },
@@ -33,12 +34,13 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       chunkSizeWarningLimit: 800,
       manifest: true,
-      // the local agreement pages are pages of their own beside the app
+      // the local agreement pages and the camera page are pages of their own beside the app
       rolldownOptions: {
         input: {
           main: fileURLToPath(new URL('./index.html', import.meta.url)),
           user: fileURLToPath(new URL('./hybrid/html/user.html', import.meta.url)),
           privacy: fileURLToPath(new URL('./hybrid/html/privacy.html', import.meta.url)),
+          video1: fileURLToPath(new URL('./hybrid/html/video1.html', import.meta.url)),
         },
       },
     },

@@ -8,6 +8,8 @@ import * as upload from './upload'
 import * as dev from './dev'
 import * as devices from './devices'
 import * as stores from './stores'
+import * as deviceRegistry from './deviceRegistry'
+import * as cameras from './cameras'
 import * as appVersion from './appVersion'
 
-export const routeModules: RouteModule[] = [user, system, upload, dev, devices, stores, appVersion]
+export const routeModules: RouteModule[] = [user, system, upload, dev, devices, stores, deviceRegistry, cameras, appVersion]
