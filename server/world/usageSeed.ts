@@ -10,7 +10,7 @@ const DAY = 86400000
 /** Days before today of the 25 records of the main sub-device (0: today). */
 export const MAIN_DAYS = [0, 0, 0, 1, 2, 3, 5, 8, 12, 16, 20, 25, 35, 50, 70, 90, 120, 150, 180, 220, 260, 300, 340, 370, 390]
 const OTHER_DAYS = [0, 2, 9, 40, 200]
-export const USAGE_PICTURE = '/static/images/45.jpg'
+export const USAGE_PICTURE = '/static/images/140.png'
 
 function startOfDay(ms: number): number {
   const d = new Date(ms)

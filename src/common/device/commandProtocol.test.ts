@@ -255,6 +255,28 @@ describe('proofer-freezer run switches', () => {
   })
 })
 
+describe('answer after the confirming telemetry', () => {
+  it.each([
+    ['success: what the success opens still opens, once', 'success', [['clean', true]]],
+    ['failure: nothing', 'fail', []],
+  ])('%s', async (_n, status, opened) => {
+    const vm = makeHost('3')
+    vm.attachAckListener()
+    vm.clean = 1
+    vm.setSwitchFunc(1, 'clean_switch', 'clean')
+    reply.resolve(ok('c9'))
+    await vi.advanceTimersByTimeAsync(0)
+    $emit('mqttMessage', ack('c9', status))
+    // The device's telemetry arrives while the answer waits for its poll.
+    vm.endPendingCommand()
+    await vi.advanceTimersByTimeAsync(200)
+    $emit('mqttMessage', ack('c9', status))
+    await vi.advanceTimersByTimeAsync(200)
+    expect(vm.confirmed).toEqual(opened)
+    expect(toasts).toEqual([])
+  })
+})
+
 describe('fan', () => {
   it('sends the level, shows processing, ignores taps until it settles', () => {
     const vm = makeHost('7')

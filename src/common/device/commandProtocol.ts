@@ -61,12 +61,14 @@ interface Internals {
   seq: number
   /** Acknowledgement window of a set-point command (ms since the epoch). */
   settingAckUntil: number
+  /** The command (by seq) whose sent value telemetry showed before the device's answer came. */
+  confirmedSeq: number
   waits: Set<ReturnType<typeof setTimeout>>
 }
 const internals = new WeakMap<object, Internals>()
 function inner(vm: object): Internals {
   let i = internals.get(vm)
-  if (!i) { i = { seq: 0, settingAckUntil: 0, waits: new Set() }; internals.set(vm, i) }
+  if (!i) { i = { seq: 0, settingAckUntil: 0, confirmedSeq: -1, waits: new Set() }; internals.set(vm, i) }
   return i
 }
 
@@ -253,8 +255,15 @@ export const commandProtocolMethods = {
       return
     }
     if (id !== this.controlCommandId) return
-    if (!this.ackWindowOpen()) return
     const type = this.command.type
+    if (!this.ackWindowOpen()) {
+      // Telemetry showed the change first: the success still leads where it leads, the switch stays.
+      if (msg.resp_status === 'success' && type && type in this.switchStatusData && inner(this).confirmedSeq === inner(this).seq) {
+        inner(this).confirmedSeq = -1
+        this.onControlConfirmed?.(type, this.command.value)
+      }
+      return
+    }
     if (type && type in this.switchStatusData) this.switchStatus(msg.resp_status)
     else if (msg.resp_status !== 'success') toast(this.tr('failedToControlDevice'))
   },
@@ -287,6 +296,7 @@ export const commandProtocolMethods = {
 
   /** Applied telemetry ends the pending command. */
   endPendingCommand(this: Host): void {
+    if (this.isControling && this.commandTimer && this.command.type in this.switchStatusData) inner(this).confirmedSeq = inner(this).seq
     this.isControling = false
     this.clearCommandTimer()
   },
