@@ -24,7 +24,8 @@ export default defineConfig(({ mode }) => {
     server: {
       proxy: {
         '/app-api': standIn,
-        '/__dev': standIn,
+        // the forwarding headers tell the stand-in who asks: its dev controls answer this computer only
+        '/__dev': { target: standIn, xfwd: true },
         '/uploads': standIn,
         '/camera-live': standIn,
         '/mqtt': { target: standIn.replace(/^http/, 'ws'), ws: true },

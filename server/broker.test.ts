@@ -10,9 +10,11 @@ import { DEMO_LOGIN } from './seed'
 let s: StandIn
 let wsUrl: string
 const open: MqttClient[] = []
-/** The demo user's client id with a phone id, and ids of the demo user's devices. */
+/** The demo user's client id with a phone id, ids of the demo user's devices, and one of them that the
+ *  simulator never publishes for (it has no sub-devices). */
 let id: (phone: string) => string
 let devices: string[]
+let quiet: string
 
 beforeAll(async () => {
   s = await startTestStandIn()
@@ -20,6 +22,7 @@ beforeAll(async () => {
   const demo = s.ctx.db.userByMobile(DEMO_LOGIN.mobile)!
   id = (phone) => `app_${demo.userId}_${phone}`
   devices = [...worldOf(s.ctx.db).devices.values()].filter((d) => worldOf(s.ctx.db).canUseDevice(d, demo.userId)).map((d) => d.id)
+  quiet = [...worldOf(s.ctx.db).devices.values()].find((d) => d.deviceName === '新到设备')!.id
 })
 afterEach(async () => {
   await dev(s, '/mqtt/hold-puback', { on: false })
@@ -46,7 +49,7 @@ describe('broker over WebSocket', () => {
 
   it('delivers /__dev/mqtt/publish to a subscriber and lists the client with its subscription', async () => {
     const c = await connect(id('dev1'))
-    const topic = `app/device/${devices[0]}`
+    const topic = `app/device/${quiet}`
     await c.subscribeAsync(topic)
     const got = nextMessage(c)
     await dev(s, '/mqtt/publish', { topic, payload: [{ sub_device_no: 'A1', data: { temp: 180 } }] })
@@ -62,7 +65,7 @@ describe('broker over WebSocket', () => {
 
   it('keeps the session of a clean-session-off client across a drop', async () => {
     const c = await connect(id('dev2'))
-    const topic = `app/device/${devices[1]}`
+    const topic = `app/device/${quiet}`
     await c.subscribeAsync(topic)
     const closed = new Promise<void>((r) => c.once('close', () => r()))
     await dev(s, '/mqtt/drop', {})
@@ -243,5 +246,29 @@ describe('MQTT frame sizes as they arrive', () => {
     expect(check.feed(Buffer.alloc(100))).toBe(true)
     expect(check.feed(Buffer.from([0x30, 0x80]))).toBe(true)
     expect(check.feed(Buffer.from([0x80, 0x01]))).toBe(false)
+  })
+})
+
+describe('snapshots for new followers', () => {
+  it('answers a burst of subscribe/unsubscribe pairs with one snapshot a second, not one each', async () => {
+    const device = [...worldOf(s.ctx.db).devices.values()].find((d) => d.deviceName === '双温冷藏柜')!
+    const topic = `app/device/${device.id}`
+    const follower = await connect(id('follow'))
+    const got: number[] = []
+    follower.on('message', (t) => { if (t === topic) got.push(Date.now()) })
+    await follower.subscribeAsync(topic)
+    await expect.poll(() => got.length).toBeGreaterThan(0)
+
+    const burst = await connect(id('burst'))
+    const from = got.length
+    for (let i = 0; i < 20; i++) {
+      await burst.subscribeAsync(topic)
+      await burst.unsubscribeAsync(topic)
+    }
+    await new Promise((r) => setTimeout(r, 300))
+    expect(got.length - from).toBeLessThanOrEqual(1)
+    // the last follower still gets its snapshot, within the second
+    await expect.poll(() => got.length - from, { timeout: 2000 }).toBeGreaterThanOrEqual(1)
+    expect(got.length - from).toBeLessThanOrEqual(2)
   })
 })

@@ -9,12 +9,13 @@ type Mw = MiddlewareHandler<{ Bindings: HttpBindings }>
 
 /** Largest request body of an API call; uploads and development calls have their own. */
 export const BODY_LIMIT = 64 * 1024
-export const DEV_BODY_LIMIT = 1024 * 1024
+/** Development calls (loopback only) may carry large test payloads, such as oversized telemetry. */
+export const DEV_BODY_LIMIT = 16 * 1024 * 1024
 export const UPLOAD_PATH = '/app-api/common/local/file/upload'
 
 const tooLarge = (c: Context) => c.json(failBody('请求内容过大'), 413)
 
-/** Body size limits by path: uploads up to uploadLimit, /__dev up to 1 MB, everything else 64 kB. */
+/** Body size limits by path: uploads up to uploadLimit, /__dev up to 16 MB, everything else 64 kB. */
 export function bodyLimits(uploadLimit: number): Mw {
   const upload = bodyLimit({ maxSize: uploadLimit, onError: tooLarge })
   const devCalls = bodyLimit({ maxSize: DEV_BODY_LIMIT, onError: tooLarge })

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { startStandIn } from './app'
 import { CODE_TTL_MS, MAX_WRONG_TRIES, RESEND_MS, SmsCodes } from './sms'
 import type { StandIn } from './app'
 import { call, dev, smsCode, startTestStandIn } from './testing'
@@ -216,5 +217,19 @@ describe('codes at the endpoints', () => {
     const r = await call(s, '/app/user/add', { body: { mobile: '13712350999', password: 'Abc12345', validCode: c.code, validCodeReqNo: c.reqNo } })
     expect(r.body.code).toBe('40000')
     expect(s.ctx.db.userByMobile('13712350999')).toBeUndefined()
+  })
+})
+
+describe('codes on the console', () => {
+  it('prints each code as it is issued, so that a phone on the network can still sign in', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const s = await startStandIn({ port: 0, quiet: false, distDir: '/nonexistent', mqttPassword: 'x' })
+    try {
+      const c = await smsCode(s, '13612348888', '3')
+      expect(log.mock.calls.map((a) => a.join(' '))).toContain(`[SMS] code ${c.code} for 13612348888 (type 3)`)
+    } finally {
+      await s.close()
+      log.mockRestore()
+    }
   })
 })
