@@ -89,11 +89,13 @@ test('cleaning from the panel: mode, start, the count to the end, and the run in
 })
 
 test('person in charge to the clerk and back; unbinding lands on the stores tab without the device', async ({ page }) => {
+  // An owner and a clerk of their own, so the seeded stores keep their members.
   const mobile = '13900000231'
-  await dev(page, '/__dev/users', { mobile, password: 'Demo1234' })
+  const clerk = '13900000232'
+  for (const m of [mobile, clerk]) await dev(page, '/__dev/users', { mobile: m, password: 'Demo1234' })
   const { token } = await savedLogin(page, { mobile })
   const storeId = (await api(page, token, '/app/gather-store/add', { storeName: '解绑试验店' })).data
-  expect((await api(page, token, '/app/gather-store-user/add', { storeId, userPhone: '13900139000' })).code).toBe('20001')
+  expect((await api(page, token, '/app/gather-store-user/add', { storeId, userPhone: clerk })).code).toBe('20001')
   const { device } = await dev(page, '/__dev/devices/bound', { storeId })
 
   await page.goto(`/#/pages/storeDetails/deviceDetail/deviceDetail?id=${device.id}`)
@@ -114,9 +116,9 @@ test('person in charge to the clerk and back; unbinding lands on the stores tab 
     await page.waitForTimeout(400) // the wheel settles
     await byTestId(page, 'picker-confirm').click()
   }
-  await choose('李面包')
+  await choose('用户0232')
   await expect(page.locator('.tv-toast', { hasText: '修改成功' })).toBeVisible()
-  await expect(contact).toHaveText('李面包')
+  await expect(contact).toHaveText('用户0232')
   await choose('用户0231')
   await expect(contact).toHaveText('用户0231')
 
