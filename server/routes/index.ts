@@ -11,5 +11,13 @@ import * as stores from './stores'
 import * as deviceRegistry from './deviceRegistry'
 import * as cameras from './cameras'
 import * as appVersion from './appVersion'
+import * as addresses from './addresses'
+import * as memberGroups from './memberGroups'
 
-export const routeModules: RouteModule[] = [user, system, upload, dev, devices, stores, deviceRegistry, cameras, appVersion]
+export const routeModules: RouteModule[] = [
+  user, system, upload, dev, devices, stores, appVersion,
+  deviceRegistry,
+  cameras,
+  addresses,
+  memberGroups,
+]
