@@ -1,6 +1,6 @@
 // The cleaning panel, the device information page and the usage records against the simulated devices.
 import { expect, test, type Page } from '@playwright/test'
-import { attachShot, byTestId, deviceNamed, dev, knob, savedLogin, text, topPage as top, visible } from './support'
+import { attachShot, byTestId, deviceNamed, dev, knob, openOnTop, savedLogin, text, topPage as top, visible } from './support'
 
 // Knobs act on shared devices: one test at a time.
 test.describe.configure({ mode: 'serial' })
@@ -86,6 +86,22 @@ test('cleaning from the panel: mode, start, the count to the end, and the run in
   await expect(field(first, 'usageMode')).toHaveText(text('auto'))
   await expect(field(first, 'setTemperatureValue')).toHaveText(/℃$/)
   await attachShot(page, info, 'usage-records.png', { title: 'usage-records' })
+})
+
+test('a running program without telemetry keeps the mask, and the back arrow still leads out', async ({ page }) => {
+  await savedLogin(page)
+  const d = await deviceNamed(page, '清洗风炉')
+  await knob(page, d.id, { kind: 'silent', on: true })
+  try {
+    await page.goto(TAB)
+    await openOnTop(page, `/pages/storeDetails/deviceInfo/deviceClean?id=${d.id}&subdeviceNo=1&subdeviceId=${d.subDevices[0].id}&clean_run_switch=true&clean_module_type=1`)
+    await expect(mask(page)).toBeVisible()
+    await expect(byTestId(page, 'clean-switch')).toHaveAttribute('data-state', '1')
+    await visible(page, '.vorna-nav-bar__back').click()
+    await expect(page).toHaveURL(/storeEquipment\/storeEquipment/)
+  } finally {
+    await knob(page, d.id, { kind: 'clear' })
+  }
 })
 
 test('person in charge to the clerk and back; unbinding lands on the stores tab without the device', async ({ page }) => {

@@ -32,6 +32,7 @@ function makeHost(kind = '1') {
     confirmed: [] as any[],
     closeControlPopups() { vm.popupsClosed++ },
     onControlConfirmed(type: string, value: any) { vm.confirmed.push([type, value]) },
+    onLateControlConfirmed(type: string, value: any) { vm.confirmed.push(['late', type, value]) },
     stopDeckCountdown: vi.fn(),
     ...commandProtocolMethods,
   })
@@ -257,7 +258,7 @@ describe('proofer-freezer run switches', () => {
 
 describe('answer after the confirming telemetry', () => {
   it.each([
-    ['success: what the success opens still opens, once', 'success', [['clean', true]]],
+    ['success: the host hears of it once, the switch is left alone', 'success', [['late', 'clean', true]]],
     ['failure: nothing', 'fail', []],
   ])('%s', async (_n, status, opened) => {
     const vm = makeHost('3')

@@ -38,6 +38,8 @@ export interface ProtocolHost {
   afterControlAccepted?: () => void
   /** A switch command confirmed by the device's "success". */
   onControlConfirmed?: (type: string, value: any) => void
+  /** A switch command's "success" that came after the telemetry showing it (the switch already shows it). */
+  onLateControlConfirmed?: (type: string, value: any) => void
   /** Deck oven start turned off: its countdown stops at once. */
   stopDeckCountdown?: () => void
 }
@@ -257,10 +259,10 @@ export const commandProtocolMethods = {
     if (id !== this.controlCommandId) return
     const type = this.command.type
     if (!this.ackWindowOpen()) {
-      // Telemetry showed the change first: the success still leads where it leads, the switch stays.
+      // Telemetry showed the change first: the switch stays, the host may still act on the success.
       if (msg.resp_status === 'success' && type && type in this.switchStatusData && inner(this).confirmedSeq === inner(this).seq) {
         inner(this).confirmedSeq = -1
-        this.onControlConfirmed?.(type, this.command.value)
+        this.onLateControlConfirmed?.(type, this.command.value)
       }
       return
     }

@@ -234,10 +234,18 @@ export const panelFrameMixin = defineComponent({
       const vm = this as unknown as Vm
       if (type === 'start' && value === true) vm.startCountdownFor('start')
       else if (type === 'tStart' && value === true) vm.startCountdownFor('tStart')
-      else if (type === 'clean' && value === true) {
-        const d = vm.deviceInfo
-        void vm.Router?.navigateTo(`${CLEAN_PAGE}?id=${vm.id}&subdeviceNo=${d.subdeviceNo}&subdeviceId=${d.id}`)
-      }
+      else if (type === 'clean' && value === true) vm.openCleaningPage()
+    },
+
+    /** Cleaning confirmed after its telemetry: the cleaning page still opens. */
+    onLateControlConfirmed(type: string, value: unknown): void {
+      if (type === 'clean' && value === true) (this as unknown as Vm).openCleaningPage()
+    },
+
+    openCleaningPage(): void {
+      const vm = this as unknown as Vm
+      const d = vm.deviceInfo
+      void vm.Router?.navigateTo(`${CLEAN_PAGE}?id=${vm.id}&subdeviceNo=${d.subdeviceNo}&subdeviceId=${d.id}`)
     },
 
     // ---- countdown hooks (the countdowns fill these in) -----------------------------------------
