@@ -13,6 +13,7 @@ import * as cameras from './cameras'
 import * as appVersion from './appVersion'
 import * as addresses from './addresses'
 import * as memberGroups from './memberGroups'
+import * as userCentre from './userCentre'
 
 export const routeModules: RouteModule[] = [
   user, system, upload, dev, devices, stores, appVersion,
@@ -20,4 +21,5 @@ export const routeModules: RouteModule[] = [
   cameras,
   addresses,
   memberGroups,
+  userCentre,
 ]
