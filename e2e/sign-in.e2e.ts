@@ -17,6 +17,9 @@ async function openByPath(page: Page, path: string) {
   await expect(page).toHaveURL(/verificationLogin/)
   await openOnTop(page, '#' + path)
   await expect(page).toHaveURL(new RegExp(path.split('/').pop()!))
+  // the address changes before the page's chunk has loaded: wait until it covers the login page
+  await expect(page.locator(`.shell-page[data-route="${path.replace(/^\//, '')}"]:not(.shell-page--hidden)`)).toBeVisible()
+  await expect(top(page)).toHaveCount(1)
 }
 
 const toast = (page: Page, text: string) => page.locator('.shell-toast').getByText(text, { exact: true })

@@ -1,20 +1,24 @@
-// The device registry: rename, unbind and delete.
+// The device registry: detail, rename and person in charge, unbind, delete, and the usage records.
 //
 // REST (under /app-api; the caller must be allowed the device by the one device rule of ../access):
+//   GET  /app/gather-device-info/detail ?id -> data: the device list's row with subdeviceList
+//   GET  /app/gather-device-used-log/page ?subdeviceId&pageNum&pageSize -> data {records, total}, newest first
 //   POST /app/gather-device-info/edit   {id, deviceName?, contactUserId?}: only the fields sent change;
 //                                       storeId is never taken here (binding is /bindDevice's and /unbind's)
 //   POST /app/gather-device-info/unbind {id}: the device leaves its store and stays in its person's charge
 //   POST /app/gather-device-info/delete {id}: the device's or its store's person in charge only;
 //                                       the device and its sub-devices go
 import type { App, Ctx } from '../context'
-import { deviceFor } from '../access'
+import { deviceFor, subDeviceFor } from '../access'
 import { checkFields, field } from '../validate'
 import { seedHooks } from '../seed'
 import { worldOf, type DeviceRec } from '../world'
 import { seedRegistryOwner } from '../world/registrySeed'
-import { simulatorOf } from './devices'
+import { seedUsageLogs } from '../world/usageSeed'
+import { simulatorOf, subDeviceRow } from './devices'
+import { deviceRowOf } from './stores'
 
-seedHooks.push(seedRegistryOwner)
+seedHooks.push(seedRegistryOwner, seedUsageLogs)
 
 export const DEVICE_NAME_MAX = 50
 const NAME_REQUIRED = '设备名称不能为空'
@@ -22,6 +26,21 @@ const NAME_REQUIRED = '设备名称不能为空'
 export function register(_app: App, ctx: Ctx) {
   const { api, reply, db } = ctx
   const world = worldOf(db)
+
+  api.get('/app/gather-device-info/detail', (c) => {
+    const device = deviceFor(ctx, c, c.req.query('id'))
+    if (device instanceof Response) return device
+    return reply.ok(c, { ...deviceRowOf(ctx, c, device), subdeviceList: world.subDevicesOf(device.id).map(subDeviceRow) })
+  })
+
+  api.get('/app/gather-device-used-log/page', (c) => {
+    const found = subDeviceFor(ctx, c, c.req.query('subdeviceId'))
+    if (found instanceof Response) return found
+    const { pageNum, pageSize } = reply.pageArgs(c.req.query(), 10)
+    const all = world.usageLogsOf(found.sub.id)
+    const records = all.slice((pageNum - 1) * pageSize, pageNum * pageSize).map(({ at: _at, ...r }) => r)
+    return reply.ok(c, { records, total: all.length })
+  })
 
   api.post('/app/gather-device-info/edit', async (c) => {
     const b = await ctx.body(c)

@@ -8,6 +8,10 @@
 //
 // Development knobs (never used by the app):
 //   GET  /__dev/devices                         every device with its store and sub-devices
+//   POST /__dev/devices/bound {storeId?, kind?}  adds a device bound to the store (default: the demo's first),
+//                                               in the charge of the store's person in charge, with one
+//                                               sub-device of the kind (default "1"), never reported yet;
+//                                               answers {device, subDevices}
 //   GET  /__dev/device/<deviceId>               the device, its sub-devices' current values and its knobs
 //   POST /__dev/device/<deviceId>/knob {kind, ...}, kind one of:
 //     failNext {status?}        the next command is answered with resp_status = status (default a failure text)
@@ -28,12 +32,15 @@
 //     nonList                   publishes a JSON object that is not a list
 //     offline {subdeviceNo, on} the sub-device goes offline (no entry, no answers, detail isOnline 0)
 //     publish                   publishes the device's telemetry now
+//     localRun {subdeviceNo, program, seconds}
+//                               the sub-device runs a named program started on the device (local, auto)
+//                               for `seconds`; its usage record is written when it ends
 //     clear                     forgets every knob of the device
 import type { App, Ctx } from '../context'
 import { text } from '../context'
 import { deviceByNoFor, deviceFor, subDeviceFor } from '../access'
 import { seedHooks } from '../seed'
-import { worldOf, type SubDeviceRec, type Value } from '../world'
+import { worldOf, type Kind, type SubDeviceRec, type Value } from '../world'
 import { seedWorld } from '../world/seed'
 import { Simulator, topicOf, type CommandItem } from '../sim/simulator'
 import { SnapshotLimiter } from '../sim/snapshots'
@@ -133,6 +140,22 @@ export function register(app: App, ctx: Ctx) {
     subDevices: world.subDevicesOf(d.id).map((s) => ({ ...subDeviceRow(s), online: s.online })),
   }))))
 
+  app.post('/__dev/devices/bound', async (c) => {
+    const b = await ctx.body(c)
+    const storeId = text(b.storeId) || [...world.stores.values()][0]?.id || ''
+    const store = world.stores.get(storeId)
+    if (!store) return c.json({ error: 'no such store' }, 404)
+    const kind = (text(b.kind) || '1') as Kind
+    if (!['1', '2', '3', '4', '5', '6', '7'].includes(kind)) return c.json({ error: 'unknown kind' }, 400)
+    const no = db.nextId('testDevice', 1)
+    const device = world.addDevice({
+      deviceName: `测试设备 ${no}`, deviceNo: `TV-TS-${no.padStart(6, '0')}`, storeId: store.id,
+      contactUserId: world.personInCharge(store.id) ?? '', lastReportAt: 0,
+    }, ctx.now())
+    world.addSubDevice(device.id, { subdeviceName: `测试设备 ${no}`, subdeviceType: kind })
+    return c.json({ device, subDevices: world.subDevicesOf(device.id).map(subDeviceRow) })
+  })
+
   app.get('/__dev/device/:id', (c) => {
     const device = world.devices.get(c.req.param('id'))
     if (!device) return c.json({ error: 'no such device' }, 404)
@@ -165,6 +188,7 @@ export function register(app: App, ctx: Ctx) {
         const sub = subByNo()
         if (!sub || !b.data || typeof b.data !== 'object') return c.json({ error: 'subdeviceNo and data are needed' }, 400)
         Object.assign(sub.values, b.data as Record<string, Value>)
+        sim.trackRuns(sub)
         sim.publishTelemetry(deviceId, true)
         break
       }
@@ -181,6 +205,13 @@ export function register(app: App, ctx: Ctx) {
         break
       }
       case 'publish': sim.publishTelemetry(deviceId, true); break
+      case 'localRun': {
+        const sub = subByNo()
+        const seconds = Math.floor(Number(b.seconds))
+        if (!sub || !Number.isFinite(seconds) || seconds < 1) return c.json({ error: 'subdeviceNo and seconds are needed' }, 400)
+        if (!sim.localRun(sub, text(b.program).slice(0, 40), seconds)) return c.json({ error: 'this kind runs no programs' }, 400)
+        break
+      }
       case 'clear': sim.knobs.delete(deviceId); break
       default: return c.json({ error: 'unknown knob kind' }, 400)
     }

@@ -54,6 +54,27 @@ export const STORE_FIELDS = {
 /** A member's phone: the add dialog sends a typed number as a JSON number. */
 const MEMBER_PHONE = field.text('手机号', { max: 11, numbers: true })
 
+/** A device as the device lists and the device detail show it; lastReportTime "" before its first report. */
+export function deviceRowOf(ctx: Ctx, c: Context, d: DeviceRec) {
+  const world = worldOf(ctx.db)
+  const store = d.storeId ? world.stores.get(d.storeId) : undefined
+  const contact = d.contactUserId ? ctx.db.users.get(d.contactUserId) : undefined
+  const kind = world.subDevicesOf(d.id)[0]?.subdeviceType ?? '1'
+  return {
+    id: d.id,
+    deviceNo: d.deviceNo,
+    deviceName: d.deviceName,
+    icon: d.icon || `${ctx.originOf(c)}/media/device/${kind}.svg`,
+    isOnline: deviceState(world, d.id),
+    lastReportTime: d.lastReportAt > 0 ? formatTime(d.lastReportAt) : '',
+    isBindStore: store ? 1 : 0,
+    storeId: store?.id ?? '',
+    storeName: store?.storeName ?? '',
+    contactUserId: d.contactUserId,
+    contactUserName: contact?.userName ?? '',
+  }
+}
+
 export function register(app: App, ctx: Ctx) {
   const { api, reply, db } = ctx
   const world = worldOf(db)
@@ -61,29 +82,7 @@ export function register(app: App, ctx: Ctx) {
 
   const storeFor = (c: Context, id: unknown) => storeOf(ctx, c, id)
 
-  const iconOf = (c: Context, d: DeviceRec) => {
-    if (d.icon) return d.icon
-    const kind = world.subDevicesOf(d.id)[0]?.subdeviceType ?? '1'
-    return `${ctx.originOf(c)}/media/device/${kind}.svg`
-  }
-
-  const deviceRow = (c: Context, d: DeviceRec) => {
-    const store = d.storeId ? world.stores.get(d.storeId) : undefined
-    const contact = d.contactUserId ? db.users.get(d.contactUserId) : undefined
-    return {
-      id: d.id,
-      deviceNo: d.deviceNo,
-      deviceName: d.deviceName,
-      icon: iconOf(c, d),
-      isOnline: deviceState(world, d.id),
-      lastReportTime: formatTime(d.lastReportAt),
-      isBindStore: store ? 1 : 0,
-      storeId: store?.id ?? '',
-      storeName: store?.storeName ?? '',
-      contactUserId: d.contactUserId,
-      contactUserName: contact?.userName ?? '',
-    }
-  }
+  const deviceRow = (c: Context, d: DeviceRec) => deviceRowOf(ctx, c, d)
 
   const storeRecord = (s: StoreRec) => {
     const { createTime: _t, ...rest } = s

@@ -2,6 +2,7 @@
 // change, and an answer (ControlAck) to every command, followed by confirming telemetry.
 import type { SubDeviceRec, Value, World, Kind } from '../world'
 import { defaultValues } from '../world'
+import { formatTime } from '../db'
 
 export const TICK_MS = 1000
 export const PUBLISH_EVERY_TICKS = 5
@@ -68,9 +69,34 @@ const RANGES: Record<string, [number, number]> = {
 }
 const COOLER_RANGE: [number, number] = [-30, 30]
 const CLEAN_SECONDS = [3600, 2700, 1800]
+/** The cleaning modes' program names, as the usage records show them. */
+export const CLEAN_MODE_NAMES = ['深度清洗', '日常清洗', '快速清洗']
 const AMBIENT = 26
 
 export const topicOf = (deviceId: string) => `app/device/${deviceId}`
+
+/** How a run was started: on the device or from the app, by a program or by hand, and its name. */
+export interface RunOrigin { local: boolean; auto: boolean; name: string }
+type Program = 'bake' | 'proof' | 'freeze' | 'clean'
+interface RunStart extends RunOrigin {
+  at: number
+  setTemperature: number
+  setHumidity: number
+  setUpperTemperature: number
+  setLowerTemperature: number
+}
+
+/** The programs a sub-device runs now. */
+function programsOf(sub: SubDeviceRec): Program[] {
+  const v = sub.values
+  const out: Program[] = []
+  if (sub.subdeviceType === '2') {
+    if (v.run_switch === 3) out.push('proof')
+    if (v.run_switch === 2) out.push('freeze')
+  } else if (sub.subdeviceType !== '5' && v.run_switch === true) out.push('bake')
+  if (sub.subdeviceType === '3' && v.clean_run_switch === true) out.push('clean')
+  return out
+}
 
 export class Simulator {
   readonly knobs = new Map<string, DeviceKnobs>()
@@ -80,6 +106,10 @@ export class Simulator {
   /** Set baking/proofing time per sub-device, to which the remaining time returns after a stop. */
   private setTimes = new Map<string, number>()
   private random: () => number
+  /** Runs under way by sub-device id and program. */
+  private runs = new Map<string, Map<Program, RunStart>>()
+  /** How the next run a sub-device starts was started (a command from the app when none). */
+  private nextOrigin = new Map<string, RunOrigin>()
 
   constructor(private deps: SimDeps) {
     this.random = deps.random ?? Math.random
@@ -183,7 +213,66 @@ export class Simulator {
         }
         break
     }
+    this.trackRuns(sub)
     return flipped
+  }
+
+  /** Notes the start of each program a sub-device has begun and writes the usage record of each that
+   *  has ended, whatever ended it (its countdown, a stop, power off). */
+  trackRuns(sub: SubDeviceRec): void {
+    const now = programsOf(sub)
+    let runs = this.runs.get(sub.id)
+    if (!runs && !now.length) return
+    if (!runs) { runs = new Map(); this.runs.set(sub.id, runs) }
+    const t = this.deps.now()
+    for (const [program, start] of runs) {
+      if (now.includes(program)) continue
+      runs.delete(program)
+      this.deps.world.addUsageLog({
+        subdeviceId: sub.id,
+        subdeviceNo: sub.subdeviceNo,
+        subdeviceType: String(sub.subdeviceType),
+        startTime: formatTime(start.at),
+        usedMode: start.auto,
+        usedTime: Math.ceil(Math.max(0, t - start.at) / 60000),
+        usedName: start.name,
+        usedType: start.local,
+        setTemperature: start.setTemperature,
+        setHumidity: start.setHumidity,
+        setUpperTemperature: start.setUpperTemperature,
+        setLowerTemperature: start.setLowerTemperature,
+        imageUrl: '',
+        at: start.at,
+      })
+    }
+    for (const program of now) {
+      if (runs.has(program)) continue
+      const origin = this.nextOrigin.get(sub.id) ?? { local: false, auto: false, name: '' }
+      this.nextOrigin.delete(sub.id)
+      const v = sub.values
+      const num = (k: string) => (Number.isFinite(Number(v[k])) ? Number(v[k]) : 0)
+      const start: RunStart = { ...origin, at: t, setTemperature: num('set_temperature'), setHumidity: 0, setUpperTemperature: num('set_upper_temperature'), setLowerTemperature: num('set_lower_temperature') }
+      if (program === 'proof') { start.setTemperature = num('proofing_temperature'); start.setHumidity = num('proofing_humidity') }
+      if (program === 'freeze') start.setTemperature = num('freezing_temperature')
+      if (program === 'clean') { start.name = CLEAN_MODE_NAMES[num('clean_module_type')] ?? CLEAN_MODE_NAMES[0]; start.auto = true }
+      runs.set(program, start)
+    }
+    if (!runs.size) this.runs.delete(sub.id)
+  }
+
+  /** The device runs a named program started on the device for `seconds`; false for a kind without runs. */
+  localRun(sub: SubDeviceRec, program: string, seconds: number): boolean {
+    const v = sub.values
+    if (sub.subdeviceType === '5') return false
+    this.trackRuns(sub)
+    this.nextOrigin.set(sub.id, { local: true, auto: true, name: program })
+    v.power_switch = true
+    if (sub.subdeviceType === '2') { v.run_switch = 3; v.time = seconds }
+    else { v.run_switch = true; v.baking_time = seconds }
+    this.trackRuns(sub)
+    this.nextOrigin.delete(sub.id)
+    this.publishTelemetry(sub.deviceId, true)
+    return true
   }
 
   /** The list of entries a device publishes now. */
@@ -280,6 +369,7 @@ export class Simulator {
       }
       v[key] = val as Value
     }
+    this.trackRuns(sub)
   }
 
   /**

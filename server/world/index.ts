@@ -61,13 +61,50 @@ export interface SubDeviceRec {
   online: boolean
 }
 
+/** One use of a sub-device, as the usage records list it. */
+export interface UsageLogRec {
+  id: string
+  subdeviceId: string
+  subdeviceNo: string
+  /** The kind as text. */
+  subdeviceType: string
+  /** "" when the device did not say. */
+  startTime: string
+  /** true: ran automatically (a program), false: by hand. */
+  usedMode: boolean
+  /** Whole minutes, rounded up. */
+  usedTime: number
+  usedName: string
+  /** true: started on the device, false: from the app. */
+  usedType: boolean
+  setTemperature: number
+  setHumidity: number
+  setUpperTemperature: number
+  setLowerTemperature: number
+  imageUrl: string
+  /** ms of the start (order of the list; kept for records without a start time too). */
+  at: number
+}
+
 export class World {
   stores = new Map<string, StoreRec>()
   members: MemberRec[] = []
   devices = new Map<string, DeviceRec>()
   subDevices = new Map<string, SubDeviceRec>()
+  usageLogs: UsageLogRec[] = []
 
   constructor(readonly db: Db) {}
+
+  addUsageLog(fields: Omit<UsageLogRec, 'id'>): UsageLogRec {
+    const rec: UsageLogRec = { id: this.db.nextId('usageLog', 70000), ...fields }
+    this.usageLogs.push(rec)
+    return rec
+  }
+
+  /** A sub-device's usage records, newest first. */
+  usageLogsOf(subdeviceId: string): UsageLogRec[] {
+    return this.usageLogs.filter((r) => r.subdeviceId === subdeviceId).sort((a, b) => b.at - a.at || Number(b.id) - Number(a.id))
+  }
 
   addStore(fields: Partial<StoreRec> & { storeName: string }, owner: UserRow, now: number): StoreRec {
     const rec: StoreRec = {

@@ -32,6 +32,7 @@ function makeHost(kind = '1') {
     confirmed: [] as any[],
     closeControlPopups() { vm.popupsClosed++ },
     onControlConfirmed(type: string, value: any) { vm.confirmed.push([type, value]) },
+    onLateControlConfirmed(type: string, value: any) { vm.confirmed.push(['late', type, value]) },
     stopDeckCountdown: vi.fn(),
     ...commandProtocolMethods,
   })
@@ -252,6 +253,28 @@ describe('proofer-freezer run switches', () => {
     expect(vm.fStart1).toBe(true)
     expect(vm.isTelemetryHeld({ run_switch: true })).toBe(true)
     expect(vm.isTelemetryHeld({ run_switch: 3 })).toBe(false)
+  })
+})
+
+describe('answer after the confirming telemetry', () => {
+  it.each([
+    ['success: the host hears of it once, the switch is left alone', 'success', [['late', 'clean', true]]],
+    ['failure: nothing', 'fail', []],
+  ])('%s', async (_n, status, opened) => {
+    const vm = makeHost('3')
+    vm.attachAckListener()
+    vm.clean = 1
+    vm.setSwitchFunc(1, 'clean_switch', 'clean')
+    reply.resolve(ok('c9'))
+    await vi.advanceTimersByTimeAsync(0)
+    $emit('mqttMessage', ack('c9', status))
+    // The device's telemetry arrives while the answer waits for its poll.
+    vm.endPendingCommand()
+    await vi.advanceTimersByTimeAsync(200)
+    $emit('mqttMessage', ack('c9', status))
+    await vi.advanceTimersByTimeAsync(200)
+    expect(vm.confirmed).toEqual(opened)
+    expect(toasts).toEqual([])
   })
 })
 

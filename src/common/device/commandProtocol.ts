@@ -30,12 +30,16 @@ export interface ProtocolHost {
   loadingValue?: number
   qFan?: number
   qPrevFan?: number
+  /** An acknowledgement whose command_id equals the last one is handled again (not skipped). */
+  handleRepeatedAck?: boolean
   /** Close the setting popups (after any control reply). */
   closeControlPopups?: () => void
   /** An accepted control reply (before its id is recorded). */
   afterControlAccepted?: () => void
   /** A switch command confirmed by the device's "success". */
   onControlConfirmed?: (type: string, value: any) => void
+  /** A switch command's "success" that came after the telemetry showing it (the switch already shows it). */
+  onLateControlConfirmed?: (type: string, value: any) => void
   /** Deck oven start turned off: its countdown stops at once. */
   stopDeckCountdown?: () => void
 }
@@ -59,12 +63,14 @@ interface Internals {
   seq: number
   /** Acknowledgement window of a set-point command (ms since the epoch). */
   settingAckUntil: number
+  /** The command (by seq) whose sent value telemetry showed before the device's answer came. */
+  confirmedSeq: number
   waits: Set<ReturnType<typeof setTimeout>>
 }
 const internals = new WeakMap<object, Internals>()
 function inner(vm: object): Internals {
   let i = internals.get(vm)
-  if (!i) { i = { seq: 0, settingAckUntil: 0, waits: new Set() }; internals.set(vm, i) }
+  if (!i) { i = { seq: 0, settingAckUntil: 0, confirmedSeq: -1, waits: new Set() }; internals.set(vm, i) }
   return i
 }
 
@@ -241,7 +247,7 @@ export const commandProtocolMethods = {
   async onControlAck(this: Host, msg: ControlAck): Promise<void> {
     const ackId = msg?.command_id
     if (ackId === undefined || ackId === null || ackId === '') return
-    if (this.controlCommandId == ackId) return
+    if (!this.handleRepeatedAck && this.controlCommandId == ackId) return
     this.controlCommandId = ackId
     let id: string | number
     try {
@@ -251,8 +257,15 @@ export const commandProtocolMethods = {
       return
     }
     if (id !== this.controlCommandId) return
-    if (!this.ackWindowOpen()) return
     const type = this.command.type
+    if (!this.ackWindowOpen()) {
+      // Telemetry showed the change first: the switch stays, the host may still act on the success.
+      if (msg.resp_status === 'success' && type && type in this.switchStatusData && inner(this).confirmedSeq === inner(this).seq) {
+        inner(this).confirmedSeq = -1
+        this.onLateControlConfirmed?.(type, this.command.value)
+      }
+      return
+    }
     if (type && type in this.switchStatusData) this.switchStatus(msg.resp_status)
     else if (msg.resp_status !== 'success') toast(this.tr('failedToControlDevice'))
   },
@@ -285,6 +298,7 @@ export const commandProtocolMethods = {
 
   /** Applied telemetry ends the pending command. */
   endPendingCommand(this: Host): void {
+    if (this.isControling && this.commandTimer && this.command.type in this.switchStatusData) inner(this).confirmedSeq = inner(this).seq
     this.isControling = false
     this.clearCommandTimer()
   },

@@ -3,19 +3,13 @@
 import { defineComponent, markRaw } from 'vue'
 import { isEmpty, secondsToCeiledMinutesInSeconds } from '@/common/utils/helpers'
 import { toBoolSwitch } from '@/common/device/commandProtocol'
+import { filterGetTime } from '@/common/device/deviceLink'
 
 export const TICK_MS = 1000
 /** How far the panel's own count may run behind the device before it is set again. */
 export const LAG_ALLOWED_S = 10
 
-/** "m:ss": whole minutes without an upper limit, two-digit seconds; nothing for 0 or no value. */
-export function filterGetTime(seconds: unknown): string {
-  const s = Number(seconds)
-  if (isEmpty(seconds) || !Number.isFinite(s) || s <= 0) return ''
-  const whole = Math.floor(s)
-  const sec = whole % 60
-  return `${Math.floor(whole / 60)}:${sec < 10 ? '0' : ''}${sec}`
-}
+export { filterGetTime }
 
 /** Whole minutes as text, for the time popups; nothing for 0 or no value. */
 export function getSecondTime(seconds: unknown): string {

@@ -1,19 +1,17 @@
 // The device panel's frame: query, view state, MQTT attach and subscription, sub-device list and
 // detail loads, the telemetry and link-state watches, the acknowledgement listener and the ways out.
 import { defineComponent } from 'vue'
-import { $emit, getApp, listenerCount, showToast } from '@/platform'
+import { listenerCount, showToast } from '@/platform'
 import { http } from '@/http'
 import { store } from '@/store'
-import { onTelemetry, type TelemetryMessage } from '@/mqtt'
+import type { TelemetryMessage } from '@/mqtt'
 import { toBoolSwitch } from '@/common/device/commandProtocol'
+import { deviceLinkMixin } from '@/common/device/deviceLink'
 import { panelSetPointState, panelSwitchState, panelViewState } from './panelState'
 
 export const SUBDEVICE_LIST_URL = '/app/gather-subdevice/list'
 export const SUBDEVICE_DETAIL_URL = '/app/gather-subdevice/detail'
-export const SUBSCRIBE_DELAY_MS = 500
-const CLIENT_POLL_MS = 100
-
-export const topicOf = (deviceId: string | number) => `app/device/${deviceId}`
+export { SUBSCRIBE_DELAY_MS, topicOf } from '@/common/device/deviceLink'
 
 export const CLEAN_PAGE = '/pages/storeDetails/deviceInfo/deviceClean'
 export const DETAIL_PAGE = '/pages/storeDetails/deviceDetail/deviceDetail'
@@ -26,22 +24,15 @@ if (__DEMO__) (globalThis as Record<string, unknown>).__tovanoPanel = { ackListe
 
 /** Per-instance handles that are not view state. */
 interface FrameInternals {
-  stopTelemetry: (() => void) | null
-  timers: Set<ReturnType<typeof setTimeout>>
-  unloaded: boolean
   /** Detail loads started; a reply of an older one is dropped. */
   detailSeq: number
   /** A detail load is under way (telemetry waits for it). */
   detailPending: boolean
-  /** One-time "connect" handlers registered on the client; removed at unload. */
-  connectHandlers: Array<{ client: Vm; fn: () => void }>
-  /** Waits for the client that end (with none) at unload. */
-  readyWaits: Set<() => void>
 }
 const frames = new WeakMap<object, FrameInternals>()
 function frameOf(vm: object): FrameInternals {
   let f = frames.get(vm)
-  if (!f) { f = { stopTelemetry: null, timers: new Set(), unloaded: false, detailSeq: 0, detailPending: false, connectHandlers: [], readyWaits: new Set() }; frames.set(vm, f) }
+  if (!f) { f = { detailSeq: 0, detailPending: false }; frames.set(vm, f) }
   return f
 }
 
@@ -58,6 +49,7 @@ function paramValOf(detail: Record<string, any>): Record<string, unknown> {
 }
 
 export const panelFrameMixin = defineComponent({
+  mixins: [deviceLinkMixin],
   data() {
     return {
       id: '' as string,
@@ -89,10 +81,6 @@ export const panelFrameMixin = defineComponent({
       void vm.ensureMqttSubscribe(vm.id)
     },
   },
-  created() {
-    // Every message, in order, also several within one task.
-    frameOf(this).stopTelemetry = onTelemetry((msg) => (this as unknown as Vm).onTelemetryMessage(msg))
-  },
   beforeUnmount() {
     (this as unknown as Vm).teardownPanel()
   },
@@ -120,94 +108,10 @@ export const panelFrameMixin = defineComponent({
   methods: {
     teardownPanel(): void {
       const vm = this as unknown as Vm
-      const f = frameOf(this)
-      f.unloaded = true
+      vm.teardownLink()
       vm.stopAllCountdowns()
       vm.disposeCommandProtocol()
       vm.cancelMaskLift()
-      f.stopTelemetry?.()
-      f.stopTelemetry = null
-      for (const t of f.timers) clearTimeout(t)
-      f.timers.clear()
-      for (const { client, fn } of f.connectHandlers) {
-        if (typeof client.removeListener === 'function') client.removeListener('connect', fn)
-        else client.off?.('connect', fn)
-      }
-      f.connectHandlers = []
-      for (const end of [...f.readyWaits]) end()
-      f.readyWaits.clear()
-    },
-
-    later(ms: number, fn: () => void): void {
-      const f = frameOf(this)
-      if (f.unloaded) return
-      const t = setTimeout(() => { f.timers.delete(t); fn() }, ms)
-      f.timers.add(t)
-    },
-
-    /** Starts the app root's link when it is not connected and asks for the device's topic. */
-    reMqttInit(deviceId?: string | number): void {
-      const app = getApp<Vm>()
-      if (!app?.mqttClient?.connected) void app?.mqttInit?.(store.userInfo?.userId ?? '')
-      if (!deviceId) return
-      $emit('subscribe', deviceId)
-      ;(this as unknown as Vm).later(SUBSCRIBE_DELAY_MS, () => {
-        const client = getApp<Vm>()?.mqttClient
-        if (client?.connected) {
-          client.subscribe(topicOf(deviceId), (err: unknown) => {
-            if (err) console.warn('[MQTT] subscribe failed', topicOf(deviceId), (err as Error)?.message ?? err)
-            else console.log('[MQTT] subscribed', topicOf(deviceId))
-          })
-        } else {
-          console.warn('[MQTT] not connected; subscribing at the next connect', topicOf(deviceId))
-        }
-      })
-    },
-
-    /** The app root's client once it exists (it may still be loading at the page's first steps);
-     *  none once the page has unloaded. */
-    async mqttClientReady(): Promise<Vm | null> {
-      const f = frameOf(this)
-      const pause = () => new Promise<void>((resolve) => {
-        const end = () => { f.readyWaits.delete(end); resolve() }
-        f.readyWaits.add(end)
-        ;(this as unknown as Vm).later(CLIENT_POLL_MS, end)
-      })
-      for (;;) {
-        if (f.unloaded) return null
-        const app = getApp<Vm>()
-        if (app?.mqttClient) return app.mqttClient
-        if (app?.mqttInit && store.userInfo?.userId !== undefined) {
-          await app.mqttInit(store.userInfo?.userId ?? '')
-          if (f.unloaded) return null
-          if (app.mqttClient) return app.mqttClient
-        }
-        await pause()
-      }
-    },
-
-    /** Settles once the device's topic has been subscribed, now or at the next connect
-     *  (or when the page unloads first). */
-    ensureMqttSubscribe(deviceId?: string | number): Promise<void> | undefined {
-      if (!deviceId) return undefined
-      const topic = topicOf(deviceId)
-      const f = frameOf(this)
-      return new Promise<void>((resolve) => {
-        void (this as unknown as Vm).mqttClientReady().then((client: Vm | null) => {
-          if (!client) { resolve(); return }
-          const subscribe = () => client.subscribe(topic, (err: unknown) => {
-            if (err) console.warn('[MQTT] subscribe failed', topic, (err as Error)?.message ?? err)
-            resolve()
-          })
-          if (client.connected) { subscribe(); return }
-          const onConnect = () => {
-            f.connectHandlers = f.connectHandlers.filter((h) => h.fn !== onConnect)
-            subscribe()
-          }
-          f.connectHandlers.push({ client, fn: onConnect })
-          client.once('connect', onConnect)
-        })
-      })
     },
 
     /** Loads the sub-device list and chooses its first row (also called by the layer editor). */
@@ -243,7 +147,7 @@ export const panelFrameMixin = defineComponent({
       vm.isLoading = true
       vm.cancelMaskLift()
       await vm.ensureMqttSubscribe(vm.id)
-      if (seq !== f.detailSeq || f.unloaded) return
+      if (seq !== f.detailSeq || vm.linkClosed()) return
       const row = vm.deviceList.find((r: Vm) => r.id == subId)
       if (row) vm.storeType = row.subdeviceType
       await vm.$nextTick()
@@ -259,7 +163,7 @@ export const panelFrameMixin = defineComponent({
         vm.isLoading = false
         return
       }
-      if (seq !== f.detailSeq || f.unloaded) return
+      if (seq !== f.detailSeq || vm.linkClosed()) return
       f.detailPending = false
       if (res?.code != 20001 || !res.data || typeof res.data !== 'object') {
         if (res?.msg) showToast({ title: res.msg, icon: 'none' })
@@ -332,10 +236,18 @@ export const panelFrameMixin = defineComponent({
       const vm = this as unknown as Vm
       if (type === 'start' && value === true) vm.startCountdownFor('start')
       else if (type === 'tStart' && value === true) vm.startCountdownFor('tStart')
-      else if (type === 'clean' && value === true) {
-        const d = vm.deviceInfo
-        void vm.Router?.navigateTo(`${CLEAN_PAGE}?id=${vm.id}&subdeviceNo=${d.subdeviceNo}&subdeviceId=${d.id}`)
-      }
+      else if (type === 'clean' && value === true) vm.openCleaningPage()
+    },
+
+    /** Cleaning confirmed after its telemetry: the cleaning page still opens. */
+    onLateControlConfirmed(type: string, value: unknown): void {
+      if (type === 'clean' && value === true) (this as unknown as Vm).openCleaningPage()
+    },
+
+    openCleaningPage(): void {
+      const vm = this as unknown as Vm
+      const d = vm.deviceInfo
+      void vm.Router?.navigateTo(`${CLEAN_PAGE}?id=${vm.id}&subdeviceNo=${d.subdeviceNo}&subdeviceId=${d.id}`)
     },
 
     // ---- countdown hooks (the countdowns fill these in) -----------------------------------------

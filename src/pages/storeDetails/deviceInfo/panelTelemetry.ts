@@ -1,15 +1,13 @@
 // Applying a set of values (telemetry or the detail's paramVal) to the device panel, by kind.
 import { defineComponent, markRaw } from 'vue'
-import { getTimeDiff, isEmpty } from '@/common/utils/helpers'
+import { isEmpty } from '@/common/utils/helpers'
 import { toBoolSwitch } from '@/common/device/commandProtocol'
 
 export const MASK_LIFT_MS = 200
 
-/** Age of a reading in seconds; 0 without a usable timestamp (missing, zero or negative). */
-export function readingAge(nowMs: number, timestamp: unknown): number {
-  if (isEmpty(timestamp) || Number(timestamp) <= 0) return 0
-  return getTimeDiff(nowMs, timestamp)
-}
+import { readingAge } from '@/common/device/deviceLink'
+
+export { readingAge }
 
 /** How a telemetry value is read: a number, a two-state switch, a fan level or the proofer-freezer's run mode. */
 export type ValueKind = 'num' | 'bool' | 'level' | 'run'
