@@ -8,5 +8,6 @@ import * as upload from './upload'
 import * as dev from './dev'
 import * as devices from './devices'
 import * as stores from './stores'
+import * as feedback from './feedback'
 
-export const routeModules: RouteModule[] = [user, system, upload, dev, devices, stores]
+export const routeModules: RouteModule[] = [user, system, upload, dev, devices, stores, feedback]

@@ -1,11 +1,11 @@
 // /app/user/...: send code, logins, registration, forgotten password, code check, password changes, profile.
 import type { App, Ctx } from '../context'
 import { MOBILE_RE, text } from '../context'
-import { checkPassword, hashPassword, publicUser, type UserRow } from '../db'
+import { checkPassword, formatTime, hashPassword, publicUser, type UserRow } from '../db'
 
 const PASSWORD_RE = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/
 
-export function register(_app: App, ctx: Ctx) {
+export function register(app: App, ctx: Ctx) {
   const { api, reply, sms, db, auth } = ctx
 
   const loginReply = (user: UserRow) => ({ token: auth.issue(user.userId), userInfo: publicUser(user) })
@@ -117,15 +117,41 @@ export function register(_app: App, ctx: Ctx) {
 
   api.get('/app/user/getUserInfo', (c) => reply.ok(c, publicUser(ctx.currentUser(c))))
 
-  // Account deactivation (a numbered endpoint): the number can register again afterwards.
+  // Account deactivation (a numbered endpoint) is an application: one pending per user (the latest
+  // reason wins); the account and its logins stay until the platform approves it.
   api.post('/v1/637c4d70d3aa8', async (c) => {
     const user = ctx.currentUser(c)
     const b = await ctx.body(c)
     if (!CANCEL_TYPES.has(text(b.cancel_type))) return reply.fail(c, '请选择注销原因')
-    if (text(b.cancel_reason).length > 240) return reply.fail(c, '注销原因不能超过240字')
+    const reason = typeof b.cancel_reason === 'string' ? b.cancel_reason : ''
+    if (Array.from(reason).length > 240) return reply.fail(c, '注销原因不能超过240字')
+    const pending = db.table<DeactivationRow>('deactivations')
+    const row: DeactivationRow = { userId: user.userId, cancel_type: text(b.cancel_type), cancel_reason: reason, createTime: formatTime(ctx.now()) }
+    const i = pending.findIndex((r) => r.userId === user.userId)
+    if (i >= 0) pending.splice(i, 1, row)
+    else pending.push(row)
+    return reply.okNumbered(c, null)
+  })
+
+  // The platform's side of an application: read it, or approve it (the account goes, its logins end,
+  // and the number can register again).
+  app.get('/__dev/deactivation', (c) => {
+    const user = db.userByMobile(text(c.req.query('mobile')))
+    const rows = user ? db.table<DeactivationRow>('deactivations').filter((r) => r.userId === user.userId) : []
+    return c.json(reply.okBody(rows, 'ok'))
+  })
+
+  app.post('/__dev/deactivation/approve', async (c) => {
+    const b = await ctx.body(c)
+    const user = db.userByMobile(text(b.mobile))
+    if (!user) return c.json({ error: 'no such user' }, 404)
+    const pending = db.table<DeactivationRow>('deactivations')
+    const i = pending.findIndex((r) => r.userId === user.userId)
+    if (i < 0) return c.json({ error: 'no pending application' }, 409)
+    pending.splice(i, 1)
     user.deleted = true
     auth.revokeUser(user.userId)
-    return reply.okNumbered(c, null)
+    return c.json(reply.okBody(null, 'ok'))
   })
 
   api.post('/app/user/updateUser', async (c) => {
@@ -137,6 +163,8 @@ export function register(_app: App, ctx: Ctx) {
     const avatar = text(b.avatar)
     if (avatar && !/^https?:\/\//i.test(avatar) && !avatar.startsWith('/')) return reply.fail(c, '头像地址无效')
     const code = text(b.invitationCode)
+    // A bound code is sent back unchanged with every save; it cannot be changed.
+    if (user.isInvite && code && code.toUpperCase() !== user.invitationCode) return reply.fail(c, '邀请码已绑定，不可修改')
     if (!user.isInvite && code) {
       const inviter = db.userByInvitationCode(code)
       if (!inviter) return reply.fail(c, '邀请码不存在')
@@ -152,6 +180,8 @@ export function register(_app: App, ctx: Ctx) {
 }
 
 const CANCEL_TYPES = new Set(['1', '2', '3'])
+
+export interface DeactivationRow { userId: string; cancel_type: string; cancel_reason: string; createTime: string }
 
 function newPasswordProblem(newPassword: string, confirm: unknown): string {
   if (!PASSWORD_RE.test(newPassword)) return '请输入新密码（6~12位字母+数字）'
