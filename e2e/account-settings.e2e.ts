@@ -223,6 +223,10 @@ test.describe('account deactivation', () => {
     await confirm.click()
     await finalDialog.getByRole('button', { name: '取消' }).click()
     await expect(finalDialog).toBeHidden()
+    await confirm.click()
+    await expect(finalDialog).toBeVisible()
+    await page.mouse.click(20, 800)
+    await expect(finalDialog).toBeHidden()
     expect((await requestsTo(page, DEACTIVATE)).length).toBe(sentBefore)
 
     await confirm.click()
