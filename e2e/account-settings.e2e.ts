@@ -9,8 +9,6 @@ const FIXTURES = fileURLToPath(new URL('./fixtures', import.meta.url))
 const PICTURE = path.join(FIXTURES, 'picture.png')
 const PROFILE = '/#/pages/my/personalData/personalData'
 const SETTINGS = '/#/pages/xtsz/system/system'
-const FEEDBACK = '#/pages/xtsz/feedBack/feedBack'
-const BIND_ACCOUNT = '#/pages/xtsz/bindAccount/bindAccount'
 const DEACTIVATE = '/v1/637c4d70d3aa8'
 const PASSWORD = 'Demo1234'
 
@@ -115,7 +113,8 @@ test.describe('feedback', () => {
   test('a type, 300 characters and two screenshots are sent, and the page closes', async ({ page }, info) => {
     const me = await freshLogin(page)
     await page.goto(SETTINGS)
-    await openOnTop(page, FEEDBACK)
+    await top(page).getByTestId('settings-systemFeedback2').click()
+    await expect(page).toHaveURL(/feedBack\/feedBack$/)
     const form = top(page)
     await expect(form.locator('.vorna-select-item')).toHaveCount(4)
     await form.locator('.vorna-select-item').nth(2).click()
@@ -154,7 +153,9 @@ test.describe('feedback', () => {
       expect((await api(page, me.token, '/app/app-feedback/add', { body: { typeId: 1, content: `第${i}条反馈`, imgUrls: '' } })).code).toBe('20001')
     }
     await page.goto(SETTINGS)
-    await openOnTop(page, FEEDBACK)
+    // by its address, as a link from outside opens it
+    await openOnTop(page, '#/pages/xtsz/feedBack/feedBack')
+    await expect(page).toHaveURL(/feedBack\/feedBack$/)
     await top(page).getByText('反馈记录', { exact: true }).click()
     await expect(page).toHaveURL(/feedBackDetail\/feedBackDetail$/)
     const rows = top(page).getByTestId('fbd-row')
@@ -188,7 +189,8 @@ test.describe('account deactivation', () => {
   test('from account binding to a pending application that keeps the login; approval ends it', async ({ page }) => {
     const me = await freshLogin(page)
     await page.goto(SETTINGS)
-    await openOnTop(page, BIND_ACCOUNT)
+    await top(page).getByTestId('settings-accountBinding').click()
+    await expect(page).toHaveURL(/bindAccount\/bindAccount$/)
     await expect(top(page).locator('input[name="mobile"]')).toHaveValue(me.mobile)
     await expect(top(page).locator('input[name="mobile"]')).toBeDisabled()
 

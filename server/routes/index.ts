@@ -8,6 +8,7 @@ import * as upload from './upload'
 import * as dev from './dev'
 import * as devices from './devices'
 import * as stores from './stores'
+import * as appVersion from './appVersion'
 import * as feedback from './feedback'
 
-export const routeModules: RouteModule[] = [user, system, upload, dev, devices, stores, feedback]
+export const routeModules: RouteModule[] = [user, system, upload, dev, devices, stores, appVersion, feedback]

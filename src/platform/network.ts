@@ -86,35 +86,63 @@ export async function uploadFile(opts: UploadFileOptions): Promise<RequestResult
   }
 }
 
+export const DOWNLOAD_ABORT = 'downloadFile:fail abort'
+export const DOWNLOAD_TIMEOUT = 'downloadFile:fail timeout'
+
+/**
+ * Downloads a file into a blob URL with progress reports. The time-out counts from the last data
+ * received, so a slow but moving download keeps going; a stalled one fails with "downloadFile:fail
+ * timeout". abort() fails it with "downloadFile:fail abort".
+ */
 export function downloadFile(opts: { url: string; header?: Record<string, string>; timeout?: number }): DownloadTask {
   const ctrl = new AbortController()
   const listeners: Array<Parameters<DownloadTask['onProgressUpdate']>[0]> = []
-  const timer = setTimeout(() => ctrl.abort(), opts.timeout ?? NETWORK_TIMEOUT.downloadFile)
+  const idleMs = opts.timeout ?? NETWORK_TIMEOUT.downloadFile
+  let ended: 'abort' | 'timeout' | null = null
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const stop = (why: 'abort' | 'timeout') => {
+    if (ended) return
+    ended = why
+    ctrl.abort()
+  }
+  const arm = () => {
+    clearTimeout(timer)
+    timer = setTimeout(() => stop('timeout'), idleMs)
+  }
+  arm()
   const promise = (async () => {
     try {
       const res = await fetch(opts.url, { headers: opts.header, signal: ctrl.signal })
-      const total = Number(res.headers.get('content-length') ?? 0)
+      arm()
+      const total = Number(res.headers.get('content-length') ?? 0) || 0
       const reader = res.body?.getReader()
       const chunks: BlobPart[] = []
       let got = 0
       if (reader) {
+        // the fetch signal does not always reach a pending read: stop it ourselves
+        ctrl.signal.addEventListener('abort', () => { reader.cancel().catch(() => {}) })
         for (;;) {
           const { done, value } = await reader.read()
+          if (ended) throw new Error(ended)
           if (done) break
+          arm()
           chunks.push(value as BlobPart)
           got += value.byteLength
-          const progress = total ? Math.floor((got / total) * 100) : 0
+          const progress = total ? Math.min(100, Math.floor((got / total) * 100)) : 0
           for (const l of listeners) l({ progress, totalBytesWritten: got, totalBytesExpectedToWrite: total })
         }
       }
+      if (ended) throw new Error(ended)
       return { statusCode: res.status, tempFilePath: URL.createObjectURL(new Blob(chunks)) }
     } catch (e) {
-      throw { errMsg: `downloadFile:fail ${(e as Error)?.message ?? 'abort'}` }
+      if (ended === 'abort') throw { errMsg: DOWNLOAD_ABORT }
+      if (ended === 'timeout') throw { errMsg: DOWNLOAD_TIMEOUT }
+      throw { errMsg: `downloadFile:fail ${(e as Error)?.message ?? ''}`.trim() }
     } finally {
       clearTimeout(timer)
     }
   })()
-  return { onProgressUpdate: (cb) => { listeners.push(cb) }, abort: () => ctrl.abort(), promise }
+  return { onProgressUpdate: (cb) => { listeners.push(cb) }, abort: () => stop('abort'), promise }
 }
 
 export function connectSocket(opts: ConnectSocketOptions): SocketTask {

@@ -22,5 +22,5 @@ export function scanCode(_o: { onlyFromCamera?: boolean; scanType?: string[] } =
 export { requestPayment } from './payment'
 export function share(_o: Record<string, unknown>): Promise<void> { return unsupported('share') }
 export function saveImageToPhotosAlbum(_o: { filePath: string }): Promise<void> { return unsupported('saveImageToPhotosAlbum') }
-export function installApp(_o: { filePath: string }): Promise<void> { return unsupported('install') }
+export { installApp } from './install'
 export function restartApp(): void { location.reload() }

@@ -1,5 +1,6 @@
 // System information. The demo and test builds can override the platform through the URL
-// (?platform=ios&statusBar=44&bottomInset=34&lang=ru-RU) or storage key "__platform".
+// (?platform=ios&statusBar=44&bottomInset=34&lang=ru-RU&versionCode=118&versionName=1.0.18) or storage key
+// "__platform"; the install simulator keeps an installed package's version there.
 import type { SystemInfo } from './types'
 import { getStorageSync, setStorageSync } from './storage'
 
@@ -9,19 +10,22 @@ export const APP_MAX_WIDTH = 480
 export const APP_VERSION = '1.0.18'
 export const APP_VERSION_CODE = 118
 
+/** Storage key of the demo's system-info overrides. */
+export const PLATFORM_OVERRIDES_KEY = '__platform'
+
 function overrides(): Record<string, string> {
   const out: Record<string, string> = {}
   if (!__DEMO__) return out
-  const saved = getStorageSync<Record<string, string>>('__platform')
+  const saved = getStorageSync<Record<string, string>>(PLATFORM_OVERRIDES_KEY)
   if (saved && typeof saved === 'object') Object.assign(out, saved)
   try {
     const search = new URLSearchParams(globalThis.location?.search ?? '')
     let changed = false
-    for (const k of ['platform', 'statusBar', 'bottomInset', 'lang', 'width']) {
+    for (const k of ['platform', 'statusBar', 'bottomInset', 'lang', 'width', 'versionCode', 'versionName']) {
       const v = search.get(k)
       if (v !== null) { out[k] = v; changed = true }
     }
-    if (changed) setStorageSync('__platform', out)
+    if (changed) setStorageSync(PLATFORM_OVERRIDES_KEY, out)
   } catch { /* no location */ }
   return out
 }
@@ -65,6 +69,7 @@ export function getSystemInfoSync(): SystemInfo {
   const width = o.width ? Number(o.width) : Math.min(innerWidth, APP_MAX_WIDTH)
   const statusBar = o.statusBar !== undefined ? Number(o.statusBar) : cssInset('safe-area-inset-top')
   const bottom = o.bottomInset !== undefined ? Number(o.bottomInset) : cssInset('safe-area-inset-bottom')
+  const versionCode = Number(o.versionCode)
   cached = {
     statusBarHeight: statusBar,
     windowWidth: width,
@@ -73,8 +78,8 @@ export function getSystemInfoSync(): SystemInfo {
     platform,
     deviceId: getDeviceId(),
     language: o.lang ?? globalThis.navigator?.language ?? 'zh-CN',
-    appVersion: APP_VERSION,
-    appVersionCode: APP_VERSION_CODE,
+    appVersion: o.versionName || APP_VERSION,
+    appVersionCode: Number.isInteger(versionCode) && versionCode > 0 ? versionCode : APP_VERSION_CODE,
   }
   return cached
 }

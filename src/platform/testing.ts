@@ -14,6 +14,7 @@ import type {
 } from './types'
 import { findRoute } from '../pages.config'
 import { parseUrl } from './stack/query'
+import { DOWNLOAD_ABORT } from './network'
 
 export type NavCall = { op: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'; url?: string; delta?: number }
 
@@ -51,6 +52,47 @@ export class FakeSocket implements SocketTask {
   }
 }
 
+type ProgressReport = { progress: number; totalBytesWritten: number; totalBytesExpectedToWrite: number }
+
+/**
+ * A download the test drives: report progress, finish it with a status, fail it; the app's abort()
+ * fails it with "downloadFile:fail abort" and sets `aborted`.
+ */
+export class FakeDownload implements DownloadTask {
+  aborted = false
+  settled = false
+  readonly promise: Promise<{ statusCode: number; tempFilePath: string }>
+  private listeners: Array<(p: ProgressReport) => void> = []
+  private settle!: { resolve: (v: { statusCode: number; tempFilePath: string }) => void; reject: (e: { errMsg: string }) => void }
+
+  constructor(readonly url: string, readonly options: Record<string, unknown> = {}) {
+    this.promise = new Promise((resolve, reject) => { this.settle = { resolve, reject } })
+    this.promise.catch(() => {})
+  }
+
+  onProgressUpdate(cb: (p: ProgressReport) => void) { this.listeners.push(cb) }
+  abort() {
+    this.aborted = true
+    this.fail(DOWNLOAD_ABORT)
+  }
+
+  // test side
+  /** Reports progress in percent (bytes of 100 unless told); a late report after the end is allowed. */
+  progress(progress: number, totalBytesWritten = progress, totalBytesExpectedToWrite = 100) {
+    for (const cb of this.listeners) cb({ progress, totalBytesWritten, totalBytesExpectedToWrite })
+  }
+  finish(statusCode = 200, tempFilePath = 'blob:fake-package') {
+    if (this.settled) return
+    this.settled = true
+    this.settle.resolve({ statusCode, tempFilePath })
+  }
+  fail(errMsg = 'downloadFile:fail timeout') {
+    if (this.settled) return
+    this.settled = true
+    this.settle.reject({ errMsg })
+  }
+}
+
 type RequestHandler = (o: RequestOptions) => RequestResult | Promise<RequestResult>
 
 function createFake() {
@@ -77,7 +119,10 @@ function createFake() {
     onRequest: null as RequestHandler | null,
     uploads: [] as UploadFileOptions[],
     onUpload: null as ((o: UploadFileOptions) => RequestResult | Promise<RequestResult>) | null,
+    /** URLs of the downloads started, in order. */
     downloads: [] as string[],
+    /** The downloads started, for the test to drive. */
+    downloadTasks: [] as FakeDownload[],
     sockets: [] as FakeSocket[],
 
     /** Device and app service calls by name, with their arguments. */
@@ -93,6 +138,7 @@ function createFake() {
     appShow() { for (const fn of [...f.showFns]) fn() },
     lastToast(): string | undefined { return f.toasts.at(-1)?.title },
     lastSocket(): FakeSocket | undefined { return f.sockets.at(-1) },
+    lastDownload(): FakeDownload | undefined { return f.downloadTasks.at(-1) },
     called(name: string) { return f.calls.filter((c) => c.name === name).map((c) => c.args) },
 
     reset() {
@@ -100,7 +146,7 @@ function createFake() {
       f.tabBar = []; f.pullDown = []
       f.toasts = []; f.modals = []; f.modalReplies = []; f.loading = false
       f.actionSheets = []; f.actionSheetReplies = []
-      f.requests = []; f.onRequest = null; f.uploads = []; f.onUpload = null; f.downloads = []; f.sockets = []
+      f.requests = []; f.onRequest = null; f.uploads = []; f.onUpload = null; f.downloads = []; f.downloadTasks = []; f.sockets = []
       f.calls = []; f.replies = {}; f.showFns = []; f.hideFns = []
       events.resetEvents()
     },
@@ -202,9 +248,11 @@ export const networkDouble = {
     if (fake.onUpload) return await fake.onUpload(o)
     return { statusCode: 200, data: '', header: {} }
   },
-  downloadFile(o: { url: string }): DownloadTask {
+  downloadFile(o: { url: string; header?: Record<string, string>; timeout?: number }): DownloadTask {
     fake.downloads.push(o.url)
-    return { onProgressUpdate() {}, abort() {}, promise: Promise.resolve({ statusCode: 200, tempFilePath: 'blob:fake' }) }
+    const task = new FakeDownload(o.url, o)
+    fake.downloadTasks.push(task)
+    return task
   },
   connectSocket(o: ConnectSocketOptions): SocketTask {
     const s = new FakeSocket(o.url, o.protocols)
@@ -230,7 +278,8 @@ export const servicesDouble = {
   requestPayment: (o: unknown): Promise<{ errMsg: string }> => service('requestPayment', [o], () => ({ errMsg: 'requestPayment:ok' })),
   share: (o: unknown) => service('share', [o]),
   saveImageToPhotosAlbum: (o: unknown) => service('saveImageToPhotosAlbum', [o]),
-  installApp: (o: unknown) => service('installApp', [o]),
+  /** Installs unless `replies.installApp` throws (the app sees its {errMsg}). */
+  installApp: (o: unknown): Promise<void> => service('installApp', [o]),
   restartApp: () => { void service('restartApp', []) },
 }
 
