@@ -1,7 +1,7 @@
 // The device panel against the stand-in's simulated devices: pending, confirmed, refused and
 // timed-out commands, and the loading mask while the link is down.
 import { expect, test, type Page } from '@playwright/test'
-import { byTestId, controlCalls, dev, devDevices, fault, knob, savedLogin, simDevice, text, visible, type DevDevice } from './support'
+import { byTestId, controlCalls, dev, devDevices, deviceNamed, fault, knob, savedLogin, simDevice, text, visible, type DevDevice } from './support'
 
 // Knobs and broker drops act on shared devices and connections: one test at a time.
 test.describe.configure({ mode: 'serial' })
@@ -36,7 +36,7 @@ test('power: the mask until the link is up, processing at the tap, on after the 
   await power.click()
   await expect(power).toHaveAttribute('data-state', '2')
   await expect(power).toHaveAttribute('data-state', '1', { timeout: 5000 })
-  await expect(power).toContainText(text('close'))
+  await expect(power).toContainText(text('close2'))
   expect(requests).toEqual([{ command: [{ key: 'power_switch', val: true }], subdeviceId: d.subDevices[0].id }])
   const live = await simDevice(page, d.id)
   expect(live.subDevices[0].values.power_switch).toBe(true)
@@ -121,4 +121,78 @@ test('opening and leaving the panel five times: one acknowledgement listener whi
     await expect(sw(page, 'onoff')).toHaveCount(0)
     expect(await listeners()).toBe(0)
   }
+})
+
+test('a refused connect: the mask stays while the broker refuses, then the link comes back by itself and a tap works', async ({ page }) => {
+  test.setTimeout(60_000)
+  await openPanel(page, '烘焙中心一号')
+  const clientId = await page.evaluate(() => (window as any).__tovano.getApp().mqttClientId as string)
+  const onBroker = async () => ((await dev(page, '/__dev/mqtt/clients')).data as Array<{ id: string }>).some((c) => c.id === clientId)
+  await dev(page, '/__dev/mqtt/refuse', { ms: 5000 })
+  await dev(page, '/__dev/mqtt/drop', {})
+  await expect(mask(page)).toBeVisible({ timeout: 5000 })
+  expect(await onBroker()).toBe(false)
+  await maskGone(page, 20_000)
+  expect(await onBroker()).toBe(true)
+  const power = sw(page, 'onoff')
+  const was = await power.getAttribute('data-state')
+  await power.click()
+  await expect(power).toHaveAttribute('data-state', was === '1' ? '0' : '1', { timeout: 5000 })
+})
+
+test('a ping left unanswered in the foreground: the panel masks, reconnects and works again', async ({ page }) => {
+  await openPanel(page, '热风炉 B')
+  const visibility = (s: 'hidden' | 'visible') => page.evaluate((v) => {
+    Object.defineProperty(document, 'visibilityState', { value: v, configurable: true })
+    Object.defineProperty(document, 'hidden', { value: v === 'hidden', configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, s)
+  await dev(page, '/__dev/mqtt/hold-puback', { on: true })
+  try {
+    await visibility('hidden')
+    await visibility('visible')
+    await expect(mask(page)).toBeVisible({ timeout: 5000 })
+  } finally {
+    await dev(page, '/__dev/mqtt/hold-puback', { on: false })
+  }
+  await maskGone(page)
+  const light = sw(page, 'lighting')
+  const was = await light.getAttribute('data-state')
+  await light.click()
+  await expect(light).toHaveAttribute('data-state', was === '1' ? '0' : '1', { timeout: 5000 })
+})
+
+test('bad telemetry shows "--" and never blanks the panel; the next good reading shows', async ({ page }) => {
+  const d = await openPanel(page, '热风炉 B')
+  await knob(page, d.id, { kind: 'silent', on: true })
+  const entry = (value: string) => `[{"sub_device_no":"1","data":{"temperature":${value},"set_temperature":${value}},"timestamp":${Date.now()}}]`
+  const temperature = byTestId(page, 'temperature')
+  for (const value of ['"abc"', 'true', '"<img src=x onerror=alert(1)>"', JSON.stringify('9'.repeat(5_000_000)), '['.repeat(3000) + '1' + ']'.repeat(3000)]) {
+    await dev(page, '/__dev/mqtt/publish', { topic: `app/device/${d.id}`, payload: entry('150') })
+    await expect(temperature).toHaveText('150℃')
+    await dev(page, '/__dev/mqtt/publish', { topic: `app/device/${d.id}`, payload: entry(value) })
+    await expect(temperature).toHaveText('--')
+    await expect(byTestId(page, 'set-temperature')).toContainText('--')
+    await expect(page.locator('img[src="x"]')).toHaveCount(0)
+  }
+  await expect(sw(page, 'onoff')).toBeVisible()
+  await knob(page, d.id, { kind: 'silent', on: false })
+  await knob(page, d.id, { kind: 'set', subdeviceNo: '1', data: { temperature: 151 } })
+  await expect(temperature).toHaveText('151℃')
+})
+
+test('until the first detail has arrived the panel shows its loading state: no badge, no readings', async ({ page }) => {
+  const d = await deviceNamed(page, '烘焙中心一号')
+  let release!: () => void
+  const held = new Promise<void>((r) => { release = r })
+  await page.route('**/gather-subdevice/detail*', async (route) => { await held; await route.continue() })
+  await page.goto(panelUrl(d))
+  await expect(mask(page)).toBeVisible()
+  await expect(visible(page, '.vorna-select-item').first()).toBeVisible()
+  await expect(byTestId(page, 'online-badge')).toHaveCount(0)
+  await expect(byTestId(page, 'readings')).toHaveCount(0)
+  release()
+  await maskGone(page)
+  await expect(byTestId(page, 'online-badge')).toHaveText(text('online'))
+  await expect(byTestId(page, 'remaining')).not.toHaveText('0')
 })

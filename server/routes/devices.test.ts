@@ -67,6 +67,16 @@ describe('sub-device list and detail', () => {
     expect((await call(s, '/app/gather-subdevice/detail', { query: { id: offline.id }, token })).body.data.isOnline).toBe(0)
   })
 
+  it('detail values read as the device reports them: whole degrees, as in telemetry', async () => {
+    const d = deviceNamed('烘焙中心一号')
+    const sub = subsOf(d.id)[0]
+    sub.values.temperature = 197.7
+    const r = await call(s, '/app/gather-subdevice/detail', { query: { id: sub.id }, token })
+    expect(r.body.data.paramVal.temperature).toBe(198)
+    const sim = (await import('./devices')).simulatorOf(s.ctx)!
+    expect(r.body.data.paramVal).toEqual(sim.entriesOf(d.id).find((e) => e.sub_device_no === sub.subdeviceNo)!.data)
+  })
+
   it('refuses another shop\'s device with "40000" on every call', async () => {
     const other = world().storesOf(s.ctx.db.userByMobile(OTHER_OWNER_MOBILE)!.userId)[0]
     const foreign = world().devicesOfStore(other.id)[0]

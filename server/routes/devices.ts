@@ -98,7 +98,7 @@ export function register(app: App, ctx: Ctx) {
     const device = usable(c, sub && world.devices.get(sub.deviceId))
     if (device instanceof Response) return device
     const s = sub!
-    return reply.ok(c, { ...subDeviceRow(s), isOnline: s.online ? 1 : 0, paramVal: { ...s.values } })
+    return reply.ok(c, { ...subDeviceRow(s), isOnline: s.online ? 1 : 0, paramVal: sim.readingOf(s) })
   })
 
   api.post('/app/gather-device-info/control', async (c) => {

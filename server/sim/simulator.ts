@@ -185,6 +185,11 @@ export class Simulator {
       .map((s) => ({ sub_device_no: s.subdeviceNo, data: this.reported(s.values, k), timestamp }))
   }
 
+  /** A sub-device's values as its device reports them (the detail's last values read the same). */
+  readingOf(sub: SubDeviceRec): Record<string, Value> {
+    return this.reported(sub.values, this.knobs.get(sub.deviceId) ?? {})
+  }
+
   private reported(values: Record<string, Value>, k: DeviceKnobs): Record<string, Value> {
     const out: Record<string, Value> = {}
     for (const [key, val] of Object.entries(values)) {

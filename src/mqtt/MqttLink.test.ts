@@ -347,3 +347,68 @@ describe('reset after a logout', () => {
     expect(link.mqttClient).toBeNull()
   })
 })
+
+describe('refused connects and a stopped client', () => {
+  const quiet = () => vi.spyOn(console, 'warn').mockImplementation(() => {})
+
+  it('keeps retrying on its period after the broker refuses a CONNACK, and connects once it accepts', async () => {
+    const warn = quiet()
+    const h = makeLink({ clientOptions: { reconnectPeriod: 150 } })
+    await h.link.mqttInit('7')
+    await until(() => h.link.connectState === 'connect')
+    broker.refuse(500)
+    broker.drop()
+    await until(() => h.link.connectState === 'disconnected')
+    // The link's own watch is not advanced here: the client retries by itself.
+    await until(() => h.link.connectState === 'connect', 4000)
+    expect(clientIds()).toEqual(['app_7_dev1'])
+    warn.mockRestore()
+  })
+
+  it('restarts a client that stopped retrying: at the next mqttInit, and by itself one period after the loss', async () => {
+    const warn = quiet()
+    const h = makeLink({ clientOptions: { reconnectPeriod: 150, reconnectOnConnackError: false } })
+    await h.link.mqttInit('7')
+    await until(() => h.link.connectState === 'connect')
+    const client = h.link.mqttClient
+    broker.refuse(300)
+    broker.drop()
+    await until(() => h.statuses.includes('reconnect'))
+    await until(() => h.link.connectState === 'disconnected')
+    await new Promise((r) => setTimeout(r, 600))
+    expect(h.link.connectState).toBe('disconnected') // suppressed: the client has given up
+    await h.link.mqttInit('7')
+    await until(() => h.link.connectState === 'connect', 3000)
+    expect(h.link.mqttClient).toBe(client)
+
+    broker.refuse(300)
+    broker.drop()
+    await until(() => h.statuses.filter((s) => s === 'reconnect').length >= 2)
+    await until(() => h.link.connectState === 'disconnected')
+    await new Promise((r) => setTimeout(r, 400))
+    expect(h.link.connectState).toBe('disconnected')
+    h.timers.advance(150 + 1000)
+    await until(() => h.link.connectState === 'connect', 3000)
+    warn.mockRestore()
+  })
+
+  it('a connect that throws on a later login releases the lock and reports "disconnected"', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    let calls = 0
+    const h = makeLink({
+      loadMqtt: async () => {
+        const real: any = await import('mqtt')
+        const connect = real.connect ?? real.default.connect
+        return { connect: (u: string, o: object) => { if (++calls === 2) throw new Error('bad options'); return connect(u, o) } }
+      },
+    })
+    await h.link.mqttInit('7')
+    h.link.reset()
+    await h.link.mqttInit('8')
+    expect([h.link.mqttLock, h.link.mqttClient, h.link.connectState, h.statuses.at(-1)]).toEqual([false, null, 'disconnected', 'disconnected'])
+    await h.link.mqttInit('8')
+    await until(() => h.link.connectState === 'connect')
+    expect(h.link.mqttClientId).toBe('app_8_dev1')
+    err.mockRestore()
+  })
+})

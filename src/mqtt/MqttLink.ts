@@ -25,6 +25,8 @@ export interface MqttLinkDeps {
   socketFactory?: SocketFactory
   loadMqtt?: () => Promise<MqttModule>
   timers?: LinkTimers
+  /** Overrides of the client options (tests shorten the reconnect period). */
+  clientOptions?: Partial<IClientOptions>
 }
 
 export const CONNECT_SETTLE_MS = 500
@@ -35,8 +37,13 @@ export const CLIENT_OPTIONS = {
   connectTimeout: 10000,
   keepalive: 30,
   reconnectPeriod: 3000,
+  // A refused CONNACK (broker busy, restarting) must not end the retries.
+  reconnectOnConnackError: true,
   username: 'app',
 } as const
+
+/** After a loss, how long past the reconnect period the link waits for the client's own retry. */
+export const RETRY_GRACE_MS = 1000
 
 let loadedModule: MqttModule | null = null
 
@@ -70,9 +77,13 @@ export class MqttLink {
   private readonly deps: MqttLinkDeps
   private readonly timers: LinkTimers
   private settleTimer: unknown = null
+  /** Armed by a loss, cleared by the client's next attempt: restarts a client that stopped retrying. */
+  private retryWatch: unknown = null
   /** Bumped by reset: late callbacks of an ended client or a pending load are ignored. */
   private generation = 0
   private pending: Promise<void> | null = null
+  /** The MQTT module once loaded: later clients (after a logout) are made synchronously. */
+  private module: MqttModule | null = null
 
   constructor(deps: MqttLinkDeps) {
     this.deps = deps
@@ -88,18 +99,18 @@ export class MqttLink {
    * the promise resolves when `mqttClient` is set.
    */
   mqttInit(userId: string | number): Promise<void> {
-    if (this.mqttLock || this.mqttClient) return this.pending ?? Promise.resolve()
+    if (this.mqttClient) {
+      this.reviveIfIdle()
+      return Promise.resolve()
+    }
+    if (this.mqttLock) return this.pending ?? Promise.resolve()
     this.mqttLock = true
     this.connectState = 'connecting'
     this.subscribeList = []
 
-    let createWebsocket: IClientOptions['createWebsocket']
-    try {
-      const factory = this.deps.socketFactory
-      createWebsocket = (url: string, protocols: string[]) => new WebSocketAdapter(url, protocols, factory)
-    } catch (e) {
-      console.error('[MQTT] WebSocket 适配器注入失败', e)
-    }
+    const factory = this.deps.socketFactory
+    const createWebsocket: IClientOptions['createWebsocket'] = (url: string, protocols: string[]) =>
+      new WebSocketAdapter(url, protocols, factory)
 
     let deviceId = ''
     try {
@@ -111,6 +122,7 @@ export class MqttLink {
 
     const options: IClientOptions = {
       ...CLIENT_OPTIONS,
+      ...this.deps.clientOptions,
       password: this.deps.password,
       clientId: this.mqttClientId,
       createWebsocket,
@@ -118,6 +130,13 @@ export class MqttLink {
       forceNativeWebSocket: true,
     }
     const gen = this.generation
+    const failed = (e: unknown) => {
+      console.error('[MQTT] client could not be made', e)
+      if (gen !== this.generation) return
+      this.mqttLock = false
+      this.connectState = 'disconnected'
+      this.deps.setMqttStatus('disconnected')
+    }
     const make = (mod: MqttModule) => {
       if (gen !== this.generation) return
       const client = mod.connect(this.deps.url, options)
@@ -125,31 +144,52 @@ export class MqttLink {
       this.bind(client)
     }
 
-    if (loadedModule && !this.deps.loadMqtt) {
-      make(loadedModule)
+    const ready = this.module ?? (this.deps.loadMqtt ? null : loadedModule)
+    if (ready) {
+      try { make(ready) } catch (e) { failed(e) }
       return Promise.resolve()
     }
     const load = this.deps.loadMqtt ?? defaultLoad
     const p = load().then((mod) => {
       if (!this.deps.loadMqtt) loadedModule = mod
+      this.module = mod
       make(mod)
-    }).catch((e) => {
-      console.error('[MQTT] client could not be loaded', e)
-      if (gen !== this.generation) return
-      this.mqttLock = false
-      this.connectState = 'disconnected'
-      this.deps.setMqttStatus('disconnected')
-    }).finally(() => {
+    }).catch(failed).finally(() => {
       if (this.pending === p) this.pending = null
     })
     this.pending = p
     return p
   }
 
+  /** A client that is down with no attempt under way tries again at once. */
+  private reviveIfIdle(): void {
+    const client = this.mqttClient
+    if (!client || client.connected || this.connectState !== 'disconnected') return
+    this.clearRetryWatch()
+    console.warn('[MQTT] link down and idle; reconnecting')
+    client.reconnect()
+  }
+
+  private clearRetryWatch(): void {
+    if (this.retryWatch !== null) this.timers.clearTimeout(this.retryWatch)
+    this.retryWatch = null
+  }
+
+  private armRetryWatch(client: MqttClient): void {
+    this.clearRetryWatch()
+    const period = Number(client.options?.reconnectPeriod ?? CLIENT_OPTIONS.reconnectPeriod)
+    if (!(period > 0)) return
+    this.retryWatch = this.timers.setTimeout(() => {
+      this.retryWatch = null
+      if (this.mqttClient === client) this.reviveIfIdle()
+    }, period + RETRY_GRACE_MS)
+  }
+
   private bind(client: MqttClient): void {
     const current = () => this.mqttClient === client
     client.on('connect', () => {
       if (!current()) return
+      this.clearRetryWatch()
       this.connectState = 'connect'
       this.mqttLock = false
       this.connectFirst = false
@@ -164,6 +204,7 @@ export class MqttLink {
     })
     client.on('reconnect', () => {
       if (!current()) return
+      this.clearRetryWatch()
       this.connectState = 'reconnect'
       this.isMqttConnected = false
       this.deps.setMqttStatus('reconnect')
@@ -174,6 +215,7 @@ export class MqttLink {
       this.connectState = 'disconnected'
       this.isMqttConnected = false
       this.deps.setMqttStatus('disconnected')
+      this.armRetryWatch(client)
     }
     client.on('close', down('close'))
     client.on('offline', down('offline'))
@@ -280,6 +322,7 @@ export class MqttLink {
     this.generation++
     if (this.settleTimer !== null) this.timers.clearTimeout(this.settleTimer)
     this.settleTimer = null
+    this.clearRetryWatch()
     this.pending = null
     this.mqttClient = null
     this.mqttClientId = ''

@@ -334,6 +334,24 @@ describe('set-point commands', () => {
   })
 })
 
+describe('set-point and time commands: the 20 s answer window', () => {
+  it.each([
+    ['set point', 19_000, ['failedToControlDevice'], [{ key: 'set_temperature', val: 200 }]],
+    ['set point', 20_500, [], [{ key: 'set_temperature', val: 200 }]],
+    ['time', 19_000, ['failedToControlDevice'], [{ key: 'baking_time', val: 600 }]],
+    ['time', 20_500, [], [{ key: 'baking_time', val: 600 }]],
+  ])('a %s failure answered %i ms after sending shows %j', async (_n, after, shown, items) => {
+    const vm = makeHost()
+    vm.attachAckListener()
+    vm.fnNetSettingControl(items)
+    reply.resolve(ok(4))
+    await vi.advanceTimersByTimeAsync(after - 200)
+    $emit('mqttMessage', ack(4, 'fail'))
+    await vi.advanceTimersByTimeAsync(200)
+    expect(toasts).toEqual(shown)
+  })
+})
+
 describe('acknowledgement listener', () => {
   it('at most one while shown, none after hide or dispose', async () => {
     const vm = makeHost()

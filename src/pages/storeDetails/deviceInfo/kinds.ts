@@ -11,7 +11,7 @@ export interface SwitchDef {
 }
 
 const power = (field: string, offLabel = 'open'): SwitchDef =>
-  ({ field, key: 'power_switch', offLabel, onLabel: 'close', offIcon: '145.png', onIcon: '144.png' })
+  ({ field, key: 'power_switch', offLabel, onLabel: 'close2', offIcon: '145.png', onIcon: '144.png' })
 const lighting = (field: string): SwitchDef =>
   ({ field, key: 'light_switch', offLabel: 'lighting', onLabel: 'lighting', offIcon: '152.png', onIcon: '153.png' })
 const start = (field: string): SwitchDef =>
@@ -45,3 +45,18 @@ export const COOLER_INDICATORS = [
   { name: 'fan_switch_status', lit: '162.png', unlit: '161.png' },
   { name: 'temperature_alarm', lit: '163.png', unlit: '164.png' },
 ] as const
+
+/** Longest text a reading cell shows; longer ones are cut. */
+export const MAX_SHOWN_TEXT = 24
+
+/** One reading as the screen shows it: a number as it is, a short text, otherwise "--". */
+export function shownValue(v: unknown): string {
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '--'
+  if (typeof v === 'string' && v !== '') return v.length > MAX_SHOWN_TEXT ? v.slice(0, MAX_SHOWN_TEXT) + '…' : v
+  return '--'
+}
+
+/** A tile line: the label, then its value; Chinese runs them on, other languages put one space between. */
+export function labelValue(label: string, value: string, locale: string): string {
+  return locale === 'zh-Hans' ? label.trim() + value : `${label.trim()} ${value}`
+}

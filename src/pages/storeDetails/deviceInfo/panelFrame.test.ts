@@ -6,8 +6,8 @@ const get = vi.fn()
 const post = vi.fn()
 vi.mock('@/http', () => ({ http: { get: (...a: any[]) => get(...a), post: (...a: any[]) => post(...a) } }))
 
-const client = { connected: true, subscribe: vi.fn((_t: string, cb: (e?: unknown) => void) => cb()), once: vi.fn() }
-const app = { mqttClient: client, mqttInit: vi.fn(async () => {}) }
+const client = { connected: true, subscribe: vi.fn((_t: string, cb: (e?: unknown) => void) => cb()), once: vi.fn(), removeListener: vi.fn() }
+const app: { mqttClient: typeof client | null; mqttInit: any } = { mqttClient: client, mqttInit: vi.fn(async () => {}) }
 vi.mock('@/platform', async (orig) => ({
   ...(await orig<typeof import('@/platform')>()),
   getApp: () => app,
@@ -46,8 +46,11 @@ function telemetry(deviceId: string, entries: Array<[string, Record<string, unkn
 
 const navigateTo = vi.fn(async () => {})
 
+const mounted: Array<{ unmount(): void }> = []
+
 async function openPanel() {
   const w = mount(Host, { global: { mocks: { Router: { navigateTo } } } })
+  mounted.push(w)
   const vm = w.vm as any
   vm.$options.onLoad.call(vm, { id: 'D1', storeId: 'S1' })
   vm.$options.onShow.call(vm)
@@ -66,11 +69,15 @@ beforeEach(() => {
     return { code: '20001', data: structuredClone(details[q.id]) }
   })
 })
-afterEach(() => { vi.useRealTimers() })
+afterEach(() => {
+  while (mounted.length) mounted.pop()!.unmount()
+  vi.useRealTimers()
+})
 
 describe('panel frame', () => {
   it('loads the list, the first detail, and lifts the mask 200 ms after applying it', async () => {
     const w = mount(Host)
+    mounted.push(w)
     const vm = w.vm as any
     vm.$options.onLoad.call(vm, { id: 'D1' })
     await vi.advanceTimersByTimeAsync(0)
@@ -81,6 +88,14 @@ describe('panel frame', () => {
     expect(vm.isLoading).toBe(false)
     expect(vm.deviceInfo.temperature).toBe(30)
     expect(vm.isOnline).toBe(true)
+  })
+
+  it('skips list rows that are not records and chooses the first real one', async () => {
+    const real = get.getMockImplementation()!
+    get.mockImplementation((url: string, q: any) => (url.endsWith('/list') ? Promise.resolve({ code: '20001', data: [null, 'x', rows[1]] }) : real(url, q)))
+    const { vm } = await openPanel()
+    expect(vm.deviceList.map((r: any) => r.id)).toEqual(['s2'])
+    expect([vm.storeyValue, vm.deviceInfo.id]).toEqual(['s2', 's2'])
   })
 
   it('applies telemetry only from its own device and its own sub-device', async () => {
@@ -120,6 +135,66 @@ describe('panel frame', () => {
     expect(vm.storeType).toBe('1')
     delete delays.s1
     delete delays.s2
+  })
+
+  it.each([
+    ['rejected', () => Promise.reject(Object.assign(new Error('x'), { type: 'HTTP_ERROR' }))],
+    ['answered with a failure code', async () => ({ code: '50000', msg: 'nope' })],
+  ])('a detail load %s: the selector, the kind and every command stay on the unit shown', async (_n, fail) => {
+    const { vm } = await openPanel()
+    const real = get.getMockImplementation()!
+    get.mockImplementation((url: string, q: any) => (q?.id === 's2' ? fail() : real(url, q)))
+    vm.storeyValue = 's2' // the selector's v-model
+    vm.onSubdeviceChosen('s2')
+    await vi.advanceTimersByTimeAsync(300)
+    expect([vm.storeyValue, vm.storeType, vm.deviceInfo.id, vm.isLoading]).toEqual(['s1', '1', 's1', false])
+    post.mockResolvedValueOnce({ code: '20001', data: { commandId: 'c1' } })
+    vm.setSwitchFunc(1, 'power_switch', 'onoff')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(post.mock.lastCall![1].subdeviceId).toBe(vm.storeyValue)
+  })
+
+  it('a new sub-device starts from start values: no switch or command of the one before carries over', async () => {
+    details.s3.paramVal.clean_switch = true
+    details.s3.paramVal.power_switch = true
+    const { vm } = await openPanel()
+    vm.onSubdeviceChosen('s3')
+    await vi.advanceTimersByTimeAsync(300)
+    expect([vm.clean, vm.onoff]).toEqual([true, true])
+    post.mockResolvedValueOnce({ code: '20001', data: { commandId: 'c2' } })
+    vm.setSwitchFunc(1, 'light_switch', 'lighting')
+    expect(vm.isControling).toBe(true)
+    vm.onSubdeviceChosen('s1')
+    await vi.advanceTimersByTimeAsync(300)
+    details.s3.paramVal.clean_switch = false
+    details.s3.paramVal.power_switch = false
+    expect([vm.clean, vm.lighting, vm.isControling, vm.command.type]).toEqual([0, '0', false, ''])
+    post.mockClear()
+    post.mockResolvedValueOnce({ code: '20001', data: { commandId: 'c3' } })
+    vm.setSwitchFunc(1, 'power_switch', 'onoff')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(post).toHaveBeenCalledWith('/app/gather-device-info/control', { command: [{ key: 'power_switch', val: true }], subdeviceId: 's1' })
+  })
+
+  it('a malformed entry is dropped with one log line; the next good reading is applied', async () => {
+    const { vm } = await openPanel()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    for (const data of [[1, 2], 'temperature', null, 42]) {
+      const msg: any = [{ sub_device_no: '1', data, timestamp: Date.now() }]
+      msg.deviceId = 'D1'
+      expect(() => notifyTelemetry(msg)).not.toThrow()
+    }
+    expect(warn).toHaveBeenCalledTimes(4)
+    const apply = vm.updatePaneData
+    vm.updatePaneData = () => { throw new RangeError('Maximum call stack size exceeded') }
+    telemetry('D1', [['1', { temperature: 1 }]])
+    expect(error).toHaveBeenCalledTimes(1)
+    vm.updatePaneData = apply
+    telemetry('D1', [['1', { temperature: 140 }]])
+    expect(vm.deviceInfo.temperature).toBe(140)
+    warn.mockRestore()
+    error.mockRestore()
   })
 
   it('an offline sub-device keeps its detail values', async () => {
@@ -179,6 +254,49 @@ describe('panel frame', () => {
     }
     expect(telemetryListenerCount()).toBe(before)
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('leaving the panel', () => {
+  it('ends the wait for a client that never comes, with no user id: no timer, no wait left', async () => {
+    app.mqttClient = null
+    const user = store.userInfo
+    store.userInfo = {} as any
+    try {
+      const w = mount(Host)
+      const vm = w.vm as any
+      vm.$options.onLoad.call(vm, { id: 'D1' })
+      let settled = false
+      void vm.ensureMqttSubscribe('D1').then(() => { settled = true })
+      await vi.advanceTimersByTimeAsync(1000)
+      expect([vi.getTimerCount() > 0, settled]).toEqual([true, false])
+      vm.$options.onUnload.call(vm)
+      w.unmount()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect([vi.getTimerCount(), settled]).toEqual([0, true])
+    } finally {
+      app.mqttClient = client
+      store.userInfo = user
+    }
+  })
+
+  it('removes its one-time "connect" handlers from the client', async () => {
+    client.connected = false
+    client.once.mockClear()
+    client.removeListener.mockClear()
+    try {
+      const w = mount(Host)
+      const vm = w.vm as any
+      vm.$options.onLoad.call(vm, { id: 'D1' })
+      await vi.advanceTimersByTimeAsync(0)
+      const handlers = client.once.mock.calls.filter((c) => c[0] === 'connect').map((c) => c[1])
+      expect(handlers.length).toBeGreaterThan(0)
+      vm.$options.onUnload.call(vm)
+      w.unmount()
+      expect(client.removeListener.mock.calls.filter((c) => c[0] === 'connect').map((c) => c[1])).toEqual(handlers)
+    } finally {
+      client.connected = true
+    }
   })
 })
 

@@ -6,7 +6,7 @@ import { http } from '@/http'
 import { store } from '@/store'
 import { onTelemetry, type TelemetryMessage } from '@/mqtt'
 import { toBoolSwitch } from '@/common/device/commandProtocol'
-import { panelViewState } from './panelState'
+import { panelSetPointState, panelSwitchState, panelViewState } from './panelState'
 
 export const SUBDEVICE_LIST_URL = '/app/gather-subdevice/list'
 export const SUBDEVICE_DETAIL_URL = '/app/gather-subdevice/detail'
@@ -33,13 +33,20 @@ interface FrameInternals {
   detailSeq: number
   /** A detail load is under way (telemetry waits for it). */
   detailPending: boolean
+  /** One-time "connect" handlers registered on the client; removed at unload. */
+  connectHandlers: Array<{ client: Vm; fn: () => void }>
+  /** Waits for the client that end (with none) at unload. */
+  readyWaits: Set<() => void>
 }
 const frames = new WeakMap<object, FrameInternals>()
 function frameOf(vm: object): FrameInternals {
   let f = frames.get(vm)
-  if (!f) { f = { stopTelemetry: null, timers: new Set(), unloaded: false, detailSeq: 0, detailPending: false }; frames.set(vm, f) }
+  if (!f) { f = { stopTelemetry: null, timers: new Set(), unloaded: false, detailSeq: 0, detailPending: false, connectHandlers: [], readyWaits: new Set() }; frames.set(vm, f) }
   return f
 }
+
+/** A plain record (not a list, not null). */
+const isRecord = (v: unknown): v is Record<string, any> => v !== null && typeof v === 'object' && !Array.isArray(v)
 
 function paramValOf(detail: Record<string, any>): Record<string, unknown> {
   const p = detail?.paramVal
@@ -59,6 +66,8 @@ export const panelFrameMixin = defineComponent({
       storeyValue: null as string | number | null,
       storeType: null as string | null,
       deviceInfo: { subdeviceType: '' } as Record<string, any>,
+      /** A sub-device's detail has been applied: until then the screen shows its loading state only. */
+      detailShown: false,
       ...panelViewState(),
     }
   },
@@ -118,6 +127,13 @@ export const panelFrameMixin = defineComponent({
       f.stopTelemetry = null
       for (const t of f.timers) clearTimeout(t)
       f.timers.clear()
+      for (const { client, fn } of f.connectHandlers) {
+        if (typeof client.removeListener === 'function') client.removeListener('connect', fn)
+        else client.off?.('connect', fn)
+      }
+      f.connectHandlers = []
+      for (const end of [...f.readyWaits]) end()
+      f.readyWaits.clear()
     },
 
     later(ms: number, fn: () => void): void {
@@ -146,34 +162,48 @@ export const panelFrameMixin = defineComponent({
       })
     },
 
-    /** The app root's client once it exists (it may still be loading at the page's first steps). */
+    /** The app root's client once it exists (it may still be loading at the page's first steps);
+     *  none once the page has unloaded. */
     async mqttClientReady(): Promise<Vm | null> {
       const f = frameOf(this)
+      const pause = () => new Promise<void>((resolve) => {
+        const end = () => { f.readyWaits.delete(end); resolve() }
+        f.readyWaits.add(end)
+        ;(this as unknown as Vm).later(CLIENT_POLL_MS, end)
+      })
       for (;;) {
+        if (f.unloaded) return null
         const app = getApp<Vm>()
         if (app?.mqttClient) return app.mqttClient
-        if (f.unloaded) return null
         if (app?.mqttInit && store.userInfo?.userId !== undefined) {
           await app.mqttInit(store.userInfo?.userId ?? '')
+          if (f.unloaded) return null
           if (app.mqttClient) return app.mqttClient
         }
-        await new Promise((r) => (this as unknown as Vm).later(CLIENT_POLL_MS, () => r(undefined)))
+        await pause()
       }
     },
 
-    /** Settles once the device's topic has been subscribed, now or at the next connect. */
+    /** Settles once the device's topic has been subscribed, now or at the next connect
+     *  (or when the page unloads first). */
     ensureMqttSubscribe(deviceId?: string | number): Promise<void> | undefined {
       if (!deviceId) return undefined
       const topic = topicOf(deviceId)
+      const f = frameOf(this)
       return new Promise<void>((resolve) => {
         void (this as unknown as Vm).mqttClientReady().then((client: Vm | null) => {
-          if (!client) return
+          if (!client) { resolve(); return }
           const subscribe = () => client.subscribe(topic, (err: unknown) => {
             if (err) console.warn('[MQTT] subscribe failed', topic, (err as Error)?.message ?? err)
             resolve()
           })
-          if (client.connected) subscribe()
-          else client.once('connect', subscribe)
+          if (client.connected) { subscribe(); return }
+          const onConnect = () => {
+            f.connectHandlers = f.connectHandlers.filter((h) => h.fn !== onConnect)
+            subscribe()
+          }
+          f.connectHandlers.push({ client, fn: onConnect })
+          client.once('connect', onConnect)
         })
       })
     },
@@ -191,7 +221,8 @@ export const panelFrameMixin = defineComponent({
         if (res?.msg) showToast({ title: res.msg, icon: 'none' })
         return
       }
-      vm.deviceList = Array.isArray(res.data) ? res.data : []
+      // Rows that are not records are skipped.
+      vm.deviceList = Array.isArray(res.data) ? res.data.filter(isRecord) : []
       if (!vm.deviceList.length) return
       const first = vm.deviceList[0]
       vm.deviceInfo = { ...first }
@@ -222,21 +253,38 @@ export const panelFrameMixin = defineComponent({
         if (seq !== f.detailSeq) return
         f.detailPending = false
         showToast({ title: String(e?.type ?? 'NETWORK_ERROR'), icon: 'none' })
+        vm.backToShownUnit()
         vm.isLoading = false
         return
       }
       if (seq !== f.detailSeq || f.unloaded) return
       f.detailPending = false
-      if (res?.code != 20001 || !res.data) {
+      if (res?.code != 20001 || !res.data || typeof res.data !== 'object') {
         if (res?.msg) showToast({ title: res.msg, icon: 'none' })
+        vm.backToShownUnit()
         vm.isLoading = false
         return
       }
+      // Nothing of the unit shown before carries over to this one.
+      vm.resetCommandStatus()
+      Object.assign(vm, panelSwitchState(), panelSetPointState())
       vm.deviceInfo = res.data
       vm.isOnline = toBoolSwitch(res.data.isOnline)
+      vm.detailShown = true
       vm.stopAllCountdowns()
       vm.updatePaneData(paramValOf(res.data), vm.storeType)
       vm.fillRemainingTimes()
+    },
+
+    /** After a failed detail load the selector and the kind name the unit whose detail is shown,
+     *  the one every command goes to. */
+    backToShownUnit(): void {
+      const vm = this as unknown as Vm
+      const shown = vm.deviceInfo
+      if (shown?.id === undefined || shown?.id === null || shown?.id === '') return
+      vm.storeyValue = shown.id
+      const row = vm.deviceList.find((r: Vm) => r.id == shown.id)
+      vm.storeType = shown.subdeviceType ?? row?.subdeviceType ?? vm.storeType
     },
 
     /** The telemetry watch: only this device's message with this sub-device's entry counts. */
@@ -246,12 +294,20 @@ export const panelFrameMixin = defineComponent({
       if (!vm.id || String(msg.deviceId ?? '') !== String(vm.id)) return
       if (frameOf(this).detailPending) return
       const no = vm.deviceInfo?.subdeviceNo
-      const entry = msg.find((e) => e && typeof e === 'object' && e.sub_device_no == no)
+      const entry = msg.find((e) => isRecord(e) && e.sub_device_no == no)
       if (!entry) return
-      const values = entry.data && typeof entry.data === 'object' ? entry.data : {}
+      if (!isRecord(entry.data)) {
+        console.warn('[MQTT] entry without a data record dropped', String(no))
+        return
+      }
+      const values = entry.data
       if (vm.isTelemetryHeld(values)) return
       if (!vm.isOnline) return
-      vm.updatePaneData(values, vm.deviceInfo.subdeviceType, entry.timestamp)
+      try {
+        vm.updatePaneData(values, vm.deviceInfo.subdeviceType, entry.timestamp)
+      } catch (e) {
+        console.error('[MQTT] reading dropped', (e as Error)?.message ?? e)
+      }
     },
 
     /** The chosen sub-device of the selector. */

@@ -43,6 +43,15 @@ export function panelSwitchState() {
   }
 }
 
+/** Start values of the shown set points. */
+export function panelSetPointState() {
+  return {
+    windOvenTemperature: '' as unknown,
+    quickOvenTemperature: '' as unknown,
+    quickOvenMicrowave: '' as unknown,
+  }
+}
+
 /** The panel's view state below the frame's query and lists: link, switches, set points, popups. */
 export function panelViewState() {
   return {
@@ -51,9 +60,7 @@ export function panelViewState() {
     isLocked: false,
     switchStatusData: { ...SWITCH_STATUS_DATA } as Record<string, string>,
     ...panelSwitchState(),
-    windOvenTemperature: '' as unknown,
-    quickOvenTemperature: '' as unknown,
-    quickOvenMicrowave: '' as unknown,
+    ...panelSetPointState(),
     // Setting popups (their contents come with the settings screens).
     popupShowTime: false,
     popupShowHBTime: false,

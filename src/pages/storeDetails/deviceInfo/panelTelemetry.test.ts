@@ -55,3 +55,60 @@ describe('values by kind', () => {
     expect(vm.isLoading).toBe(false)
   })
 })
+
+describe('values that are not what their key takes', () => {
+  const nest = (depth: number) => { let v: unknown = 1; for (let i = 0; i < depth; i++) v = [v]; return v }
+  let warn: ReturnType<typeof vi.spyOn>
+  beforeEach(() => { warn = vi.spyOn(console, 'warn').mockImplementation(() => {}) })
+  afterEach(() => { warn.mockRestore() })
+
+  it.each([
+    ['a text', 'abc'],
+    ['a boolean', true],
+    ['HTML', '<img src=x onerror=alert(1)>'],
+    ['a 5 MB text of digits', '9'.repeat(5_000_000)],
+    ['a list nested 3000 deep', nest(3000)],
+    ['an object', { v: 180 }],
+    ['"Infinity"', 'Infinity'],
+  ])('%s where a number belongs reads "--" (null) and is logged once', (_n, bad) => {
+    const vm = mountPanelHost('1')
+    vm.updatePaneData({ temperature: 180, set_temperature: 200 }, '1')
+    vm.updatePaneData({ temperature: bad, set_temperature: bad, power_switch: true }, '1')
+    expect([vm.deviceInfo.temperature, vm.windOvenTemperature, vm.onoff]).toEqual([null, null, true])
+    expect(warn).toHaveBeenCalledTimes(1)
+  })
+
+  it('numeric texts are numbers', () => {
+    const vm = mountPanelHost('2')
+    vm.updatePaneData({ temperature: ' -18 ', humidity: '80.5', proofing_temperature: '1e1' }, '2')
+    expect([vm.deviceInfo.temperature, vm.deviceInfo.humidity, vm.deviceInfo.proofing_temperature]).toEqual([-18, 80.5, 10])
+    expect(warn).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['"false"', 'false', false], ['"0"', '0', false], [0, 0, false], ['"1"', '1', true], ['true', true, true],
+  ])('a switch key reads %s as %s', (_n, v, on) => {
+    const vm = mountPanelHost('1', { onoff: 'x' })
+    vm.updatePaneData({ power_switch: v, run_switch: v }, '1')
+    expect([vm.onoff, vm.start]).toEqual([on, on])
+  })
+
+  it('a switch, fan level or run mode that cannot be read leaves what it showed', () => {
+    const q = mountPanelHost('7', { qOnoff: true, qFan: 2 })
+    q.updatePaneData({ power_switch: { on: false }, fan_switch: 9 }, '7')
+    expect([q.qOnoff, q.qFan]).toEqual([true, 2])
+    q.updatePaneData({ fan_switch: '4' }, '7')
+    expect(q.qFan).toBe(4)
+    const p = mountPanelHost('2', { fStart: true })
+    p.updatePaneData({ run_switch: 'abc' }, '2')
+    expect([p.fStart, p.fStart1]).toEqual([true, false])
+    p.updatePaneData({ run_switch: '3' }, '2')
+    expect([p.fStart, p.fStart1]).toEqual([false, true])
+  })
+
+  it.each([['0', false], ['false', false], ['1', true], [1, true]])('cooling cabinet indicator %j reads %s', (v, lit) => {
+    const vm = mountPanelHost('5')
+    vm.updatePaneData({ upper_cooling_switch_status: v, lower_temperature_alarm: v }, '5')
+    expect([vm.deviceInfo.upper_cooling_switch_status, vm.deviceInfo.lower_temperature_alarm]).toEqual([lit, lit])
+  })
+})

@@ -11,60 +11,125 @@ export function readingAge(nowMs: number, timestamp: unknown): number {
   return getTimeDiff(nowMs, timestamp)
 }
 
+/** How a telemetry value is read: a number, a two-state switch, a fan level or the proofer-freezer's run mode. */
+export type ValueKind = 'num' | 'bool' | 'level' | 'run'
+
 /** How one telemetry key lands on the panel. */
 interface KeyRule {
   key: string
+  type: ValueKind
   /** Panel field (a switch or a shown set point). */
   field?: string
   /** Also (or only) kept in deviceInfo under the same key. */
   info?: boolean
-  /** Read through toBoolSwitch. */
-  bool?: boolean
 }
 
-const info = (...keys: string[]): KeyRule[] => keys.map((key) => ({ key, info: true }))
+/** A number value that is not one: shown as "--". */
+export const NOT_A_NUMBER = null
+/** Longest text read as a number; longer ones are not numbers. */
+const MAX_NUMBER_TEXT = 32
+const NUMBER_TEXT = /^\s*[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?\s*$/i
+const DROP = Symbol('drop')
+
+/** A finite number, or a text that is one; otherwise undefined. */
+export function readNumber(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
+  if (typeof v === 'string' && v.length <= MAX_NUMBER_TEXT && NUMBER_TEXT.test(v)) {
+    const n = Number(v)
+    return Number.isFinite(n) ? n : undefined
+  }
+  return undefined
+}
+
+/** One value by its key's rule; DROP when it cannot be read (the field keeps what it showed). */
+function readValue(type: ValueKind, v: unknown): unknown {
+  switch (type) {
+    case 'num': {
+      const n = readNumber(v)
+      return n === undefined ? NOT_A_NUMBER : n
+    }
+    case 'bool':
+      return typeof v === 'boolean' || typeof v === 'number' || (typeof v === 'string' && v.length <= MAX_NUMBER_TEXT)
+        ? toBoolSwitch(v) : DROP
+    case 'level': {
+      const n = readNumber(v)
+      return n !== undefined && Number.isInteger(n) && n >= 0 && n <= 5 ? n : DROP
+    }
+    case 'run': {
+      const n = readNumber(v)
+      return n === 1 || n === 2 || n === 3 ? n : DROP
+    }
+  }
+}
+
+const num = (...keys: string[]): KeyRule[] => keys.map((key) => ({ key, type: 'num', info: true }))
+const bools = (...keys: string[]): KeyRule[] => keys.map((key) => ({ key, type: 'bool', info: true }))
 
 const OVEN: KeyRule[] = [
-  ...info('temperature'),
-  { key: 'set_temperature', info: true, field: 'windOvenTemperature' },
-  { key: 'power_switch', field: 'onoff' },
-  { key: 'light_switch', field: 'lighting' },
-  { key: 'clean_switch', field: 'clean' },
-  { key: 'rotate', field: 'rotate' },
-  { key: 'run_switch', field: 'start' },
+  ...num('temperature', 'baking_time'),
+  { key: 'set_temperature', type: 'num', info: true, field: 'windOvenTemperature' },
+  { key: 'power_switch', type: 'bool', field: 'onoff' },
+  { key: 'light_switch', type: 'bool', field: 'lighting' },
+  { key: 'clean_switch', type: 'bool', field: 'clean' },
+  { key: 'rotate', type: 'bool', field: 'rotate' },
+  { key: 'run_switch', type: 'bool', field: 'start' },
 ]
 
 const DECK: KeyRule[] = [
-  ...info('upper_temperature', 'lower_temperature', 'steam_temperature', 'set_upper_temperature', 'set_lower_temperature'),
-  { key: 'light_switch', field: 'tLighting', bool: true },
-  { key: 'power_switch', field: 'tOnOff', bool: true },
-  { key: 'run_switch', field: 'tStart' },
-  { key: 'steam_switch', field: 'tSteam', bool: true },
+  ...num('upper_temperature', 'lower_temperature', 'steam_temperature', 'set_upper_temperature', 'set_lower_temperature', 'baking_time'),
+  { key: 'light_switch', type: 'bool', field: 'tLighting' },
+  { key: 'power_switch', type: 'bool', field: 'tOnOff' },
+  { key: 'run_switch', type: 'bool', field: 'tStart' },
+  { key: 'steam_switch', type: 'bool', field: 'tSteam' },
 ]
+
+/** Keys that only feed the time rules (not kept in deviceInfo by the key pass). */
+const TIME_KEYS = new Set(['baking_time', 'time'])
 
 /** Telemetry key rules per kind; baking and proofing times go through their own rules. */
 export const KIND_RULES: Readonly<Record<string, KeyRule[]>> = {
   '1': OVEN,
-  '3': [...OVEN, ...info('clean_run_switch', 'clean_module_type', 'clean_time')],
+  '3': [...OVEN, ...bools('clean_run_switch'), ...num('clean_module_type', 'clean_time')],
   '4': DECK,
   '6': DECK,
   '2': [
-    ...info('humidity', 'temperature', 'proofing_temperature', 'proofing_humidity', 'freezing_temperature'),
-    { key: 'power_switch', field: 'fOnOff' },
+    ...num('humidity', 'temperature', 'proofing_temperature', 'proofing_humidity', 'freezing_temperature', 'time'),
+    { key: 'power_switch', type: 'bool', field: 'fOnOff' },
+    { key: 'run_switch', type: 'run' },
   ],
-  '5': info(
-    'upper_defrost_switch_status', 'lower_defrost_switch_status', 'upper_cooling_switch_status', 'lower_cooling_switch_status',
-    'upper_fan_switch_status', 'lower_fan_switch_status', 'upper_temperature_alarm', 'lower_temperature_alarm',
-    'set_lower_temperature', 'set_upper_temperature', 'lower_temperature', 'upper_temperature',
-  ),
+  '5': [
+    ...bools(
+      'upper_defrost_switch_status', 'lower_defrost_switch_status', 'upper_cooling_switch_status', 'lower_cooling_switch_status',
+      'upper_fan_switch_status', 'lower_fan_switch_status', 'upper_temperature_alarm', 'lower_temperature_alarm',
+    ),
+    ...num('set_lower_temperature', 'set_upper_temperature', 'lower_temperature', 'upper_temperature'),
+  ],
   '7': [
-    ...info('temperature'),
-    { key: 'set_temperature', info: true, field: 'quickOvenTemperature' },
-    { key: 'set_microwave', info: true, field: 'quickOvenMicrowave' },
-    { key: 'power_switch', field: 'qOnoff' },
-    { key: 'fan_switch', field: 'qFan' },
-    { key: 'run_switch', field: 'qStart' },
+    ...num('temperature', 'baking_time'),
+    { key: 'set_temperature', type: 'num', info: true, field: 'quickOvenTemperature' },
+    { key: 'set_microwave', type: 'num', info: true, field: 'quickOvenMicrowave' },
+    { key: 'power_switch', type: 'bool', field: 'qOnoff' },
+    { key: 'fan_switch', type: 'level', field: 'qFan' },
+    { key: 'run_switch', type: 'bool', field: 'qStart' },
   ],
+}
+
+/**
+ * The values of one reading as the kind's rules read them: only the kind's keys, each a number,
+ * a switch state, "--" (null) for a number key that holds no number; unreadable ones left out.
+ * `bad` names the keys that were not what their rule takes.
+ */
+export function readValues(values: Record<string, unknown>, kind: string): { values: Record<string, unknown>; bad: string[] } {
+  const out: Record<string, unknown> = {}
+  const bad: string[] = []
+  for (const r of KIND_RULES[kind] ?? []) {
+    const v = values[r.key]
+    if (isEmpty(v)) continue
+    const read = readValue(r.type, v)
+    if (read === DROP || read === NOT_A_NUMBER) bad.push(r.key)
+    if (read !== DROP) out[r.key] = read
+  }
+  return { values: out, bad }
 }
 
 type Vm = Record<string, any>
@@ -80,22 +145,24 @@ export const panelTelemetryMixin = defineComponent({
       vm.applyKindValues(values ?? {}, String(kind ?? ''), readingAge(Date.now(), timestamp))
     },
 
-    applyKindValues(values: Record<string, unknown>, kind: string, age: number): void {
+    applyKindValues(raw: Record<string, unknown>, kind: string, age: number): void {
       const vm = this as unknown as Vm
       const rules = KIND_RULES[kind]
       if (!rules) return
+      const { values, bad } = readValues(raw, kind)
+      if (bad.length) console.warn('[MQTT] values not of their kind', kind, bad.join(','))
       for (const r of rules) {
+        if (!(r.key in values) || TIME_KEYS.has(r.key)) continue
         const v = values[r.key]
-        if (isEmpty(v)) continue
         if (r.info) vm.deviceInfo[r.key] = v
-        if (r.field) vm[r.field] = r.bool ? toBoolSwitch(v) : v
+        if (r.field) vm[r.field] = v
       }
-      if (kind === '2' && !isEmpty(values.run_switch)) {
+      if (kind === '2' && 'run_switch' in values) {
         const run = values.run_switch
         vm.fStart = run === 2
         vm.fStart1 = run === 3
         vm.proofingTimeRule(values, age)
-      } else if (!isEmpty(values.run_switch)) {
+      } else if (kind !== '2' && 'run_switch' in values) {
         vm.bakingTimeRule(values, kind, age)
       }
     },

@@ -30,3 +30,16 @@ export function badgeOf(isOnline: unknown): 'online' | 'working' | 'offline' | '
   if (v === '0') return 'offline'
   return ''
 }
+
+/** A plain record (not a list, not null). */
+export const isRecord = (v: unknown): v is Record<string, any> => v !== null && typeof v === 'object' && !Array.isArray(v)
+
+/** The records of a list reply; rows that are not records are skipped. */
+export function recordsOf<T = Record<string, any>>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : []
+}
+
+/** Store rows of the stores tab: records only, each with its device records only. */
+export function storeRows<T extends { devices?: unknown }>(list: unknown): T[] {
+  return recordsOf<T>(list).map((s) => (s.devices === undefined || s.devices === null ? s : { ...s, devices: recordsOf(s.devices) }))
+}

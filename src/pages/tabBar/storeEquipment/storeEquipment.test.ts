@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+
+vi.mock('../../dlzc/components/configText', () => ({ fetchConfigText: async () => ({ data: '' }) }))
+vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), stopPullDownRefresh: () => {} }))
+
+const Page = (await import('./storeEquipment.vue')).default
+
+const SERVER_CAP = 100
+const stores = Array.from({ length: 115 }, (_, i) => ({ id: i + 1, storeName: `S${i + 1}`, devices: [] }))
+
+function server(over: (q: any) => any = () => undefined) {
+  const calls: any[] = []
+  const get = vi.fn(async (_url: string, q: any) => {
+    calls.push({ ...q })
+    const o = over(q)
+    if (o) return o
+    const size = Math.min(q.pageSize, SERVER_CAP)
+    return { code: '20001', data: stores.slice((q.pageNum - 1) * size, q.pageNum * size) }
+  })
+  return { get, calls }
+}
+
+function open(get: (...a: any[]) => Promise<any>) {
+  const info = vi.fn()
+  const w = mount(Page, {
+    global: {
+      mocks: { $t: (k: string) => k, http: { get }, message: { info }, STATIC_URL: '/static/images/', langClass: '', callMobile: () => {}, handleJumpDiy: () => {} },
+      stubs: { 'page-body': { template: '<div><slot /></div>' }, 'vorna-nav-bar': true, 'vorna-empty': true },
+    },
+  })
+  const vm = w.vm as any
+  const step = (name: string) => vm.$options[name].call(vm)
+  return { w, vm, step, info }
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+const ids = (vm: any) => vm.storeList.map((s: any) => s.id)
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
+
+beforeEach(() => { vi.spyOn(console, 'warn').mockImplementation(() => {}) })
+afterEach(() => { vi.restoreAllMocks() })
+
+describe('stores tab', () => {
+  it('with 115 stores, coming back after scrolling past 100 reloads what was shown: none skipped, none twice', async () => {
+    const { get, calls } = server()
+    const { vm, step } = open(get)
+    step('onShow')
+    await flush()
+    for (let i = 0; i < 10; i++) { step('onReachBottom'); await flush() }
+    expect(ids(vm)).toEqual(range(1, 110))
+    calls.length = 0
+    step('onShow')
+    await flush()
+    expect(ids(vm)).toEqual(range(1, 110))
+    expect(calls.every((q) => q.pageSize <= SERVER_CAP)).toBe(true)
+    step('onReachBottom')
+    await flush()
+    expect(ids(vm)).toEqual(range(1, 115))
+    step('onReachBottom')
+    await flush()
+    expect(ids(vm)).toEqual(range(1, 115))
+  })
+
+  it('drops a reply that a newer request has overtaken', async () => {
+    let release!: () => void
+    const slow = new Promise<void>((r) => { release = r })
+    let n = 0
+    const get = vi.fn(async () => {
+      if (++n === 1) { await slow; return { code: '20001', data: [{ id: 'old', storeName: 'old' }] } }
+      return { code: '20001', data: [{ id: 'new', storeName: 'new' }] }
+    })
+    const { vm, step } = open(get)
+    step('onShow')
+    step('onPullDownRefresh')
+    await flush()
+    release()
+    await flush()
+    expect(ids(vm)).toEqual(['new'])
+  })
+
+  it('skips rows that are not records, stores and devices alike, and still draws the rest', async () => {
+    const { get } = server(() => ({ code: '20001', data: [null, 7, { id: 1, storeName: 'A', devices: [null, { id: 'd1', deviceName: 'oven', isOnline: 1 }, 'x'] }] }))
+    const { w, vm, step } = open(get)
+    step('onShow')
+    await flush()
+    expect(ids(vm)).toEqual([1])
+    expect(w.findAll('.se-card')).toHaveLength(1)
+    expect(w.findAll('.se-tile[data-device-id]').map((t) => t.attributes('data-device-id'))).toEqual(['d1'])
+  })
+})
