@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import rpxPlugin from './scripts/lib/rpx.ts'
+import localFontsPlugin from './scripts/lib/localFonts.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -18,12 +19,13 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    css: { postcss: { plugins: [rpxPlugin()] } },
+    css: { postcss: { plugins: [rpxPlugin(), localFontsPlugin()] } },
     define: { __DEMO__: JSON.stringify(mode === 'demo' || mode === 'development' || mode === 'test') },
     server: {
       proxy: {
         '/app-api': standIn,
-        '/__dev': standIn,
+        // the forwarding headers tell the stand-in who asks: its dev controls answer this computer only
+        '/__dev': { target: standIn, xfwd: true },
         '/uploads': standIn,
         '/mqtt': { target: standIn.replace(/^http/, 'ws'), ws: true },
       },

@@ -1,6 +1,6 @@
 // The app root's launch and the MQTT link against the stand-in broker.
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, dev, savedLogin, skipPrivacyPrompt } from './support'
+import { apiLogin, dev, deviceNamed, savedLogin, skipPrivacyPrompt } from './support'
 
 // Broker controls act on every connection: run one test at a time.
 test.describe.configure({ mode: 'serial' })
@@ -47,14 +47,16 @@ test('with a saved login the app opens the home tab and the link connects with t
 
 test('telemetry published by the broker reaches the store with its device id', async ({ page }) => {
   await launchConnected(page)
-  await page.evaluate(() => (window as any).__tovano.getApp().subscribeDoorFirst('e2e42'))
-  await expect.poll(() => page.evaluate(() => (window as any).__tovano.getApp().subscribeList as string[])).toContain('app/device/e2e42')
+  // a device of the demo user that has no sub-devices, so the simulator never publishes on its topic
+  const { id } = await deviceNamed(page, '新到设备')
+  await page.evaluate((d) => (window as any).__tovano.getApp().subscribeDoorFirst(d), id)
+  await expect.poll(() => page.evaluate(() => (window as any).__tovano.getApp().subscribeList as string[])).toContain(`app/device/${id}`)
   const message = [{ sub_device_no: 'A1', data: { temperature: 181 }, timestamp: 1700000000000 }]
-  await dev(page, '/__dev/mqtt/publish', { topic: 'app/device/e2e42', payload: message })
+  await dev(page, '/__dev/mqtt/publish', { topic: `app/device/${id}`, payload: message })
   await expect.poll(() => page.evaluate(() => {
     const d = (window as any).__tovano.store.mqttDevice
     return { deviceId: d.deviceId, first: d[0] }
-  })).toEqual({ deviceId: 'e2e42', first: message[0] })
+  })).toEqual({ deviceId: id, first: message[0] })
 })
 
 test('a dropped connection is reported and the link comes back', async ({ page }) => {
@@ -87,7 +89,8 @@ test('back in the foreground the link probes itself; a ping left unanswered make
 
 test('a logout ends the client; the next login in the run gets a fresh one with its own id', async ({ page }) => {
   await launchConnected(page)
-  await page.evaluate(() => (window as any).__tovano.getApp().subscribeDoorFirst('e2e7'))
+  const { id } = await deviceNamed(page, '新到设备')
+  await page.evaluate((d) => (window as any).__tovano.getApp().subscribeDoorFirst(d), id)
   await expect.poll(() => page.evaluate(() => (window as any).__tovano.getApp().subscribeList.length)).toBe(1)
   const first = await clientId(page)
   await page.evaluate(() => (window as any).__tovano.store.logout())

@@ -1,7 +1,7 @@
 // Settings, account and security, password change and the app update (check, download with progress,
 // cancel, install through the simulator, restart) against the stand-in, with fresh accounts.
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, attachShot, dev, lastSms, requestsTo, topPage as top } from './support'
+import { apiLogin, attachShot, dev, lastSms, loggedAuthorization, requestsTo, topPage as top } from './support'
 
 const SETTINGS = '#/pages/xtsz/system/system'
 const LOGIN = /#\/pages\/tabBar\/verificationLogin\/verificationLogin$/
@@ -170,7 +170,7 @@ test.describe('app update', () => {
     await row(page, 'checkForUpdates').dblclick()
     await expect(popup(page)).toBeVisible()
     await expect(popup(page).getByTestId('app-update-notes')).toHaveText('1. 设备控制面板响应更快\n2. 修复若干问题，提升稳定性')
-    const mine = (await requestsTo(page, '/biz/app-version/list')).filter((r) => r.headers.authorization === 'Bearer ' + token)
+    const mine = (await requestsTo(page, '/biz/app-version/list')).filter((r) => r.headers.authorization === loggedAuthorization(token))
     expect(mine).toHaveLength(1)
 
     // a tap on the mask leaves the popup up

@@ -1,7 +1,7 @@
 // The shell services in the running app: shared request headers, an expired login from the
 // server, the network toast, and rich text sanitised in a real browser.
 import { expect, test, type Page } from '@playwright/test'
-import { fault, requestsTo, savedLogin, topPage as visiblePage } from './support'
+import { fault, loggedAuthorization, requestsTo, savedLogin, topPage as visiblePage } from './support'
 
 const CONFIG_PATH = '/system/config/configKey/yhxy'
 const LOGIN = 'pages/tabBar/verificationLogin/verificationLogin'
@@ -37,7 +37,7 @@ for (const { query, lang, platform } of headerCases) {
       const log = await requestsTo(page, CONFIG_PATH)
       return log.at(-1)?.headers ?? null
     }).toMatchObject({
-      authorization: 'Bearer ' + token,
+      authorization: loggedAuthorization(token),
       'accept-language': lang,
       'accept-platform': expect.stringMatching(platform),
       'accept-serial': '',

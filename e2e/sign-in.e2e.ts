@@ -1,7 +1,7 @@
 // Sign-in screens against the stand-in: registration, SMS-code and password login, password reset,
 // the agreement pages (app and local) and the English texts.
 import { expect, test, type Page } from '@playwright/test'
-import { lastSms, openOnTop, requestsTo, skipPrivacyPrompt, topPage as top } from './support'
+import { apiLogin, lastSms, loggedAuthorization, openOnTop, requestsTo, skipPrivacyPrompt, topPage as top } from './support'
 
 const HOME = /#\/pages\/tabBar\/home\/home/
 const SMS_LOGIN = '/#/pages/tabBar/verificationLogin/verificationLogin'
@@ -50,8 +50,10 @@ test('a new number registers by path, lands on the home tab and keeps the login 
   await expect(page).toHaveURL(HOME)
 
   const sent = (await requestsTo(page, '/app/user/add')).find((r) => r.body?.mobile === mobile)
-  expect(sent?.body).toMatchObject({ mobile, validCode: code, password: 'Bake2024', invitationCode: '' })
+  expect(sent?.body).toMatchObject({ mobile, validCode: code, password: '***', invitationCode: '' })
   expect(sent?.body.validCodeReqNo).toBeTruthy()
+  // the log masks the password; the account takes the one typed
+  await apiLogin(page, mobile, 'Bake2024')
 
   const token = await savedToken(page)
   expect(token).toBeTruthy()
@@ -62,7 +64,7 @@ test('a new number registers by path, lands on the home tab and keeps the login 
   // the next request carries the login
   await page.goto('/#/pages/dlzc/agreements1742206930/agreements1742206930')
   await expect(top(page).locator('.server-text h2')).toBeVisible()
-  const mine = (await requestsTo(page, '/system/config/configKey/yhxy')).filter((r) => r.headers.authorization === 'Bearer ' + token)
+  const mine = (await requestsTo(page, '/system/config/configKey/yhxy')).filter((r) => r.headers.authorization === loggedAuthorization(token))
   expect(mine.length).toBeGreaterThan(0)
 })
 

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { expect, type Page, type TestInfo } from '@playwright/test'
 import { DEMO_LOGIN } from '../server/seed'
+import { maskAuthorization } from '../server/faults'
 
 export const DEMO_MOBILE = DEMO_LOGIN.mobile
 export const DEMO_PASSWORD = DEMO_LOGIN.password
@@ -69,7 +70,10 @@ export async function dev(page: Page, path: string, body?: unknown) {
   return res.json()
 }
 
-/** Requests the stand-in received for a path, oldest first. */
+/** The Authorization header of a token as the stand-in's request log shows it (masked). */
+export const loggedAuthorization = (token: string) => maskAuthorization('Bearer ' + token)
+
+/** Requests the stand-in received for a path, oldest first (passwords and tokens masked). */
 export async function requestsTo(page: Page, path: string): Promise<Array<{ headers: Record<string, string>; body: any }>> {
   return (await dev(page, `/__dev/requests?path=${encodeURIComponent(path)}`)).data
 }

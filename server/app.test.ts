@@ -6,6 +6,7 @@ import path from 'node:path'
 import type { StandIn } from './app'
 import { resolveStatic } from './static'
 import { TOKEN_TTL_MS } from './auth'
+import { maskAuthorization } from './faults'
 import { call, dev, loginDemo, startTestStandIn } from './testing'
 
 const dist = mkdtempSync(path.join(tmpdir(), 'standin-dist-'))
@@ -126,12 +127,12 @@ describe('fault injection', () => {
     expect((await call(s, path)).body.code).toBe('20001')
   })
 
-  it('logs the requests of a path with their headers and bodies', async () => {
+  it('logs the requests of a path with their headers and bodies, the login masked', async () => {
     const token = await loginDemo(s)
     await call(s, '/app/user/updateUser', { token, body: { nickName: '小麦', avatar: '', invitationCode: '' } })
     const log = (await dev(s, '/requests?path=/app/user/updateUser')).data
     const last = log[log.length - 1]
-    expect(last.headers.authorization).toBe(`Bearer ${token}`)
+    expect(last.headers.authorization).toBe(maskAuthorization(`Bearer ${token}`))
     expect(last.headers['content-type']).toBe('application/json; charset=utf-8')
     expect(last.body).toEqual({ nickName: '小麦', avatar: '', invitationCode: '' })
   })

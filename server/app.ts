@@ -13,10 +13,14 @@ import { Db } from './db'
 import { seed } from './seed'
 import { Auth, currentUser } from './auth'
 import { SmsCodes } from './sms'
+import { PasswordLockout } from './lockout'
 import { Faults } from './faults'
 import { startBroker } from './broker'
+import { mayUseDevice } from './access'
 import { staticHandler } from './static'
 import { routeModules } from './routes'
+import { UPLOAD_LIMIT } from './routes/upload'
+import { bodyLimits, devGate, jsonShape, securityHeaders } from './guards'
 
 export interface StandInOptions {
   port?: number
@@ -26,6 +30,8 @@ export interface StandInOptions {
   seed?: boolean
   /** Broker password; default env MQTT_PASSWORD, else a random one. */
   mqttPassword?: string
+  /** Answer /__dev/* to other computers too (default: this computer only). */
+  openDevRoutes?: boolean
 }
 
 export interface StandIn {
@@ -47,6 +53,24 @@ export function brokerPassword(explicit?: string): string {
   return randomBytes(18).toString('base64url')
 }
 
+/** Whether an API path (after /app-api) is one of the app's routes, as registered. */
+function apiRouteMatcher(app: Hono<Env>): (apiPath: string) => boolean {
+  let exact: Set<string> | null = null
+  const patterns: RegExp[] = []
+  return (apiPath) => {
+    if (!exact) {
+      exact = new Set()
+      for (const r of app.routes) {
+        if (!r.path.startsWith('/app-api/') || r.path.includes('*')) continue
+        const p = r.path.slice('/app-api'.length)
+        if (p.includes(':')) patterns.push(new RegExp('^' + p.split('/').map((seg) => (seg.startsWith(':') ? '[^/]+' : seg.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))).join('/') + '$'))
+        else exact.add(p)
+      }
+    }
+    return exact.has(apiPath) || patterns.some((re) => re.test(apiPath))
+  }
+}
+
 export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
   const quiet = !!opts.quiet
   const app = new Hono<Env>()
@@ -55,7 +79,11 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const now = () => clock.now()
   const db = new Db()
   const closers: Array<() => void | Promise<void>> = []
-  const broker = await startBroker(server, { password: brokerPassword(opts.mqttPassword), now })
+  const broker = await startBroker(server, {
+    password: brokerPassword(opts.mqttPassword),
+    now,
+    mayUseDevice: (userId, deviceId) => mayUseDevice(db, userId, deviceId),
+  })
 
   const ctx: Ctx = {
     db,
@@ -63,6 +91,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     now,
     auth: new Auth(db, now),
     sms: new SmsCodes(now),
+    lockout: new PasswordLockout(now),
     faults: new Faults(),
     broker,
     publish: (topic, payload, qos) => broker.publish(topic, payload, qos),
@@ -77,9 +106,14 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     log: (...args) => { if (!quiet) console.log(...args) },
   }
 
+  app.use('*', securityHeaders())
+  app.use('*', bodyLimits(UPLOAD_LIMIT + 64 * 1024))
+  app.use('/__dev/*', devGate(!!opts.openDevRoutes))
   app.use('/app-api/*', ctx.faults.middleware(now))
   app.use('/app-api/*', ctx.auth.middleware())
+  app.use('/app-api/*', jsonShape())
   for (const m of routeModules) m.register(app, ctx)
+  ctx.faults.isLoggedPath = apiRouteMatcher(app)
   if (opts.seed !== false) seed(db, now())
 
   app.all('/app-api/*', (c) => c.json(reply.failBody('接口不存在', '404'), 404))

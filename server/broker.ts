@@ -1,4 +1,10 @@
 // MQTT broker over WebSocket at /mqtt, with development controls (drop, refuse, hold PUBACKs).
+//
+// Rules: user "app" with the broker password; a client publishes only its link probe on
+// client/ping/<own client id>; it subscribes only to client/ping/<own client id> and to app/device/<id>
+// of devices that the user named in its client id (app_<userId>_<phone id>) may use, without wildcards
+// or $SYS (refused topics get the failure code 0x80 in SUBACK); at most 100 subscriptions per client;
+// packets up to 256 kB; no retained messages.
 import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { Duplex as DuplexStream } from 'node:stream'
@@ -8,6 +14,53 @@ import type { Aedes, AuthenticateError, Client } from 'aedes'
 
 export const MQTT_USER = 'app'
 const PUBACK = 0x40
+export const MAX_PACKET_BYTES = 256 * 1024
+export const MAX_SUBSCRIPTIONS = 100
+
+/** The user id named in an app client id (app_<userId>_<phone id>), or ''. */
+export function userIdOfClient(clientId: string): string {
+  const m = /^app_(\d+)_./.exec(clientId)
+  return m ? m[1] : ''
+}
+
+/** Whether a client may subscribe to a topic; mayUseDevice is the REST rule for devices. */
+export function maySubscribe(clientId: string, topic: string, mayUseDevice: (userId: string, deviceId: string) => boolean): boolean {
+  if (/[#+]/.test(topic) || topic.startsWith('$')) return false
+  if (topic === `client/ping/${clientId}`) return true
+  const m = /^app\/device\/([^/]+)$/.exec(topic)
+  if (!m) return false
+  const userId = userIdOfClient(clientId)
+  return !!userId && mayUseDevice(userId, m[1])
+}
+
+/** Watches the MQTT frames a client sends: false once one declares more than max bytes. */
+export class FrameSizeCheck {
+  private need = 0
+  private head: number[] = []
+
+  constructor(private max: number) {}
+
+  feed(chunk: Buffer): boolean {
+    let i = 0
+    while (i < chunk.length) {
+      if (this.need > 0) {
+        const take = Math.min(this.need, chunk.length - i)
+        this.need -= take
+        i += take
+        continue
+      }
+      this.head.push(chunk[i++])
+      if (this.head.length < 2) continue
+      let len: number
+      try { len = frameLength(Buffer.from(this.head)) } catch { return false }
+      if (len === 0) continue
+      if (len > this.max) return false
+      this.need = len - this.head.length
+      this.head = []
+    }
+    return true
+  }
+}
 
 export interface BrokerClientInfo { id: string; subscriptions: string[] }
 
@@ -31,9 +84,14 @@ class PubackGate extends DuplexStream {
   private pending: Buffer = Buffer.alloc(0)
   private held: Buffer[] = []
 
+  private sizes = new FrameSizeCheck(MAX_PACKET_BYTES)
+
   constructor(private inner: Duplex, private hold: () => boolean) {
     super()
-    inner.on('data', (d: Buffer) => { if (!this.push(d)) inner.pause() })
+    inner.on('data', (d: Buffer) => {
+      if (!this.sizes.feed(d)) { this.destroy(); return }
+      if (!this.push(d)) inner.pause()
+    })
     inner.on('end', () => this.push(null))
     inner.on('error', (e) => this.destroy(e))
     inner.on('close', () => this.destroy())
@@ -93,7 +151,14 @@ function sameSecret(a: Buffer, b: Buffer): boolean {
   return a.length === b.length && timingSafeEqual(a, b)
 }
 
-export async function startBroker(server: Server, opts: { password: string; now: () => number }): Promise<BrokerHandle> {
+export interface BrokerOptions {
+  password: string
+  now: () => number
+  /** The device rule for subscriptions (default: no device topics). */
+  mayUseDevice?: (userId: string, deviceId: string) => boolean
+}
+
+export async function startBroker(server: Server, opts: BrokerOptions): Promise<BrokerHandle> {
   const { Aedes } = await import('aedes')
   const secret = Buffer.from(opts.password)
   let refuseUntil = 0
@@ -101,6 +166,9 @@ export async function startBroker(server: Server, opts: { password: string; now:
   const gates = new Set<PubackGate>()
   const sockets = new Set<WebSocket>()
   const publishListeners = new Set<(topic: string, payload: Buffer, clientId: string) => void>()
+  const mayUseDevice = opts.mayUseDevice ?? (() => false)
+  /** Topics granted per client id (kept across reconnects of a session that is not clean). */
+  const granted = new Map<string, Set<string>>()
 
   const aedes = await Aedes.createBroker({
     authenticate(_client, username, password, done) {
@@ -111,10 +179,26 @@ export async function startBroker(server: Server, opts: { password: string; now:
       done(null, true)
     },
     authorizePublish(client, packet, cb) {
-      // The app publishes only its link probe, on its own ping topic.
+      // The app publishes only its link probe, on its own ping topic; nothing is kept as retained.
       if (client && packet.topic !== `client/ping/${client.id}`) return cb(new Error('publish not allowed'))
+      packet.retain = false
       cb(null)
     },
+    authorizeSubscribe(client, sub, cb) {
+      if (!client || !maySubscribe(client.id, sub.topic, mayUseDevice)) return cb(null, null)
+      let mine = granted.get(client.id)
+      if (!mine) { mine = new Set(); granted.set(client.id, mine) }
+      if (!mine.has(sub.topic) && mine.size >= MAX_SUBSCRIPTIONS) return cb(null, null)
+      mine.add(sub.topic)
+      cb(null, { ...sub, qos: Math.min(sub.qos, 1) as 0 | 1 })
+    },
+  })
+
+  aedes.on('client', (client) => { if (client.clean) granted.delete(client.id) })
+  aedes.on('clientDisconnect', (client) => { if (client.clean) granted.delete(client.id) })
+  aedes.on('unsubscribe', (topics, client) => {
+    const mine = client && granted.get(client.id)
+    if (mine) for (const t of topics) mine.delete(t)
   })
 
   aedes.on('publish', (packet, client) => {
@@ -124,6 +208,7 @@ export async function startBroker(server: Server, opts: { password: string; now:
 
   const wss = new WebSocketServer({
     noServer: true,
+    maxPayload: MAX_PACKET_BYTES + 1024,
     handleProtocols: (protocols: Set<string>) => (protocols.has('mqtt') ? 'mqtt' : (protocols.values().next().value ?? false)),
   })
 

@@ -4,6 +4,7 @@ import type { HttpBindings } from '@hono/node-server'
 import type { Db } from './db'
 import type { Auth } from './auth'
 import type { SmsCodes } from './sms'
+import type { PasswordLockout } from './lockout'
 import type { Faults } from './faults'
 import type { BrokerHandle } from './broker'
 import * as reply from './reply'
@@ -19,6 +20,8 @@ export interface Ctx {
   now(): number
   auth: Auth
   sms: SmsCodes
+  /** The password guessing limit per number (logins and old-password checks). */
+  lockout: PasswordLockout
   faults: Faults
   broker: BrokerHandle
   /** Publishes on the broker as the server (payload: text as is, object as JSON). */
@@ -27,7 +30,8 @@ export interface Ctx {
   api: App
   reply: typeof reply
   currentUser: typeof currentUser
-  /** JSON (or form) body of a request as a record; {} when absent or not an object. */
+  /** JSON (or form) body of a request as a record; {} when absent or a list (a body that is not JSON
+   *  never gets here: it is refused with "请求数据格式错误"). Check its fields with ./validate. */
   body(c: Context): Promise<Record<string, unknown>>
   /** The server's own origin, e.g. http://127.0.0.1:5178 (set once listening). */
   url: string
@@ -61,6 +65,10 @@ export async function readBody(c: Context): Promise<Record<string, unknown>> {
 /** A mainland mobile number. */
 export const MOBILE_RE = /^1[3-9]\d{9}$/
 
+/** A scalar request value as trimmed text; lists, objects and absent values give '' (never "a,b" or
+ *  "[object Object]"). Fields that the app shows or keeps go through the validator (./validate). */
 export function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v).trim()
+  if (typeof v === 'string') return v.trim()
+  if ((typeof v === 'number' && Number.isFinite(v)) || typeof v === 'boolean') return String(v)
+  return ''
 }

@@ -1,5 +1,5 @@
 // In-memory data of the stand-in. Route modules keep their own tables through `table()`.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 
 export interface UserRow {
   userId: string
@@ -27,12 +27,33 @@ export function publicUser(u: UserRow): PublicUser {
   return rest
 }
 
+const scryptAsync = (password: string, salt: Buffer, len: number) =>
+  new Promise<Buffer>((resolve, reject) => scrypt(password, salt, len, (err, key) => (err ? reject(err) : resolve(key))))
+
+/** Hashes off the event loop (the thread pool): what request handlers use. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  const hash = await scryptAsync(password, salt, 32)
+  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+}
+
+/** Checks a password off the event loop. */
+export async function checkPasswordAsync(password: string, stored: string): Promise<boolean> {
+  const [kind, saltHex, hashHex] = stored.split('$')
+  if (kind !== 'scrypt' || !saltHex || !hashHex) return false
+  const want = Buffer.from(hashHex, 'hex')
+  const got = await scryptAsync(password, Buffer.from(saltHex, 'hex'), want.length)
+  return timingSafeEqual(want, got)
+}
+
+/** Synchronous hashing, for seeding before the server answers. */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16)
   const hash = scryptSync(password, salt, 32)
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
 }
 
+/** Synchronous check; request handlers use checkPasswordAsync. */
 export function checkPassword(password: string, stored: string): boolean {
   const [kind, saltHex, hashHex] = stored.split('$')
   if (kind !== 'scrypt' || !saltHex || !hashHex) return false
@@ -88,7 +109,8 @@ export class Db {
     }
   }
 
-  addUser(fields: { mobile: string; password?: string; userName?: string; inviter?: UserRow; now: number }): UserRow {
+  /** A new user; `passwordHash` (from hashPasswordAsync) or `password` (hashed here, for seeding). */
+  addUser(fields: { mobile: string; password?: string; passwordHash?: string; userName?: string; inviter?: UserRow; now: number }): UserRow {
     const userId = this.nextId('user', 100000)
     const tail = fields.mobile.slice(-4)
     const row: UserRow = {
@@ -97,7 +119,7 @@ export class Db {
       userName: fields.userName ?? `用户${tail}`,
       nickName: fields.userName ?? `用户${tail}`,
       avatar: '',
-      passwordHash: fields.password ? hashPassword(fields.password) : '',
+      passwordHash: fields.passwordHash ?? (fields.password ? hashPassword(fields.password) : ''),
       inviteCode: this.newInvitationCode(),
       invitationCode: fields.inviter?.inviteCode ?? '',
       isInvite: !!fields.inviter,

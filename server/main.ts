@@ -1,4 +1,5 @@
-// Runs the stand-in: tsx server/main.ts --port 5178 --dist dist [--host 0.0.0.0]
+// Runs the stand-in: tsx server/main.ts --port 5178 --dist dist [--host 0.0.0.0] [--open-dev-routes]
+// /__dev/* answers this computer only, unless --open-dev-routes (or OPEN_DEV_ROUTES=1) is given.
 import path from 'node:path'
 import { networkInterfaces } from 'node:os'
 import { startStandIn } from './app'
@@ -20,13 +21,16 @@ export function lanAddresses(): string[] {
 const port = Number(arg('port') ?? process.env.PORT ?? 5178)
 const host = arg('host') ?? process.env.HOST ?? '127.0.0.1'
 const distDir = path.resolve(arg('dist') ?? process.env.DIST_DIR ?? 'dist')
+const openDevRoutes = process.argv.includes('--open-dev-routes') || process.env.OPEN_DEV_ROUTES === '1'
 
-const standIn = await startStandIn({ port, host, distDir })
+const standIn = await startStandIn({ port, host, distDir, openDevRoutes })
 console.log(`[stand-in] serving ${distDir}`)
 console.log(`[stand-in] open ${standIn.url}/`)
 if (host === '0.0.0.0') for (const ip of lanAddresses()) console.log(`[stand-in] on a phone in the same network: http://${ip}:${standIn.port}/`)
 console.log(`[stand-in] demo login: phone ${DEMO_LOGIN.mobile}, password ${DEMO_LOGIN.password}`)
-console.log(`[stand-in] SMS codes are not sent; read the last one at ${standIn.url}/__dev/sms/last?mobile=<phone>`)
+console.log('[stand-in] SMS codes are not sent: each one is printed here as it is issued')
+if (openDevRoutes) console.log('[stand-in] warning: /__dev/* is open to every computer that reaches this server (tokens, codes, logins)')
+else if (host !== '127.0.0.1' && host !== 'localhost') console.log('[stand-in] /__dev/* answers this computer only')
 
 const stop = () => { standIn.close().finally(() => process.exit(0)) }
 process.on('SIGINT', stop)

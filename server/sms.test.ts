@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { startStandIn } from './app'
 import { CODE_TTL_MS, MAX_WRONG_TRIES, RESEND_MS, SmsCodes } from './sms'
 import type { StandIn } from './app'
 import { call, dev, smsCode, startTestStandIn } from './testing'
@@ -21,8 +22,8 @@ describe('SMS codes', () => {
     const { sms, send } = codes()
     const { reqNo, code } = send()
     expect(code).toMatch(/^\d{6}$/)
-    expect(sms.check('13800138000', code, reqNo)).toEqual({ ok: true })
-    expect(sms.check('13800138000', code, reqNo)).toMatchObject({ ok: false })
+    expect(sms.check('13800138000', code, reqNo, '3')).toEqual({ ok: true })
+    expect(sms.check('13800138000', code, reqNo, '3')).toMatchObject({ ok: false })
   })
 
   it('checks a code only together with its request number and number', () => {
@@ -30,28 +31,28 @@ describe('SMS codes', () => {
     const a = send('13800138000')
     advance(RESEND_MS)
     const b = send('13800138000')
-    expect(sms.check('13800138000', a.code, b.reqNo).ok).toBe(a.code === b.code)
-    expect(sms.check('13900139000', b.code, b.reqNo).ok).toBe(false)
-    expect(sms.check('13800138000', b.code, '').ok).toBe(false)
+    expect(sms.check('13800138000', a.code, b.reqNo, '3').ok).toBe(a.code === b.code)
+    expect(sms.check('13900139000', b.code, b.reqNo, '3').ok).toBe(false)
+    expect(sms.check('13800138000', b.code, '', '3').ok).toBe(false)
     // An older code stays usable with its own request number until it expires.
-    expect(sms.check('13800138000', a.code, a.reqNo).ok).toBe(true)
+    expect(sms.check('13800138000', a.code, a.reqNo, '3').ok).toBe(true)
   })
 
   it('kills a code after the fifth wrong try, even for the right code', () => {
     const { sms, send } = codes()
     const { reqNo, code } = send()
     const wrong = code === '000000' ? '111111' : '000000'
-    for (let i = 1; i < MAX_WRONG_TRIES; i++) expect(sms.check('13800138000', wrong, reqNo)).toEqual({ ok: false, msg: '验证码错误' })
-    expect(sms.check('13800138000', wrong, reqNo)).toEqual({ ok: false, msg: '验证码错误次数过多，请重新获取' })
-    expect(sms.check('13800138000', code, reqNo).ok).toBe(false)
+    for (let i = 1; i < MAX_WRONG_TRIES; i++) expect(sms.check('13800138000', wrong, reqNo, '3')).toEqual({ ok: false, msg: '验证码错误' })
+    expect(sms.check('13800138000', wrong, reqNo, '3')).toEqual({ ok: false, msg: '验证码错误次数过多，请重新获取' })
+    expect(sms.check('13800138000', code, reqNo, '3').ok).toBe(false)
   })
 
   it('lets four wrong tries pass before the right one', () => {
     const { sms, send } = codes()
     const { reqNo, code } = send()
     const wrong = code === '000000' ? '111111' : '000000'
-    for (let i = 1; i < MAX_WRONG_TRIES; i++) sms.check('13800138000', wrong, reqNo)
-    expect(sms.check('13800138000', code, reqNo).ok).toBe(true)
+    for (let i = 1; i < MAX_WRONG_TRIES; i++) sms.check('13800138000', wrong, reqNo, '3')
+    expect(sms.check('13800138000', code, reqNo, '3').ok).toBe(true)
   })
 
   it.each([
@@ -61,7 +62,7 @@ describe('SMS codes', () => {
     const { sms, send, advance } = codes()
     const { reqNo, code } = send()
     advance(ms)
-    expect(sms.check('13800138000', code, reqNo).ok).toBe(accepted)
+    expect(sms.check('13800138000', code, reqNo, '3').ok).toBe(accepted)
   })
 
   it('sends to one number at most once per 60 s, other numbers unaffected', () => {
@@ -164,5 +165,71 @@ describe('account endpoints', () => {
     expect(r.body.code).toBe('20001')
     const info = (await call(s, '/app/user/getUserInfo', { token })).body.data
     expect(info).toMatchObject({ nickName: '面包师', isInvite: true, invitationCode: inviter.inviteCode, inviterId: inviter.userId })
+  })
+})
+
+describe('codes by purpose', () => {
+  it('takes a code only for the type it was sent for, and a wrong type does not use it up', () => {
+    const { sms, send } = codes()
+    const { reqNo, code } = send()
+    expect(sms.check('13800138000', code, reqNo, '1')).toEqual({ ok: false, msg: '验证码错误，请重新获取' })
+    expect(sms.check('13800138000', code, reqNo, '3')).toEqual({ ok: true })
+    expect(sms.check('13800138000', code, reqNo, '3')).toEqual({ ok: false, msg: '验证码已使用，请重新获取' })
+  })
+})
+
+describe('codes at the endpoints', () => {
+  let s: StandIn
+  let n = 0
+  beforeAll(async () => { s = await startTestStandIn() })
+  afterAll(async () => { await s.close() })
+  /** A fresh registered number per case, so that the resend wait never meets. */
+  async function fresh() {
+    const mobile = `1361235${String(++n).padStart(4, '0')}`
+    s.ctx.db.addUser({ mobile, password: 'Old12345', now: Date.now() })
+    return mobile
+  }
+  const uses: Record<string, (mobile: string, c: { code: string; reqNo: string }) => Promise<any>> = {
+    login: (mobile, c) => call(s, '/app/user/loginByPhone', { body: { mobile, validCode: c.code, validCodeReqNo: c.reqNo } }),
+    reset: (mobile, c) => call(s, '/app/user/forgetPassword', { body: { mobile, newPassword: 'New12345', validCode: c.code, validCodeReqNo: c.reqNo } }),
+    register: (_mobile, c) => call(s, '/app/user/add', { body: { mobile: `1371235${String(++n).padStart(4, '0')}`, password: 'Abc12345', validCode: c.code, validCodeReqNo: c.reqNo } }),
+    check: async (mobile, c) => {
+      const token = (await call(s, '/app/user/login', { body: { accountNo: mobile, password: 'Old12345' } })).body.data.token
+      return call(s, '/app/user/checkValidCode', { token, body: { mobile, validCode: c.code, validCodeReqNo: c.reqNo } })
+    },
+  }
+
+  it.each([
+    ['login', '1', false], ['login', '3', true],
+    ['reset', '3', false], ['reset', '1', true],
+    ['check', '1', false], ['check', '3', true],
+  ])('%s with a code of type %s: accepted %s', async (use, type, accepted) => {
+    const mobile = await fresh()
+    const c = await smsCode(s, mobile, type)
+    const r = await uses[use](mobile, c)
+    expect(r.body.code).toBe(accepted ? '20001' : '40000')
+    if (accepted) expect((await uses[use](mobile, c)).body.code).toBe('40000')
+  })
+
+  it('refuses a login code for a registration (the code is checked for another number too)', async () => {
+    const mobile = await fresh()
+    const c = await smsCode(s, mobile, '3')
+    const r = await call(s, '/app/user/add', { body: { mobile: '13712350999', password: 'Abc12345', validCode: c.code, validCodeReqNo: c.reqNo } })
+    expect(r.body.code).toBe('40000')
+    expect(s.ctx.db.userByMobile('13712350999')).toBeUndefined()
+  })
+})
+
+describe('codes on the console', () => {
+  it('prints each code as it is issued, so that a phone on the network can still sign in', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const s = await startStandIn({ port: 0, quiet: false, distDir: '/nonexistent', mqttPassword: 'x' })
+    try {
+      const c = await smsCode(s, '13612348888', '3')
+      expect(log.mock.calls.map((a) => a.join(' '))).toContain(`[SMS] code ${c.code} for 13612348888 (type 3)`)
+    } finally {
+      await s.close()
+      log.mockRestore()
+    }
   })
 })

@@ -1,9 +1,14 @@
-// SMS codes: 6 random digits, single use, 5 minutes, 5 wrong tries, one send per number per 60 s.
+// SMS codes: 6 random digits, single use, 5 minutes, 5 wrong tries, one send per number per 60 s; a code
+// is good only for the purpose (type) it was sent for.
 import { randomBytes, randomInt } from 'node:crypto'
 
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_MS = 60_000
 export const MAX_WRONG_TRIES = 5
+
+/** Purposes of codes as the app sends them: "1" registration and password reset, "3" login and the
+ *  phone check before a password change. */
+export const SMS_TYPE = { register: '1', resetPassword: '1', login: '3', phoneCheck: '3' } as const
 
 interface CodeRow {
   reqNo: string
@@ -43,10 +48,10 @@ export class SmsCodes {
     return { ok: true, reqNo: row.reqNo }
   }
 
-  /** Checks a code against its request number; a right code is used up. */
-  check(mobile: string, code: string, reqNo: string): CheckResult {
+  /** Checks a code against its request number, number and purpose; a right code is used up. */
+  check(mobile: string, code: string, reqNo: string, type: string): CheckResult {
     const row = reqNo ? this.byReqNo.get(reqNo) : undefined
-    if (!row || row.mobile !== mobile) return { ok: false, msg: '验证码错误，请重新获取' }
+    if (!row || row.mobile !== mobile || row.type !== type) return { ok: false, msg: '验证码错误，请重新获取' }
     if (row.used) return { ok: false, msg: '验证码已使用，请重新获取' }
     if (row.wrongTries >= MAX_WRONG_TRIES) return { ok: false, msg: '验证码错误次数过多，请重新获取' }
     if (this.now() - row.sentAt > CODE_TTL_MS) return { ok: false, msg: '验证码已过期，请重新获取' }

@@ -1,6 +1,8 @@
 // /__dev/...: development controls for tests and the demo (SMS codes, faults, request log, broker).
+// They answer this computer only unless the stand-in runs with --open-dev-routes (../guards devGate).
 import type { App, Ctx } from '../context'
 import { MOBILE_RE, text } from '../context'
+import { hashPasswordAsync } from '../db'
 
 export function register(app: App, ctx: Ctx) {
   const okJson = (data: unknown = null) => ctx.reply.okBody(data, 'ok')
@@ -18,7 +20,7 @@ export function register(app: App, ctx: Ctx) {
     const password = text(b.password)
     if (!MOBILE_RE.test(mobile) || !password) return c.json({ error: 'mobile and password needed' }, 400)
     if (ctx.db.userByMobile(mobile)) return c.json({ error: 'number taken' }, 409)
-    const user = ctx.db.addUser({ mobile, password, now: ctx.now() })
+    const user = ctx.db.addUser({ mobile, passwordHash: await hashPasswordAsync(password), now: ctx.now() })
     return c.json(okJson({ userId: user.userId }))
   })
 

@@ -37,7 +37,8 @@ const control = (subdeviceId: string, command: unknown, t = token) =>
 beforeAll(async () => {
   s = await startTestStandIn()
   token = await loginDemo(s)
-  client = await mqtt.connectAsync(`${s.url.replace(/^http/, 'ws')}/mqtt`, { username: 'app', password: TEST_MQTT_PASSWORD, reconnectPeriod: 0 })
+  const demoId = s.ctx.db.userByMobile('13800138000')!.userId
+  client = await mqtt.connectAsync(`${s.url.replace(/^http/, 'ws')}/mqtt`, { username: 'app', password: TEST_MQTT_PASSWORD, clientId: `app_${demoId}_tests`, reconnectPeriod: 0 })
   client.on('message', (topic, payload) => {
     const raw = payload.toString()
     messages.push({ topic, body: parse(raw), raw, at: Date.now() })
@@ -155,7 +156,10 @@ describe('control and answers', () => {
 
   it('knobs: aged entries, second-based stamps, silent and offline', async () => {
     const d = deviceNamed('三层电层炉')
+    const subscribedAt = messages.length
     await follow(d.id)
+    // the follower's first snapshot, so that it cannot pass for one of the readings below
+    await until(() => messages.slice(subscribedAt).find((m) => m.topic === `app/device/${d.id}`))
     const latest = async () => {
       const from = messages.length
       await dev(s, `/device/${d.id}/knob`, { kind: 'publish' })

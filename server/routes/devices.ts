@@ -1,6 +1,7 @@
 // Device control and sub-devices, and the simulated devices behind them.
 //
-// REST (under /app-api; every call needs the caller to belong to the device's store, else "40000"):
+// REST (under /app-api; every call needs the caller to be allowed the device by the one device rule of
+// ../access, else "40000"):
 //   POST /app/gather-device-info/control  {command: [{key, val}], subdeviceId}  -> data {commandId}
 //   GET  /app/gather-subdevice/list       ?deviceId=<id> | ?deviceNo=<serial>  -> data [SubDeviceRecord]
 //   GET  /app/gather-subdevice/detail     ?id=<sub-device id>                  -> data SubDeviceRecord with isOnline, paramVal
@@ -28,18 +29,17 @@
 //     offline {subdeviceNo, on} the sub-device goes offline (no entry, no answers, detail isOnline 0)
 //     publish                   publishes the device's telemetry now
 //     clear                     forgets every knob of the device
-import type { Context } from 'hono'
 import type { App, Ctx } from '../context'
 import { text } from '../context'
+import { deviceByNoFor, deviceFor, subDeviceFor } from '../access'
 import { seedHooks } from '../seed'
-import { worldOf, type DeviceRec, type SubDeviceRec, type Value } from '../world'
+import { worldOf, type SubDeviceRec, type Value } from '../world'
 import { seedWorld } from '../world/seed'
 import { Simulator, topicOf, type CommandItem } from '../sim/simulator'
+import { SnapshotLimiter } from '../sim/snapshots'
 
 seedHooks.push(seedWorld)
 
-const NO_ACCESS = '无权访问该设备'
-const NOT_FOUND = '设备不存在'
 
 const sims = new WeakMap<Ctx, Simulator>()
 /** The simulator of a running stand-in (tests and other route modules). */
@@ -60,6 +60,24 @@ export function subDeviceRow(s: SubDeviceRec) {
 
 const sleep = (ms: number) => new Promise<void>((r) => { const t = setTimeout(r, ms); t.unref?.() })
 
+export const MAX_COMMAND_ITEMS = 10
+
+/** The command list of a control body, or null when it is not a short list of {key, val}. Which keys a
+ *  device takes, and their values, the device itself judges (its answer says so). */
+export function commandItems(v: unknown): CommandItem[] | null {
+  if (!Array.isArray(v) || !v.length || v.length > MAX_COMMAND_ITEMS) return null
+  const out: CommandItem[] = []
+  for (const i of v) {
+    if (!i || typeof i !== 'object' || Array.isArray(i)) return null
+    const { key, val } = i as Record<string, unknown>
+    if (typeof key !== 'string' || !/^[a-z_]{1,40}$/.test(key)) return null
+    const plain = typeof val === 'boolean' || (typeof val === 'number' && Number.isFinite(val)) || (typeof val === 'string' && val.length <= 40)
+    if (!plain) return null
+    out.push({ key, val })
+  }
+  return out
+}
+
 export function register(app: App, ctx: Ctx) {
   const { api, reply, db } = ctx
   const world = worldOf(db)
@@ -69,48 +87,41 @@ export function register(app: App, ctx: Ctx) {
   sim.start()
   ctx.onClose(() => sim.stop())
 
-  // A new follower of a device gets its state at once instead of at the next 5 s beat.
+  // A new follower of a device gets its state soon, at most once a second per device.
+  const snapshots = new SnapshotLimiter((deviceId) => sim.publishTelemetry(deviceId, true))
+  ctx.onClose(() => snapshots.stop())
   ctx.broker.aedes.on('subscribe', (subs) => {
     for (const s of subs) {
+      if ((s.qos as number) === 128) continue
       const m = /^app\/device\/([^/]+)$/.exec(s.topic)
-      if (m && world.devices.has(m[1])) setTimeout(() => sim.publishTelemetry(m[1], true), 50).unref?.()
+      if (m && world.devices.has(m[1])) snapshots.request(m[1])
     }
   })
 
-  /** The device if the caller may use it, else the failure reply. */
-  const usable = (c: Context, device: DeviceRec | undefined): DeviceRec | Response => {
-    if (!device) return reply.fail(c, NOT_FOUND)
-    if (!world.canUseDevice(device, ctx.currentUser(c).userId)) return reply.fail(c, NO_ACCESS)
-    return device
-  }
-
   api.get('/app/gather-subdevice/list', (c) => {
-    const deviceId = text(c.req.query('deviceId'))
-    const deviceNo = text(c.req.query('deviceNo'))
+    const deviceId = c.req.query('deviceId')
+    const deviceNo = c.req.query('deviceNo')
     if (!deviceId && !deviceNo) return reply.fail(c, '请指定设备')
-    const device = usable(c, deviceId ? world.devices.get(deviceId) : world.deviceByNo(deviceNo))
+    const device = deviceId ? deviceFor(ctx, c, deviceId) : deviceByNoFor(ctx, c, deviceNo)
     if (device instanceof Response) return device
     return reply.ok(c, world.subDevicesOf(device.id).map(subDeviceRow))
   })
 
   api.get('/app/gather-subdevice/detail', (c) => {
-    const sub = world.subDevices.get(text(c.req.query('id')))
-    const device = usable(c, sub && world.devices.get(sub.deviceId))
-    if (device instanceof Response) return device
-    const s = sub!
+    const found = subDeviceFor(ctx, c, c.req.query('id'))
+    if (found instanceof Response) return found
+    const s = found.sub
     return reply.ok(c, { ...subDeviceRow(s), isOnline: s.online ? 1 : 0, paramVal: sim.readingOf(s) })
   })
 
   api.post('/app/gather-device-info/control', async (c) => {
     const b = await ctx.body(c)
-    const sub = world.subDevices.get(text(b.subdeviceId))
-    const device = usable(c, sub && world.devices.get(sub.deviceId))
-    if (device instanceof Response) return device
-    const items = Array.isArray(b.command) ? b.command : []
-    const valid = items.length > 0 && items.every((i: any) => i && typeof i === 'object' && typeof i.key === 'string' && i.key && 'val' in i)
-    if (!valid) return reply.fail(c, '指令格式错误')
+    const found = subDeviceFor(ctx, c, b.subdeviceId)
+    if (found instanceof Response) return found
+    const items = commandItems(b.command)
+    if (!items) return reply.fail(c, '指令格式错误')
     const commandId = db.nextId('command', 880000)
-    const { replyDelayMs } = sim.command(sub!, items as CommandItem[], commandId)
+    const { replyDelayMs } = sim.command(found.sub, items, commandId)
     if (replyDelayMs > 0) await sleep(replyDelayMs)
     return reply.ok(c, { commandId }, '指令已下发')
   })

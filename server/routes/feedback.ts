@@ -3,8 +3,8 @@ import type { App, Ctx } from '../context'
 import { MOBILE_RE, text } from '../context'
 import { formatTime, type Db } from '../db'
 import { pageArgs, paged } from '../reply'
-import { seedHooks } from '../seed'
-import { DEMO_LOGIN } from '../seed'
+import { DEMO_LOGIN, seedHooks } from '../seed'
+import { checkFields, field } from '../validate'
 import { isOwnUpload } from './upload'
 
 export const FEEDBACK_TYPES: ReadonlyArray<{ id: number; name: string }> = [
@@ -73,13 +73,17 @@ export function register(app: App, ctx: Ctx) {
   api.post('/app/app-feedback/add', async (c) => {
     const user = ctx.currentUser(c)
     const b = await ctx.body(c)
-    const typeId = Number(b.typeId)
+    const v = checkFields(b, {
+      typeId: field.id('反馈类型', { required: true }),
+      content: field.text('问题描述', { max: CONTENT_MAX, required: true }),
+      imgUrls: field.text('截图', { max: SCREENSHOTS_MAX * 1000 }),
+    })
+    if (!v.ok) return reply.fail(c, v.msg)
+    const typeId = Number(v.value.typeId)
     if (!FEEDBACK_TYPES.some((t) => t.id === typeId)) return reply.fail(c, '请选择反馈类型')
+    // kept as written (the check above trims only to measure)
     const content = typeof b.content === 'string' ? b.content : ''
-    if (!content.trim()) return reply.fail(c, '请输入问题描述')
-    if (Array.from(content).length > CONTENT_MAX) return reply.fail(c, `问题描述不能超过${CONTENT_MAX}字`)
-    if (b.imgUrls !== undefined && b.imgUrls !== null && typeof b.imgUrls !== 'string') return reply.fail(c, '截图地址无效')
-    const urls = text(b.imgUrls).split(',').map((u) => u.trim()).filter(Boolean)
+    const urls = (v.value.imgUrls ?? '').split(',').map((u) => u.trim()).filter(Boolean)
     if (urls.length > SCREENSHOTS_MAX) return reply.fail(c, `最多上传${SCREENSHOTS_MAX}张截图`)
     if (urls.some((u) => !isOwnUpload(db, u, user.userId))) return reply.fail(c, '截图地址无效')
     addRow(db, { userId: user.userId, typeId, content, imgUrls: urls.join(','), createTime: formatTime(ctx.now()) })

@@ -5,17 +5,19 @@
 //   GET  /app/gather-store/detail      ?id               -> data StoreRecord with deviceIds (texts)
 //   POST /app/gather-store/add         StoreRecord (storeName required; deviceIds "" or a list)
 //   POST /app/gather-store/edit        {id, ...}: only the fields sent change; deviceIds sets the store's devices
-//   POST /app/gather-store/delete      {id}: members go, devices become unbound
+//   POST /app/gather-store/delete      {id}: person in charge only; members go, devices become unbound
 //   POST /app/gather-store/bindDevice  {storeId, deviceIds}: adds devices to the store
 //   GET  /app/gather-store-user/list   ?storeId          -> data [StoreMember], person in charge first
 //   POST /app/gather-store-user/add    {storeId, userPhone}: a registered user joins as clerk
-//   POST /app/gather-store-user/delete {storeId, userPhone}: a clerk leaves
+//   POST /app/gather-store-user/delete {storeId, userPhone}: person in charge only; a clerk leaves
 //   GET  /app/gather-device-info/list  ?storeId&deviceName -> data [DeviceRecord]; without storeId every
 //                                      device of the caller's stores and the unbound ones in their charge
 // Pictures of the simulated devices: GET /media/device/<kind>.svg
 import type { Context } from 'hono'
 import type { App, Ctx } from '../context'
-import { MOBILE_RE, text } from '../context'
+import { MOBILE_RE } from '../context'
+import { storeFor as storeOf, storeInChargeFor } from '../access'
+import { checkFields, field } from '../validate'
 import { formatTime } from '../db'
 import { seedHooks } from '../seed'
 import { worldOf, type DeviceRec, type StoreRec } from '../world'
@@ -28,32 +30,33 @@ import { deviceIconSvg } from '../world/deviceIcons'
 
 seedHooks.push(seedStoreOwners)
 
-const NO_ACCESS = '无权访问该门店'
-const NOT_FOUND = '门店不存在'
+/** What add and edit take, with the app's own limits (the forms allow 20 characters for names). */
+export const STORE_FIELDS = {
+  storeName: field.text('门店名称', { max: 50, required: true }),
+  contactName: field.text('负责人', { max: 50 }),
+  contactPhone: field.text('联系电话', { max: 20, numbers: true }),
+  province: field.text('省份', { max: 50 }),
+  provinceCode: field.text('省份编码', { max: 20, numbers: true }),
+  city: field.text('城市', { max: 50 }),
+  cityCode: field.text('城市编码', { max: 20, numbers: true }),
+  area: field.text('区县', { max: 50 }),
+  areaCode: field.text('区县编码', { max: 20, numbers: true }),
+  street: field.text('街道', { max: 50 }),
+  streetCode: field.text('街道编码', { max: 20, numbers: true }),
+  address: field.text('详细地址', { max: 240 }),
+  imgUrl: field.picture('门店图片'),
+  deviceIds: field.ids('设备'),
+} satisfies Record<(typeof STORE_TEXT_FIELDS)[number] | 'deviceIds', unknown>
 
-/** Ids of a request as texts: a list, or one text of ids joined by ","; "" gives none. */
-export function idList(v: unknown): string[] {
-  const raw = Array.isArray(v) ? v : typeof v === 'string' || typeof v === 'number' ? String(v).split(',') : []
-  const out: string[] = []
-  for (const x of raw) {
-    const id = text(x)
-    if (id && !out.includes(id)) out.push(id)
-  }
-  return out
-}
+/** A member's phone: the add dialog sends a typed number as a JSON number. */
+const MEMBER_PHONE = field.text('手机号', { max: 11, numbers: true })
 
 export function register(app: App, ctx: Ctx) {
   const { api, reply, db } = ctx
   const world = worldOf(db)
   const userId = (c: Context) => ctx.currentUser(c).userId
 
-  /** The store if the caller belongs to it, else the failure reply. */
-  const storeFor = (c: Context, id: unknown): StoreRec | Response => {
-    const store = world.stores.get(text(id))
-    if (!store) return reply.fail(c, NOT_FOUND)
-    if (!world.isMember(store.id, userId(c))) return reply.fail(c, NO_ACCESS)
-    return store
-  }
+  const storeFor = (c: Context, id: unknown) => storeOf(ctx, c, id)
 
   const iconOf = (c: Context, d: DeviceRec) => {
     if (d.icon) return d.icon
@@ -84,11 +87,14 @@ export function register(app: App, ctx: Ctx) {
     return { ...rest, deviceIds: world.devicesOfStore(s.id).map((d) => d.id) }
   }
 
-  /** The text fields of a body that it carries; ids lists are handled apart. */
-  const fieldsOf = (b: Record<string, unknown>): Partial<StoreRec> => {
-    const out: Partial<StoreRec> = {}
-    for (const k of STORE_TEXT_FIELDS) if (k in b) out[k] = text(b[k])
-    return out
+  /** The checked store fields of a body, only those it carries; the failure text for a bad one. */
+  const fieldsOf = (b: Record<string, unknown>, partial: boolean) => {
+    const { deviceIds, ...fields } = STORE_FIELDS
+    const v = checkFields(b, fields, { partial })
+    if (!v.ok) return v
+    const ids = checkFields(b, { deviceIds })
+    if (!ids.ok) return ids
+    return { ok: true as const, fields: v.value as Partial<StoreRec>, deviceIds: ids.value.deviceIds }
   }
 
   /** Refuses ids the caller cannot bind; returns the failure reply or null. */
@@ -120,13 +126,14 @@ export function register(app: App, ctx: Ctx) {
 
   api.post('/app/gather-store/add', async (c) => {
     const b = await ctx.body(c)
-    const fields = fieldsOf(b)
-    if (!fields.storeName) return reply.fail(c, '请输入门店名称')
-    const ids = idList(b.deviceIds)
+    const v = fieldsOf(b, false)
+    if (!v.ok) return reply.fail(c, v.msg)
+    const fields = v.fields as Partial<StoreRec> & { storeName: string }
+    const ids = v.deviceIds ?? []
     const refused = checkBindable(c, ids)
     if (refused) return refused
     const user = ctx.currentUser(c)
-    const store = world.addStore({ ...fields, storeName: fields.storeName }, user, ctx.now())
+    const store = world.addStore(fields, user, ctx.now())
     bindDevices(world, store.id, ids, user.userId)
     return reply.ok(c, store.id, '新增成功')
   })
@@ -135,22 +142,21 @@ export function register(app: App, ctx: Ctx) {
     const b = await ctx.body(c)
     const store = storeFor(c, b.id)
     if (store instanceof Response) return store
-    const fields = fieldsOf(b)
-    if ('storeName' in fields && !fields.storeName) return reply.fail(c, '请输入门店名称')
-    let ids: string[] | undefined
-    if ('deviceIds' in b) {
-      ids = idList(b.deviceIds)
+    const v = fieldsOf(b, true)
+    if (!v.ok) return reply.fail(c, v.msg)
+    const ids = v.deviceIds
+    if (ids) {
       const refused = checkBindable(c, ids)
       if (refused) return refused
     }
-    Object.assign(store, fields)
+    Object.assign(store, v.fields)
     if (ids) setStoreDevices(world, store.id, ids, userId(c))
     return reply.ok(c, null, '编辑成功')
   })
 
   api.post('/app/gather-store/delete', async (c) => {
     const b = await ctx.body(c)
-    const store = storeFor(c, b.id)
+    const store = storeInChargeFor(ctx, c, b.id)
     if (store instanceof Response) return store
     removeStore(world, store.id)
     return reply.ok(c, null, '删除成功')
@@ -160,7 +166,9 @@ export function register(app: App, ctx: Ctx) {
     const b = await ctx.body(c)
     const store = storeFor(c, b.storeId)
     if (store instanceof Response) return store
-    const ids = idList(b.deviceIds)
+    const v = checkFields(b, { deviceIds: STORE_FIELDS.deviceIds })
+    if (!v.ok) return reply.fail(c, v.msg)
+    const ids = v.value.deviceIds ?? []
     if (!ids.length) return reply.fail(c, '请选择设备')
     const refused = checkBindable(c, ids)
     if (refused) return refused
@@ -185,7 +193,8 @@ export function register(app: App, ctx: Ctx) {
     const b = await ctx.body(c)
     const store = storeFor(c, b.storeId)
     if (store instanceof Response) return store
-    const phone = text(b.userPhone)
+    const v = checkFields(b, { userPhone: MEMBER_PHONE })
+    const phone = v.ok ? v.value.userPhone ?? '' : ''
     if (!MOBILE_RE.test(phone)) return reply.fail(c, '请输入正确的手机号')
     const user = userByPhone(db, phone)
     if (!user) return reply.fail(c, '该手机号尚未注册')
@@ -196,9 +205,11 @@ export function register(app: App, ctx: Ctx) {
 
   api.post('/app/gather-store-user/delete', async (c) => {
     const b = await ctx.body(c)
-    const store = storeFor(c, b.storeId)
+    const store = storeInChargeFor(ctx, c, b.storeId)
     if (store instanceof Response) return store
-    const user = userByPhone(db, text(b.userPhone))
+    const v = checkFields(b, { userPhone: MEMBER_PHONE })
+    if (!v.ok) return reply.fail(c, v.msg)
+    const user = userByPhone(db, v.value.userPhone ?? '')
     if (!user || !world.isMember(store.id, user.userId)) return reply.fail(c, '该用户不是门店成员')
     if (personInCharge(world, store.id) === user.userId) return reply.fail(c, '不能删除门店负责人')
     world.removeMember(store.id, user.userId)
@@ -206,8 +217,10 @@ export function register(app: App, ctx: Ctx) {
   })
 
   api.get('/app/gather-device-info/list', (c) => {
-    const storeId = text(c.req.query('storeId'))
-    const name = text(c.req.query('deviceName'))
+    const q = checkFields(c.req.query(), { storeId: field.id('门店'), deviceName: field.text('设备名称', { max: 50 }) })
+    if (!q.ok) return reply.fail(c, q.msg)
+    const storeId = q.value.storeId ?? ''
+    const name = q.value.deviceName ?? ''
     let list: DeviceRec[]
     if (storeId) {
       const store = storeFor(c, storeId)

@@ -69,3 +69,36 @@ describe('what a device takes', () => {
     expect(sim.refusal(sub, [{ key, val }])).toBe(refusal)
   })
 })
+
+describe('command keys', () => {
+  it.each([
+    // names every object has, and readings, are no commands
+    ['1', 'constructor', true], ['1', 'hasOwnProperty', true], ['1', '__proto__', true], ['1', 'toString', 1],
+    ['1', 'temperature', 100], ['2', 'humidity', 50], ['4', 'upper_temperature', 100], ['3', 'water_inflow_liters', 5],
+    ['5', 'upper_temperature_alarm', true], ['5', 'upper_defrost_switch_status', true],
+    // keys of another kind
+    ['5', 'power_switch', true], ['2', 'light_switch', true], ['1', 'steam_switch', true], ['4', 'rotate', true],
+  ] as const)('kind %s refuses %s as a command', (kind, key, val) => {
+    const { sim, sub } = setup(kind as Kind, { power_switch: true })
+    expect(sim.refusal(sub, [{ key, val }])).toBe(`不支持的指令: ${key}`)
+  })
+
+  it('answers a refused key with a failure and stores nothing', () => {
+    vi.useFakeTimers()
+    const { sim, sub, published } = setup('1', { power_switch: true })
+    sim.command(sub, [{ key: 'constructor', val: true }, { key: 'light_switch', val: true }], '77')
+    vi.advanceTimersByTime(2000)
+    const ack = published.map((p) => JSON.parse(p)).find((m) => m.command_id === '77')
+    expect(ack).toMatchObject({ resp_status: '不支持的指令: constructor' })
+    expect(Object.keys(sub.values)).not.toContain('constructor')
+    expect(sub.values.light_switch).toBe(false)
+  })
+
+  it.each([
+    ['7', 'set_microwave', 60, ''], ['7', 'set_microwave', 55, '参数错误: set_microwave'],
+    ['2', 'freezing_temperature', -31, '参数错误: freezing_temperature'], ['2', 'run_switch', 4, '参数错误: run_switch'],
+  ] as const)('kind %s %s = %j: "%s"', (kind, key, val, refusal) => {
+    const { sim, sub } = setup(kind as Kind, { power_switch: true })
+    expect(sim.refusal(sub, [{ key, val }])).toBe(refusal)
+  })
+})

@@ -40,6 +40,17 @@ export interface SimDeps {
   random?: () => number
 }
 
+/** The keys each kind takes as commands (its settings and switches); readings are not commands. */
+export const WRITABLE_KEYS: Record<Kind, ReadonlySet<string>> = {
+  '1': new Set(['power_switch', 'light_switch', 'rotate', 'run_switch', 'set_temperature', 'baking_time']),
+  '3': new Set(['power_switch', 'light_switch', 'clean_switch', 'run_switch', 'set_temperature', 'baking_time', 'clean_run_switch', 'clean_module_type']),
+  '4': new Set(['power_switch', 'light_switch', 'steam_switch', 'run_switch', 'set_upper_temperature', 'set_lower_temperature', 'baking_time']),
+  '6': new Set(['power_switch', 'light_switch', 'steam_switch', 'run_switch', 'set_upper_temperature', 'set_lower_temperature', 'baking_time']),
+  '2': new Set(['power_switch', 'run_switch', 'time', 'proofing_temperature', 'proofing_humidity', 'freezing_temperature']),
+  '5': new Set(['set_upper_temperature', 'set_lower_temperature']),
+  '7': new Set(['power_switch', 'run_switch', 'fan_switch', 'set_temperature', 'set_microwave', 'baking_time']),
+}
+
 const BOOL_KEYS = new Set(['power_switch', 'light_switch', 'rotate', 'clean_switch', 'steam_switch', 'run_switch', 'clean_run_switch'])
 // What the devices take: the panel's own limits (times up to 1000 minutes, ovens up to 350 °C).
 const RANGES: Record<string, [number, number]> = {
@@ -51,7 +62,7 @@ const RANGES: Record<string, [number, number]> = {
   time: [0, 1000 * 60],
   proofing_temperature: [0, 40],
   proofing_humidity: [0, 100],
-  freezing_temperature: [-40, 0],
+  freezing_temperature: [-30, 0],
   clean_module_type: [0, 2],
   fan_switch: [0, 5],
 }
@@ -219,9 +230,9 @@ export class Simulator {
   refusal(sub: SubDeviceRec, items: CommandItem[]): string {
     if (!sub.online) return '设备离线'
     const v = sub.values
-    const kindKeys = defaultValues(sub.subdeviceType as Kind)
+    const writable = WRITABLE_KEYS[sub.subdeviceType]
     for (const { key, val } of items) {
-      if (!(key in kindKeys)) return `不支持的指令: ${key}`
+      if (!writable?.has(key)) return `不支持的指令: ${key}`
       if (key === 'run_switch' && sub.subdeviceType === '2') {
         if (val !== 1 && val !== 2 && val !== 3) return `参数错误: ${key}`
       } else if (BOOL_KEYS.has(key)) {
@@ -230,6 +241,7 @@ export class Simulator {
         const range = sub.subdeviceType === '5' ? COOLER_RANGE : RANGES[key]
         if (typeof val !== 'number' || !Number.isFinite(val) || (range && (val < range[0] || val > range[1]))) return `参数错误: ${key}`
         if ((key === 'fan_switch' || key === 'clean_module_type') && !Number.isInteger(val)) return `参数错误: ${key}`
+        if (key === 'set_microwave' && val % 10 !== 0) return `参数错误: ${key}`
       }
       const startsRun = key === 'run_switch' && (val === true || val === 2 || val === 3)
       if (startsRun && v.power_switch !== true) return '请先开机'

@@ -159,10 +159,17 @@ export class World {
     return this.members.some((m) => m.storeId === storeId && m.userId === userId)
   }
 
-  /** A user may see and command a device of a store they belong to; an unbound device is open to
-   *  anyone binding it. */
+  /** The one device rule: a device bound to a store is for that store's members; a device without a
+   *  store (never bound, unbound, or its store deleted) is for its person in charge only. */
   canUseDevice(device: DeviceRec, userId: string): boolean {
-    return device.storeId === '' || this.isMember(device.storeId, userId)
+    if (!userId) return false
+    if (device.storeId && this.stores.has(device.storeId)) return this.isMember(device.storeId, userId)
+    return !!device.contactUserId && device.contactUserId === userId
+  }
+
+  /** The person in charge of a store (its member of type 0). */
+  personInCharge(storeId: string): string | undefined {
+    return this.members.find((m) => m.storeId === storeId && m.userType === 0)?.userId
   }
 }
 

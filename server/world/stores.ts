@@ -17,8 +17,7 @@ export function deviceState(world: World, deviceId: string): 0 | 1 | 2 {
 
 /** The devices a user may list and bind: those of their stores and the unbound ones in their charge. */
 export function devicesOfUser(world: World, userId: string): DeviceRec[] {
-  const stores = new Set(world.storesOf(userId).map((s) => s.id))
-  return [...world.devices.values()].filter((d) => (d.storeId ? stores.has(d.storeId) : d.contactUserId === userId))
+  return [...world.devices.values()].filter((d) => world.canUseDevice(d, userId))
 }
 
 /** Ids that the user may not bind (unknown, or held by a store they do not belong to). */
@@ -52,7 +51,7 @@ export function removeStore(world: World, storeId: string): void {
 }
 
 export function personInCharge(world: World, storeId: string): string | undefined {
-  return world.membersOf(storeId).find((m) => m.userType === 0)?.userId
+  return world.personInCharge(storeId)
 }
 
 export function userByPhone(db: Db, phone: string): UserRow | undefined {

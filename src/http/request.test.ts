@@ -21,6 +21,7 @@ vi.mock('@/platform/stack', () => ({
 import { $on, resetEvents } from '@/platform'
 import { startTestStandIn, dev, loginDemo } from '../../server/testing'
 import type { StandIn } from '../../server/app'
+import { maskAuthorization } from '../../server/faults'
 import { http, Request, RequestError, apiUrls } from '@/http'
 import { resetExpiredLogin } from './request'
 import { store } from '@/store'
@@ -149,7 +150,8 @@ describe('shared headers', () => {
 
     store.saveToken('abc123')
     await http.get(PATH)
-    expect((await lastHeaders()).authorization).toBe('Bearer abc123')
+    // the stand-in's log keeps the header masked
+    expect((await lastHeaders()).authorization).toBe(maskAuthorization('Bearer abc123'))
 
     // the same server under another origin is another host to the client
     await http.get(s.url.replace('127.0.0.1', 'localhost') + '/app-api' + PATH)

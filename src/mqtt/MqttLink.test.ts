@@ -58,7 +58,8 @@ let url: string
 
 beforeAll(async () => {
   server = createServer()
-  broker = await startBroker(server, { password: PASSWORD, now: Date.now })
+  // a broker without the stand-in's world: every user may follow every device here
+  broker = await startBroker(server, { password: PASSWORD, now: Date.now, mayUseDevice: () => true })
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
   url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/mqtt`
 })
