@@ -9,6 +9,13 @@ import * as dev from './dev'
 import * as devices from './devices'
 import * as stores from './stores'
 import * as appVersion from './appVersion'
+import * as addresses from './addresses'
+import * as memberGroups from './memberGroups'
 import * as feedback from './feedback'
 
-export const routeModules: RouteModule[] = [user, system, upload, dev, devices, stores, appVersion, feedback]
+export const routeModules: RouteModule[] = [
+  user, system, upload, dev, devices, stores, appVersion,
+  addresses,
+  memberGroups,
+  feedback,
+]

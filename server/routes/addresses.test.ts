@@ -1,0 +1,138 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { StandIn } from '../app'
+import { call, loginDemo, startTestStandIn } from '../testing'
+import { addressesOf } from './addresses'
+
+let s: StandIn
+let demo: string
+let clerk: string
+let owner: string
+
+const BASE = '/app/gather-user-receive-address'
+const list = async (token: string) => (await call(s, BASE + '/list', { token })).body.data as any[]
+
+const GOOD = {
+  contactName: '张三', contactPhone: '13812345678', sex: '1', tagName: '学校', isDefault: false,
+  province: '广东省', provinceCode: '440000', city: '深圳市', cityCode: '440300', area: '南山区', areaCode: '440305',
+  street: '', streetCode: '', address: '科技园 1 栋',
+}
+
+async function login(mobile: string, password = 'Demo1234') {
+  const r = await call(s, '/app/user/login', { body: { accountNo: mobile, password } })
+  return r.body.data.token as string
+}
+
+beforeAll(async () => {
+  s = await startTestStandIn()
+  demo = await loginDemo(s)
+  clerk = await login('13900139000')
+  owner = await login('13700137000', 'Other1234')
+})
+afterAll(async () => { await s?.close() })
+
+describe('address list and seed', () => {
+  it('lists the caller\'s own addresses, the default first, flags as "1"/"0"', async () => {
+    const rows = await list(demo)
+    expect(rows.map((a) => [a.tagName, a.isDefault, a.sex, a.street])).toEqual([['家', '1', '1', '徐家汇街道'], ['公司', '0', '1', '']])
+    expect(rows[0].streetCode).toBe('310104001')
+    expect(rows[0]).not.toHaveProperty('userId')
+    expect((await list(clerk)).map((a) => a.contactName)).toEqual(['李面包'])
+    expect(await list(owner)).toEqual([])
+  })
+})
+
+describe('add checks', () => {
+  const cases: Array<[string, Record<string, unknown>, string]> = [
+    ['no name', { contactName: '' }, '请输入收货人'],
+    ['name of 16', { contactName: '一二三四五六七八九十一二三四五六' }, '收货人不能超过15个字符'],
+    ['phone not mobile', { contactPhone: '12345678901' }, '联系电话格式错误'],
+    ['no phone', { contactPhone: undefined }, '请输入联系电话'],
+    ['codes not a path', { cityCode: '440100' }, '所在地区无效'],
+    ['names not matching', { area: '福田区' }, '所在地区无效'],
+    ['no district', { areaCode: '' }, '请选择所在地区'],
+    ['no address', { address: ' ' }, '请输入详细地址'],
+    ['address of 241', { address: 'a'.repeat(241) }, '详细地址不能超过240个字符'],
+    ['tag of 6', { tagName: '六个字的标签' }, '标签不能超过5个字符'],
+    ['sex 2', { sex: '2' }, '性别格式错误'],
+    ['sex boolean', { sex: true }, '性别格式错误'],
+    ['default "yes"', { isDefault: 'yes' }, '默认地址格式错误'],
+  ]
+  it.each(cases)('%s is refused with its message and nothing is stored', async (_n, patch, msg) => {
+    const before = addressesOf(s.ctx.db).length
+    const r = await call(s, BASE + '/add', { token: owner, body: { ...GOOD, ...patch } })
+    expect(r.body).toMatchObject({ code: '40000', msg })
+    expect(addressesOf(s.ctx.db).length).toBe(before)
+  })
+
+  it('accepts sex 1/0 as numbers and a tag of five, and answers the flags as texts', async () => {
+    const r = await call(s, BASE + '/add', { token: owner, body: { ...GOOD, sex: 0, tagName: '五个字标签', contactPhone: 13912345678 } })
+    expect(r.body.code).toBe('20001')
+    const rec = (await list(owner)).find((a) => a.id === r.body.data)
+    expect(rec).toMatchObject({ sex: '0', isDefault: '0', tagName: '五个字标签', contactPhone: '13912345678' })
+  })
+})
+
+describe('edit and default', () => {
+  it('a partial edit keeps the rest; a new default clears the old one', async () => {
+    const [home, work] = await list(demo)
+    const r = await call(s, BASE + '/edit', { token: demo, body: { id: work.id, isDefault: true } })
+    expect(r.body.code).toBe('20001')
+    const rows = await list(demo)
+    expect(rows.map((a) => [a.id, a.isDefault])).toEqual([[work.id, '1'], [home.id, '0']])
+    expect(rows[0]).toEqual({ ...work, isDefault: '1' })
+
+    // a bad field changes nothing, not even the fields beside it
+    const bad = await call(s, BASE + '/edit', { token: demo, body: { id: home.id, address: '新地址', contactPhone: '123' } })
+    expect(bad.body.code).toBe('40000')
+    await call(s, BASE + '/edit', { token: demo, body: { id: work.id, isDefault: '0' } })
+    await call(s, BASE + '/edit', { token: demo, body: { id: home.id, isDefault: 1 } })
+    expect(await list(demo)).toEqual([home, work])
+  })
+
+  it('a changed region must form a path with the fields kept', async () => {
+    const [home] = await list(demo)
+    const r = await call(s, BASE + '/edit', { token: demo, body: { id: home.id, areaCode: '310101' } })
+    expect(r.body).toMatchObject({ code: '40000', msg: '所在地区无效' })
+    const ok = await call(s, BASE + '/edit', { token: demo, body: { id: home.id, area: '黄浦区', areaCode: '310101' } })
+    expect(ok.body.code).toBe('20001')
+    await call(s, BASE + '/edit', { token: demo, body: { id: home.id, area: '徐汇区', areaCode: '310104' } })
+  })
+})
+
+describe('another user\'s address', () => {
+  it('is refused on detail, edit and delete, and stays untouched', async () => {
+    const [theirs] = await list(clerk)
+    const tries = [
+      call(s, BASE + '/detail', { token: demo, query: { id: theirs.id } }),
+      call(s, BASE + '/edit', { token: demo, body: { id: theirs.id, contactName: '改' } }),
+      call(s, BASE + '/delete', { token: demo, body: [{ id: theirs.id }] }),
+      call(s, BASE + '/delete', { token: demo, body: [{ id: (await list(demo))[1].id }, { id: theirs.id }] }),
+      call(s, BASE + '/detail', { token: demo, query: { id: '99999' } }),
+    ]
+    for (const r of await Promise.all(tries)) expect(r.body).toMatchObject({ code: '40000', msg: '地址不存在' })
+    expect(await list(clerk)).toEqual([theirs])
+    expect(await list(demo)).toHaveLength(2)
+  })
+
+  it('deletes one of the caller\'s own from the list body', async () => {
+    const made = await call(s, BASE + '/add', { token: clerk, body: GOOD })
+    const r = await call(s, BASE + '/delete', { token: clerk, body: [{ id: made.body.data }] })
+    expect(r.body).toMatchObject({ code: '20001', msg: '删除成功' })
+    expect((await list(clerk)).map((a) => a.contactName)).toEqual(['李面包'])
+  })
+})
+
+describe('listAllUser', () => {
+  it('gives the owner every store with the person in charge first, the clerk only theirs', async () => {
+    const mine = (await call(s, '/app/gather-store-user/listAllUser', { token: demo })).body.data
+    expect(mine.map((g: any) => g.storeName)).toEqual(['麦香烘焙（徐汇店）', '麦香烘焙（静安店）', '麦香中央工厂'])
+    expect(mine[0]).toEqual({
+      storeName: '麦香烘焙（徐汇店）', address: '漕溪北路 398 号 1 层',
+      users: [{ userName: '王小麦', userPhone: '13800138000', userType: 0 }, { userName: '李面包', userPhone: '13900139000', userType: 1 }],
+    })
+    expect(mine[1].users).toHaveLength(1)
+    const theirs = (await call(s, '/app/gather-store-user/listAllUser', { token: clerk })).body.data
+    expect(theirs.map((g: any) => g.storeName)).toEqual(['麦香烘焙（徐汇店）'])
+  })
+})
