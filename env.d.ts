@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_MQTT_PASSWORD?: string
   readonly VITE_WX_APP_ID?: string
   readonly VITE_PRODUCT_WEB_HOST?: string
+  readonly VITE_CAMERA_API_BASE?: string
+  readonly VITE_CAMERA_OPEN_HOST?: string
 }
 /** True in the demo/dev/test builds: platform simulators are on. */
 declare const __DEMO__: boolean

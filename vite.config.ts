@@ -27,6 +27,7 @@ export default defineConfig(({ mode }) => {
         // the forwarding headers tell the stand-in who asks: its dev controls answer this computer only
         '/__dev': { target: standIn, xfwd: true },
         '/uploads': standIn,
+        '/camera-live': standIn,
         '/mqtt': { target: standIn.replace(/^http/, 'ws'), ws: true },
       },
     },
@@ -34,12 +35,13 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       chunkSizeWarningLimit: 800,
       manifest: true,
-      // the local agreement pages are pages of their own beside the app
+      // the local agreement pages and the camera page are pages of their own beside the app
       rolldownOptions: {
         input: {
           main: fileURLToPath(new URL('./index.html', import.meta.url)),
           user: fileURLToPath(new URL('./hybrid/html/user.html', import.meta.url)),
           privacy: fileURLToPath(new URL('./hybrid/html/privacy.html', import.meta.url)),
+          video1: fileURLToPath(new URL('./hybrid/html/video1.html', import.meta.url)),
         },
       },
     },

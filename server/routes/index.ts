@@ -8,6 +8,8 @@ import * as upload from './upload'
 import * as dev from './dev'
 import * as devices from './devices'
 import * as stores from './stores'
+import * as deviceRegistry from './deviceRegistry'
+import * as cameras from './cameras'
 import * as appVersion from './appVersion'
 import * as addresses from './addresses'
 import * as memberGroups from './memberGroups'
@@ -15,6 +17,8 @@ import * as feedback from './feedback'
 
 export const routeModules: RouteModule[] = [
   user, system, upload, dev, devices, stores, appVersion,
+  deviceRegistry,
+  cameras,
   addresses,
   memberGroups,
   feedback,

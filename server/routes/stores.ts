@@ -11,7 +11,10 @@
 //   POST /app/gather-store-user/add    {storeId, userPhone}: a registered user joins as clerk
 //   POST /app/gather-store-user/delete {storeId, userPhone}: person in charge only; a clerk leaves
 //   GET  /app/gather-device-info/list  ?storeId&deviceName -> data [DeviceRecord]; without storeId every
-//                                      device of the caller's stores and the unbound ones in their charge
+//                                      device of the caller's stores and the unbound ones in their charge;
+//                                      `type` is taken and ignored
+//   GET  /app/gather-device-info/listByUser ?storeId&deviceName&type -> the same rows, each with storeName;
+//                                      a store id narrows the list to that store
 // Pictures of the simulated devices: GET /media/device/<kind>.svg
 import type { Context } from 'hono'
 import type { App, Ctx } from '../context'
@@ -216,7 +219,8 @@ export function register(app: App, ctx: Ctx) {
     return reply.ok(c, null, '删除成功')
   })
 
-  api.get('/app/gather-device-info/list', (c) => {
+  /** The rows of a device list call: a store's devices (member check), else every device of the caller. */
+  const deviceList = (c: Context, byUser: boolean): Response => {
     const q = checkFields(c.req.query(), { storeId: field.id('门店'), deviceName: field.text('设备名称', { max: 50 }) })
     if (!q.ok) return reply.fail(c, q.msg)
     const storeId = q.value.storeId ?? ''
@@ -225,13 +229,16 @@ export function register(app: App, ctx: Ctx) {
     if (storeId) {
       const store = storeFor(c, storeId)
       if (store instanceof Response) return store
-      list = world.devicesOfStore(store.id)
+      list = byUser ? devicesOfUser(world, userId(c)).filter((d) => d.storeId === store.id) : world.devicesOfStore(store.id)
     } else {
       list = devicesOfUser(world, userId(c))
     }
     if (name) list = list.filter((d) => d.deviceName.includes(name))
     return reply.ok(c, list.map((d) => deviceRow(c, d)))
-  })
+  }
+
+  api.get('/app/gather-device-info/list', (c) => deviceList(c, false))
+  api.get('/app/gather-device-info/listByUser', (c) => deviceList(c, true))
 
   app.get('/media/device/:file', (c) => {
     const svg = deviceIconSvg(c.req.param('file').replace(/\.svg$/, ''))

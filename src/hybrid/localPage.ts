@@ -1,9 +1,9 @@
 // The stand-alone agreement pages under hybrid/html/: they fetch one server text without a login,
 // sanitise it like the app's rich text and show it. They use none of the app's services.
 import { sanitizeHtml } from '@/common/utils/sanitize'
+import { BASE_ADDRESS } from './baseAddress'
 
-/** The product's web host; without a setting, the page's own origin. */
-export const BASE_ADDRESS: string = (import.meta.env.VITE_API_HOST || globalThis.location?.origin || '').replace(/\/+$/, '')
+export { BASE_ADDRESS }
 
 const TABLE_STYLE = 'text-align:center;width: 242vw'
 const TH_STYLE = 'padding: 2.6vw;'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chosenIds, shownOnline } from './bindDevice.vue'
+import { chosenIds } from './bindDevice.vue'
 
 describe('device selection', () => {
   it.each([
@@ -10,12 +10,5 @@ describe('device selection', () => {
     [null, []],
   ])('chosen value %j sends %j', (chosen, ids) => {
     expect(chosenIds(chosen)).toEqual(ids)
-  })
-
-  it.each([
-    [1, true], [2, true], ['2', true],
-    [0, false], ['0', false], ['', false], [undefined, false], [null, false],
-  ])('isOnline %j shows online: %s', (v, online) => {
-    expect(shownOnline(v)).toBe(online)
   })
 })

@@ -1,0 +1,200 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { StandIn } from '../app'
+import { call, dev, loginDemo, startTestStandIn } from '../testing'
+import { worldOf } from '../world'
+import { BINDER_OWNER } from '../world/storeSeed'
+import { DEMO_CAMERA_CODES } from '../world/cameras'
+import { frameStream } from './cameras'
+
+let s: StandIn
+let demo: string
+let clerk: string
+let binder: string
+
+const world = () => worldOf(s.ctx.db)
+const deviceNamed = (name: string) => [...world().devices.values()].find((d) => d.deviceName === name)
+const storeNamed = (name: string) => [...world().stores.values()].find((x) => x.storeName === name)!
+
+async function login(mobile: string, password = 'Demo1234') {
+  const r = await call(s, '/app/user/login', { body: { accountNo: mobile, password } })
+  return r.body.data.token as string
+}
+
+beforeAll(async () => {
+  s = await startTestStandIn()
+  demo = await loginDemo(s)
+  clerk = await login('13900139000')
+  binder = await login(BINDER_OWNER.mobile)
+})
+afterAll(async () => { await s?.close() })
+
+describe('device lists', () => {
+  it('listByUser gives the caller\'s devices with store names; a store id narrows it, a foreign one is refused', async () => {
+    const all = await call(s, '/app/gather-device-info/listByUser', { query: { storeId: '', deviceName: '', type: '1' }, token: binder })
+    expect(all.body.data.map((d: any) => [d.deviceName, d.storeName])).toEqual([
+      ['钱记风炉', '钱记面包（滨江店）'], ['钱记层炉', '钱记面包（滨江店）'], ['钱记醒发箱', ''],
+    ])
+    const shop = storeNamed('钱记面包（滨江店）').id
+    const one = await call(s, '/app/gather-device-info/listByUser', { query: { storeId: shop, deviceName: '层', type: '1' }, token: binder })
+    expect(one.body.data.map((d: any) => d.deviceName)).toEqual(['钱记层炉'])
+    const foreign = await call(s, '/app/gather-device-info/listByUser', { query: { storeId: shop }, token: demo })
+    expect(foreign.body).toMatchObject({ code: '40000', data: null })
+  })
+
+  it('list takes a type and ignores it', async () => {
+    const a = await call(s, '/app/gather-device-info/list', { query: { storeId: '', deviceName: '', type: '1' }, token: binder })
+    const b = await call(s, '/app/gather-device-info/list', { query: { storeId: '', deviceName: '' }, token: binder })
+    expect(a.body.data).toEqual(b.body.data)
+  })
+})
+
+describe('rename', () => {
+  it('changes only the name: a store id in the body never detaches or moves the device', async () => {
+    const d = deviceNamed('钱记风炉')!
+    const before = { ...d }
+    const r = await call(s, '/app/gather-device-info/edit', { body: { id: d.id, deviceName: '  钱记一号风炉 ', storeId: '' }, token: binder })
+    expect(r.body.code).toBe('20001')
+    expect({ ...d }).toEqual({ ...before, deviceName: '钱记一号风炉' })
+  })
+
+  it.each([
+    ['blank', '   ', '设备名称不能为空'],
+    ['empty', '', '设备名称不能为空'],
+    ['null', null, '设备名称不能为空'],
+    ['51 characters', 'x'.repeat(51), '设备名称不能超过50个字符'],
+  ])('a %s name is refused and nothing changes', async (_n, name, msg) => {
+    const d = deviceNamed('钱记层炉')!
+    const r = await call(s, '/app/gather-device-info/edit', { body: { id: d.id, deviceName: name }, token: binder })
+    expect(r.body).toMatchObject({ code: '40000', msg })
+    expect(d.deviceName).toBe('钱记层炉')
+  })
+
+  it('a new person in charge must be a member of the device\'s store', async () => {
+    const d = deviceNamed('烘焙中心一号')!
+    const clerkId = s.ctx.db.userByMobile('13900139000')!.userId
+    const binderId = s.ctx.db.userByMobile(BINDER_OWNER.mobile)!.userId
+    const refused = await call(s, '/app/gather-device-info/edit', { body: { id: d.id, contactUserId: binderId }, token: demo })
+    expect(refused.body.code).toBe('40000')
+    const ok = await call(s, '/app/gather-device-info/edit', { body: { id: d.id, contactUserId: clerkId }, token: demo })
+    expect(ok.body.code).toBe('20001')
+    expect([d.contactUserId, d.deviceName]).toEqual([clerkId, '烘焙中心一号'])
+    d.contactUserId = s.ctx.db.userByMobile('13800138000')!.userId
+  })
+})
+
+describe('access to a device of someone else', () => {
+  // 赵记风炉 sits in another owner's store; 钱记醒发箱 is unbound in another person's charge
+  const cases = ['edit', 'unbind', 'delete'].flatMap((op) => ['赵记风炉', '钱记醒发箱'].map((name) => [op, name]))
+  it.each(cases)('%s of %s is refused', async (op, name) => {
+    const d = deviceNamed(name)!
+    const before = JSON.stringify(d)
+    const r = await call(s, `/app/gather-device-info/${op}`, { body: { id: d.id, deviceName: '我的' }, token: demo })
+    expect(r.body).toMatchObject({ code: '40000', msg: '无权访问该设备' })
+    expect(JSON.stringify(deviceNamed(name))).toBe(before)
+  })
+})
+
+describe('unbind and delete', () => {
+  it('unbind takes the device out of its store and keeps it in its person\'s charge; a second unbind is refused', async () => {
+    const d = deviceNamed('钱记层炉')!
+    const r = await call(s, '/app/gather-device-info/unbind', { body: { id: d.id }, token: binder })
+    expect(r.body.code).toBe('20001')
+    expect([d.storeId, d.contactUserId]).toEqual(['', s.ctx.db.userByMobile(BINDER_OWNER.mobile)!.userId])
+    const mine = await call(s, '/app/gather-device-info/list', { query: { storeId: '' }, token: binder })
+    expect(mine.body.data.find((x: any) => x.id === d.id)).toMatchObject({ isBindStore: 0, storeName: '' })
+    const again = await call(s, '/app/gather-device-info/unbind', { body: { id: d.id }, token: binder })
+    expect(again.body).toMatchObject({ code: '40000', msg: '设备未绑定门店' })
+  })
+
+  it('a clerk may not delete; the person in charge deletes the device with its sub-devices and it stops publishing', async () => {
+    const d = deviceNamed('清洗风炉')!
+    const subs = world().subDevicesOf(d.id).map((x) => x.id)
+    const refused = await call(s, '/app/gather-device-info/delete', { body: { id: d.id }, token: clerk })
+    expect(refused.body).toMatchObject({ code: '40000', msg: '无权删除该设备' })
+    const ok = await call(s, '/app/gather-device-info/delete', { body: { id: d.id }, token: demo })
+    expect(ok.body.code).toBe('20001')
+    expect(world().devices.has(d.id)).toBe(false)
+    expect(subs.some((id) => world().subDevices.has(id))).toBe(false)
+    const published: string[] = []
+    const onPublish = (packet: { topic: string }) => { published.push(packet.topic) }
+    s.ctx.broker.aedes.on('publish', onPublish)
+    const knob = await fetch(`${s.url}/__dev/device/${d.id}/knob`, { method: 'POST', body: JSON.stringify({ kind: 'publish' }) })
+    expect(knob.status).toBe(404)
+    await new Promise((r) => setTimeout(r, 50))
+    s.ctx.broker.aedes.removeListener('publish', onPublish)
+    expect(published).not.toContain(`app/device/${d.id}`)
+  })
+})
+
+describe('cameras', () => {
+  const firstStore = () => storeNamed('麦香烘焙（徐汇店）').id
+  const ysToken = async (token = demo) => (await call(s, '/store/store-monitor/getYsToken', { token })).body.data as string
+  const live = (code: string, token: string, signal?: AbortSignal) =>
+    fetch(`${s.url}/camera-live/${encodeURIComponent(code)}`, { headers: { 'X-Access-Token': token }, signal })
+
+  it('lists every camera of the store in one page whatever the page size', async () => {
+    const r = await call(s, '/store/store-monitor/page', { query: { pageNum: '1', pageSize: '1', shopId: firstStore() }, token: demo })
+    expect(r.body.code).toBe('20001')
+    expect(r.body.data.records.map((x: any) => x.deviceCode)).toEqual(DEMO_CAMERA_CODES)
+    expect(r.body.data.total).toBe(3)
+    const other = await call(s, '/store/store-monitor/page', { query: { pageNum: '1', pageSize: '2147483647', shopId: storeNamed('麦香中央工厂').id }, token: demo })
+    expect(other.body.data).toEqual({ records: [], total: 0 })
+  })
+
+  it.each([
+    ['no shopId', {}, () => demo, '40000'],
+    ['a store of someone else', { shopId: 'x' }, () => binder, '40000'],
+    ['no login', { shopId: 'x' }, () => '', 'A00006'],
+  ])('refuses %s', async (_n, query: Record<string, string>, token, code) => {
+    const q: Record<string, string> = 'shopId' in query ? { shopId: firstStore() } : {}
+    const r = await call(s, '/store/store-monitor/page', { query: { pageNum: '1', pageSize: '10', ...q }, token: token() })
+    expect(r.body.code).toBe(code)
+  })
+
+  it('the live stream checks the token, the camera and its store', async () => {
+    const mine = await ysToken()
+    const theirs = await ysToken(binder)
+    expect(mine).toMatch(/^[\w-]{20,}$/)
+    expect((await live(DEMO_CAMERA_CODES[0], 'wrong')).status).toBe(401)
+    expect((await live('NOPE', mine)).status).toBe(404)
+    expect((await live(DEMO_CAMERA_CODES[0], theirs)).status).toBe(403)
+  })
+
+  it('streams frames until the client goes away; an offline camera ends its stream and refuses new ones', async () => {
+    const code = DEMO_CAMERA_CODES[1]
+    const token = await ysToken()
+    const abort = new AbortController()
+    const res = await live(code, token, abort.signal)
+    expect(res.status).toBe(200)
+    const reader = res.body!.getReader()
+    const { value } = await reader.read()
+    expect(JSON.parse(new TextDecoder().decode(value).split('\n')[0])).toMatchObject({ code, frame: 0 })
+    expect((await dev(s, `/camera/${code}`)).streams).toBe(1)
+    abort.abort()
+    await expect.poll(async () => (await dev(s, `/camera/${code}`)).streams).toBe(0)
+
+    const second = await live(code, token)
+    const r2 = second.body!.getReader()
+    await r2.read()
+    await dev(s, `/camera/${code}`, { offline: true })
+    let done = false
+    while (!done) done = (await r2.read()).done
+    expect((await live(code, token)).status).toBe(409)
+    await dev(s, `/camera/${code}`, { offline: false })
+  })
+
+  it('a stream ends by itself at its time limit', async () => {
+    let ended = 0
+    const st = frameStream({ code: 'C1', now: () => 1, frameMs: 5, maxMs: 30, onEnd: () => { ended++ } })
+    const reader = st.body.getReader()
+    const lines: string[] = []
+    for (;;) {
+      const { value, done } = await reader.read()
+      if (done) break
+      lines.push(new TextDecoder().decode(value))
+    }
+    expect(lines.length).toBeGreaterThan(1)
+    expect(ended).toBe(1)
+  })
+})

@@ -1,0 +1,35 @@
+// Long press: a press held for LONG_PRESS_MS counts once, and the click that ends it is not a tap.
+
+/** How long a press must last to count. */
+export const LONG_PRESS_MS = 500
+
+export class LongPress {
+  private timer: ReturnType<typeof setTimeout> | null = null
+  private fired = false
+
+  constructor(private readonly ms = LONG_PRESS_MS) {}
+
+  /** A press begins; `onLong` runs if it is still held after the wait. */
+  start(onLong: () => void): void {
+    this.cancel()
+    this.fired = false
+    this.timer = setTimeout(() => {
+      this.timer = null
+      this.fired = true
+      onLong()
+    }, this.ms)
+  }
+
+  /** The press ended or left the element before the wait. */
+  cancel(): void {
+    if (this.timer) clearTimeout(this.timer)
+    this.timer = null
+  }
+
+  /** True (once) when the click in hand ends a long press and must not count as a tap. */
+  endsLongPress(): boolean {
+    const f = this.fired
+    this.fired = false
+    return f
+  }
+}
