@@ -16,3 +16,8 @@ interface ImportMetaEnv {
 }
 /** True in the demo/dev/test builds: platform simulators are on. */
 declare const __DEMO__: boolean
+/** One locale's catalogue and, for "en"/"ru", the alias source texts (scripts/lib/localeBundles.ts). */
+declare module 'virtual:locale-bundle/*' {
+  export const catalogue: import('./src/locale/translator').Messages
+  export const aliases: { [source: string]: string } | null
+}

@@ -5,6 +5,9 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import rpxPlugin from './scripts/lib/rpx.ts'
 import localFontsPlugin from './scripts/lib/localFonts.ts'
+import localeBundles from './scripts/lib/localeBundles.ts'
+import firstPagePreload from './scripts/lib/firstPagePreload.ts'
+import iconFont from './scripts/lib/iconFont.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -16,9 +19,29 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       vue(),
-      Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+      localeBundles(),
+      iconFont(),
+      firstPagePreload({
+        entry: 'pages/tabBar/home/home',
+        login: 'pages/tabBar/verificationLogin/verificationLogin',
+        pictures: { 'pages/tabBar/verificationLogin/verificationLogin': ['static/images/81.png'] },
+        demo: mode !== 'production',
+      }),
+      // Our components by folder name (components/<name>/<name>.vue), imported where they are used.
+      Components({
+        resolvers: [VantResolver()],
+        dts: 'components.d.ts',
+        dirs: ['src/components'],
+        globsExclude: ['src/components/_*/**'],
+      }),
     ],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: [
+        // unit tests look texts up from the first import: every catalogue is there at once
+        ...(mode === 'test' ? [{ find: /^\.\/startLocale$/, replacement: fileURLToPath(new URL('./src/locale/startLocale.eager.ts', import.meta.url)) }] : []),
+        { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      ],
+    },
     css: { postcss: { plugins: [rpxPlugin(), localFontsPlugin()] } },
     define: { __DEMO__: JSON.stringify(mode === 'demo' || mode === 'development' || mode === 'test') },
     server: {
@@ -31,10 +54,14 @@ export default defineConfig(({ mode }) => {
         '/mqtt': { target: standIn.replace(/^http/, 'ws'), ws: true },
       },
     },
+    // the link worker loads the MQTT client as a chunk of its own
+    worker: { format: 'es' },
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 800,
       manifest: true,
+      // Chromium has module preloads of its own
+      modulePreload: { polyfill: false },
       // the local agreement pages and the camera page are pages of their own beside the app
       rolldownOptions: {
         input: {

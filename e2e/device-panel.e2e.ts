@@ -16,6 +16,8 @@ async function openPanel(page: Page, name: string) {
   const d = (await devDevices(page)).find((x) => x.deviceName === name)!
   await knob(page, d.id, { kind: 'clear' })
   await page.goto(panelUrl(d))
+  // the mask may not be drawn yet right after the address opens: wait for the link first
+  await expect.poll(() => page.evaluate(() => (window as any).__tovano?.store.mqttStatus)).toBe('connect')
   await maskGone(page)
   return d
 }

@@ -68,6 +68,8 @@ test('a server error shows the network toast', async ({ page }) => {
 
 test('rich text keeps formatting and http(s) media and drops active content', async ({ page }) => {
   await startLoggedIn(page)
+  // the sanitiser loads on first use; until then the filter gives nothing
+  await expect.poll(() => page.evaluate(() => (globalThis as any).__tovano.getApp().$filters.richTextFormat('<b>x</b>'))).toBe('<b>x</b>')
   const out = await page.evaluate(() => {
     const f = (globalThis as any).__tovano.getApp().$filters
     const html = [

@@ -1,11 +1,17 @@
-// Gzipped size of the first-load JavaScript (entry + its static imports + the entry page)
-// and of each page chunk, read from a finished build: dist/ or DIST_DIR. Builds nothing.
+// Gzipped size of what the browser loads for the first screens, read from a finished build
+// (dist/ or DIST_DIR; builds nothing): the login page (no saved login) and the stores tab (logged in).
+// Before the content: the entry and its static imports, the start locale's catalogue (zh-Hans here)
+// and the page's chunk with the chunks it imports. After the first screen: toasts and dialogs, the
+// demo harness, and on the stores tab the link worker with the MQTT client. Then every page chunk.
 import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import path from 'node:path'
 
-const BUDGET_KB = 150
-const ENTRY_PAGE = 'src/pages/tabBar/home/home.vue'
+const BUDGET_KB = { 'login page': 100, 'stores tab': 120 }
+const PAGES = [
+  { name: 'login page', key: 'src/pages/tabBar/verificationLogin/verificationLogin.vue', link: false },
+  { name: 'stores tab', key: 'src/pages/tabBar/storeEquipment/storeEquipment.vue', link: true },
+]
 
 const dist = path.resolve(process.env.DIST_DIR || 'dist')
 const manifestPath = path.join(dist, '.vite/manifest.json')
@@ -29,31 +35,45 @@ function closure(key, seen = new Set()) {
   for (const dep of chunk.imports ?? []) closure(dep, seen)
   return seen
 }
-
-const jsOf = (keys) => [...keys].map((k) => manifest[k].file).filter((f) => f.endsWith('.js'))
+const filesOf = (keys, ext) => [...new Set([...keys].flatMap((k) => [manifest[k].file, ...(manifest[k].css ?? [])]))].filter((f) => f.endsWith(ext))
 const sum = (files) => files.reduce((n, f) => n + gzSize(f), 0)
 const kb = (n) => (n / 1024).toFixed(1).padStart(7) + ' kB'
+const find = (re) => Object.keys(manifest).filter((k) => re.test(k))
 
-// The app's entry is index.html; the local HTML pages are entries of their own.
 const entryKey = manifest['index.html']?.isEntry ? 'index.html' : Object.keys(manifest).find((k) => manifest[k].isEntry)
 if (!entryKey) { console.error('[bench] no entry chunk in the manifest'); process.exit(2) }
 const entryKeys = closure(entryKey)
-const entryJs = jsOf(entryKeys)
+const minus = (keys, loaded) => new Set([...keys].filter((k) => !loaded.has(k)))
+const union = (...sets) => new Set(sets.flatMap((s) => [...s]))
 
-const pageKeys = Object.keys(manifest).filter((k) => /^src\/pages\/.+\.vue$/.test(k)).sort()
-const pageRows = pageKeys.map((k) => {
-  const own = jsOf(closure(k)).filter((f) => !entryJs.includes(f))
-  return { key: k, own: gzSize(manifest[k].file), withDeps: sum(own) }
-})
-
-const firstPage = pageRows.find((r) => r.key === ENTRY_PAGE)
-const firstLoad = sum(entryJs) + (firstPage?.withDeps ?? 0)
+const startLocale = find(/^locale-zh-Hans\.js$/)
+const deferred = union(...find(/src\/platform\/feedbackUi\.ts$|src\/components\/_harness\.ts$/).map((k) => closure(k)))
+const linkWorker = find(/^_worker_assets\//)
 
 console.log(`Bundle sizes (gzip) of ${path.relative(process.cwd(), dist) || '.'}`)
-console.log(`${kb(sum(entryJs))}  entry + static imports (${entryJs.length} files)`)
-console.log(`${kb(firstPage?.withDeps ?? 0)}  entry page ${firstPage ? ENTRY_PAGE : '(not built: placeholder)'}`)
-console.log(`${kb(firstLoad)}  first load, budget ${BUDGET_KB} kB: ${firstLoad <= BUDGET_KB * 1024 ? 'OK' : 'OVER'}`)
+console.log(`${kb(sum(filesOf(entryKeys, '.js')))}  entry JS + static imports; CSS ${kb(sum(filesOf(entryKeys, '.css'))).trim()}`)
+let over = false
+for (const p of PAGES) {
+  if (!manifest[p.key]) { console.log(`(${p.name}: ${p.key} is not in this build)`); continue }
+  const before = union(entryKeys, ...startLocale.map((k) => closure(k)), closure(p.key))
+  const js = sum(filesOf(before, '.js'))
+  const after = minus(deferred, before)
+  const link = p.link ? linkWorker : []
+  const afterJs = sum(filesOf(after, '.js')) + sum(link.map((k) => manifest[k].file))
+  const budget = BUDGET_KB[p.name]
+  const ok = js <= budget * 1024
+  over ||= !ok
+  console.log(`\n${p.name}:`)
+  console.log(`${kb(js)}  JS before the content (${filesOf(before, '.js').length} files), budget ${budget} kB: ${ok ? 'OK' : 'OVER'}`)
+  console.log(`${kb(sum(filesOf(before, '.css')))}  CSS before the content`)
+  console.log(`${kb(afterJs)}  JS after the first screen${p.link ? ' (of it the link worker with the MQTT client: ' + kb(sum(link.map((k) => manifest[k].file))).trim() + ')' : ''}`)
+}
+
+const pageKeys = Object.keys(manifest).filter((k) => /^src\/pages\/.+\.vue$/.test(k)).sort()
 console.log('\nPage chunks (own chunk / with imports not in the entry):')
-for (const r of pageRows) console.log(`${kb(r.own)} ${kb(r.withDeps)}  ${r.key.replace(/^src\/pages\//, '')}`)
-console.log(`\n${pageRows.length} page chunks`)
-if (firstLoad > BUDGET_KB * 1024) process.exitCode = 1
+for (const k of pageKeys) {
+  const own = filesOf(minus(closure(k), entryKeys), '.js')
+  console.log(`${kb(gzSize(manifest[k].file))} ${kb(sum(own))}  ${k.replace(/^src\/pages\//, '')}`)
+}
+console.log(`\n${pageKeys.length} page chunks`)
+if (over) process.exitCode = 1

@@ -1,10 +1,11 @@
 // Bench: the device panel under a telemetry stream, and what it leaves behind after it is closed.
-//   node scripts/bench-panel.mjs [--seconds 60] [--rate 20] [--dist DIR] [--rounds 5]
+//   node scripts/bench-panel.mjs [--seconds 60] [--rate 20] [--cpu 4] [--dist DIR] [--rounds 5]
 // Builds the demo app (unless --dist is given), starts the stand-in in this process, opens a
 // convection oven's panel on a phone viewport and publishes `rate` readings a second on its topic.
-// Per reading it measures the time from the WebSocket frame's arrival to the new temperature in
-// the page (parsing, the panel's update and the render). Then it leaves and reopens the panel
-// `rounds` times and compares listeners, timers and heap with the first visit.
+// Per reading it measures the time from the publish to the new temperature in the page (the
+// broker, the link, the panel's update and the render), and the main thread's busy time per
+// reading at `cpu`x slower CPU (streaming minus as long a quiet spell). Then it leaves and reopens
+// the panel `rounds` times and compares listeners, timers and heap with the first visit.
 import { spawnSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
@@ -22,6 +23,7 @@ const arg = (name, dflt) => {
 const SECONDS = Number(arg('seconds', 60))
 const RATE = Number(arg('rate', 20))
 const ROUNDS = Number(arg('rounds', 5))
+const CPU = Number(arg('cpu', 4))
 const DEMO = { accountNo: '13800138000', password: 'Demo1234' }
 const DEVICE = '热风炉 B'
 
@@ -44,18 +46,10 @@ register()
 const { startStandIn } = await import('../server/app.ts')
 const server = await startStandIn({ port: 0, distDir: path.resolve(dist), quiet: true })
 
-// Runs in the page before the app: timestamps WebSocket frames, counts live timers.
+// Runs in the page before the app: counts live timers.
 function instrument() {
-  const b = { frameAt: 0, samples: [], intervals: new Set(), timeouts: new Set() }
+  const b = { samples: [], intervals: new Set(), timeouts: new Set() }
   window.__bench = b
-  const NativeWS = window.WebSocket
-  window.WebSocket = class extends NativeWS {
-    constructor(...a) {
-      super(...a)
-      // registered before the app's own listener, so it runs first
-      this.addEventListener('message', () => { b.frameAt = performance.now() })
-    }
-  }
   const { setInterval: si, clearInterval: ci, setTimeout: st, clearTimeout: ct } = window
   window.setInterval = (fn, ms, ...r) => { const id = si(fn, ms, ...r); b.intervals.add(id); return id }
   window.clearInterval = (id) => { b.intervals.delete(id); ci(id) }
@@ -128,22 +122,53 @@ try {
     const el = [...document.querySelectorAll('[data-testid="temperature"]')].find((e) => e.offsetParent !== null)
     new MutationObserver(() => {
       const seq = parseInt(el.textContent, 10)
-      if (seq >= 100000) b.samples.push({ seq, ms: performance.now() - b.frameAt })
+      if (seq >= 100000) b.samples.push({ seq, at: Date.now() })
     }).observe(el, { childList: true, characterData: true, subtree: true })
   })
 
   const topic = `app/device/${device.id}`
   const total = Math.round(SECONDS * RATE)
   console.log(`[bench] ${total} readings at ${RATE}/s for ${SECONDS} s on ${topic} ...`)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Performance.enable')
+  const busy = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+  // a quiet spell as long as the stream: the panel's own timers and the page's idle work
+  const q0 = await busy()
+  await page.waitForTimeout(SECONDS * 1000)
+  const quiet = (await busy()) - q0
   let seq = 100000
+  const publishedAt = new Map()
+  const s0 = await busy()
   await new Promise((resolve) => {
     const t = setInterval(() => {
       const entry = { sub_device_no: device.subDevices[0].subdeviceNo, data: { temperature: ++seq }, timestamp: Date.now() }
+      publishedAt.set(seq, Date.now())
       server.ctx.publish(topic, JSON.stringify([entry]))
-      if (seq - 100000 >= total) { clearInterval(t); setTimeout(resolve, 1500) }
+      if (seq - 100000 >= total) { clearInterval(t); resolve() }
     }, 1000 / RATE)
   })
-  const samples = await page.evaluate(() => window.__bench.samples.map((s) => s.ms))
+  const streaming = (await busy()) - s0
+  // BENCH_TRACE=1: where the main thread's time per reading goes (trace events, ms per reading)
+  if (process.env.BENCH_TRACE) {
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
+    for (let i = 0; i < 20; i++) {
+      const entry = { sub_device_no: device.subDevices[0].subdeviceNo, data: { temperature: 90000 + i }, timestamp: Date.now() }
+      server.ctx.publish(topic, JSON.stringify([entry]))
+      await new Promise((r) => setTimeout(r, 50))
+    }
+    const ev = JSON.parse((await browser.stopTracing()).toString()).traceEvents
+    const main = ev.find((e) => e.name === 'thread_name' && e.args.name === 'CrRendererMain')
+    const agg = new Map()
+    for (const e of ev) if (e.tid === main.tid && e.pid === main.pid && e.ph === 'X' && e.dur) {
+      const k = e.name + (e.args?.data?.functionName ? ' ' + e.args.data.functionName : '') + (e.args?.data?.url ? ' ' + e.args.data.url.split('/').pop() : '')
+      agg.set(k, (agg.get(k) || 0) + e.dur)
+    }
+    console.log([...agg].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${k}=${(v / 20000).toFixed(2)}`).join('\n'))
+  }
+  await page.waitForTimeout(1500)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  const samples = (await page.evaluate(() => window.__bench.samples)).map((x) => x.at - publishedAt.get(x.seq)).filter((x) => Number.isFinite(x))
   const during = await snapshot()
 
   await leavePanel()
@@ -153,7 +178,8 @@ try {
 
   const shown = samples.length
   console.log(`[bench] readings shown: ${shown} of ${total}`)
-  console.log(`[bench] frame to screen per reading (ms): median ${quantile(samples, 0.5).toFixed(2)}, p95 ${quantile(samples, 0.95).toFixed(2)}, p99 ${quantile(samples, 0.99).toFixed(2)}, max ${Math.max(...samples).toFixed(2)}`)
+  console.log(`[bench] main-thread time per reading at ${CPU}x CPU: ${((streaming - quiet) / total).toFixed(2)} ms (streaming ${streaming.toFixed(0)} ms, quiet ${quiet.toFixed(0)} ms, ${total} readings)`)
+  console.log(`[bench] publish to screen per reading (ms): median ${quantile(samples, 0.5).toFixed(2)}, p95 ${quantile(samples, 0.95).toFixed(2)}, p99 ${quantile(samples, 0.99).toFixed(2)}, max ${Math.max(...samples).toFixed(2)}`)
   console.log(`[bench] within one frame (16.7 ms): ${((samples.filter((x) => x <= 16.7).length / Math.max(1, shown)) * 100).toFixed(1)} %`)
   console.log('[bench] state            ackListeners intervals timeouts heapMB nodes')
   for (const [name, s] of [['before panel', before], ['panel, streaming', during], ['left once', afterFirst], [`left ${ROUNDS}x`, afterRounds]]) {

@@ -11,6 +11,7 @@ import { readBody } from './context'
 import * as reply from './reply'
 import { Db } from './db'
 import { seed } from './seed'
+import { seedBigAccount } from './world/storeSeed'
 import { Auth, currentUser } from './auth'
 import { SmsCodes } from './sms'
 import { PasswordLockout } from './lockout'
@@ -28,6 +29,8 @@ export interface StandInOptions {
   distDir?: string
   quiet?: boolean
   seed?: boolean
+  /** Also seed the 200-store owner of the list benches. */
+  bigAccount?: boolean
   /** Broker password; default env MQTT_PASSWORD, else a random one. */
   mqttPassword?: string
   /** Answer /__dev/* to other computers too (default: this computer only). */
@@ -115,6 +118,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   for (const m of routeModules) m.register(app, ctx)
   ctx.faults.isLoggedPath = apiRouteMatcher(app)
   if (opts.seed !== false) seed(db, now())
+  if (opts.bigAccount) seedBigAccount(db, now())
 
   app.all('/app-api/*', (c) => c.json(reply.failBody('接口不存在', '404'), 404))
   app.all('/__dev/*', (c) => c.json({ error: 'unknown control' }, 404))

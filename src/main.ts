@@ -1,9 +1,9 @@
 // Start-up: builds the shared services, gives every page the helpers and metrics, mounts the app root.
 import { createApp } from 'vue'
 import App from './App.vue'
-import { registerComponents } from './components/register'
-import { getSystemInfoSync } from '@/platform'
-import { installI18n } from '@/locale'
+import { afterFirstScreen, getSystemInfoSync } from '@/platform'
+import { loadFeedbackUi } from '@/platform/feedback'
+import { installI18n, loadStartCatalogue } from '@/locale'
 import { pinia, store } from '@/store'
 import { http, apiUrls } from '@/http'
 import { IS_DEV, PAGE_SIZE, SYSTEM_CONFIG } from '@/settings'
@@ -37,6 +37,10 @@ g.IS_DEV = IS_DEV === 0 ? 0 : 1
 g.PAGE_SIZE = PAGE_SIZE
 g.SYSTEM_CONFIG = SYSTEM_CONFIG
 
-registerComponents(app)
-app.mount('#app')
-if (__DEMO__) import('./components/_harness')
+// The start locale's catalogue comes as a chunk of its own (the inline preload fetches it beside the entry).
+void loadStartCatalogue().catch((e: unknown) => console.error('[locale] start catalogue failed', e)).then(() => {
+  app.mount('#app')
+  // toasts and dialogs are ready before anyone taps
+  afterFirstScreen(() => { loadFeedbackUi().catch((e: unknown) => console.error('[feedback] could not be loaded', e)) })
+  if (__DEMO__) afterFirstScreen(() => import('./components/_harness'))
+})

@@ -1,6 +1,6 @@
 // Page registry: every screen with its window style, the tab bar, the derived route table,
 // the app configuration and the app manifest data.
-import { messages } from './locale/messages'
+import { localeBundles } from './locale/startLocale'
 
 export type TextStyle = 'black' | 'white'
 
@@ -288,8 +288,8 @@ export const appConfig = {
   entryPagePath: 'pages/tabBar/home/home',
   locale: '',
   fallbackLocale: 'zh-Hans',
-  /** The three message catalogues, for the platform's own texts. */
-  locales: messages as LocaleCatalogues,
+  /** The three message catalogues, for the platform's own texts; each loads when asked for. */
+  locales: localeBundles,
 }
 
 const IDEO = '\u3000\u3000'

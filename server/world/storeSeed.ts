@@ -37,3 +37,20 @@ export function seedStoreOwners(db: Db, now: number): void {
     world.addSubDevice(d.id, { subdeviceName: name, subdeviceType: kind })
   }
 }
+
+/** An owner of 200 shops with two devices each, for the list benches (off by default). */
+export const BIG_OWNER = { mobile: '13900000200', password: 'Demo1234' }
+
+export function seedBigAccount(db: Db, now: number): void {
+  const world = worldOf(db)
+  const owner = db.userByMobile(BIG_OWNER.mobile)
+    ?? db.addUser({ mobile: BIG_OWNER.mobile, password: BIG_OWNER.password, userName: '孙百店', now })
+  for (let i = 1; i <= 200; i++) {
+    const n = String(i).padStart(3, '0')
+    const store = world.addStore({ storeName: `孙记烘焙 ${n} 号店`, ...GD, area: '天河区', areaCode: '440106', address: `体育西路 ${i} 号` }, owner, now)
+    for (const [name, kind] of [['风炉', '1'], ['冷藏柜', '5']] as Array<[string, Kind]>) {
+      const d = world.addDevice({ deviceName: `${name} ${n}`, deviceNo: `TV-SB-${n}${kind}`, storeId: store.id, contactUserId: owner.userId }, now)
+      world.addSubDevice(d.id, { subdeviceName: name, subdeviceType: kind })
+    }
+  }
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { frontPrice, laterPrice, hidePhone, pointType, richTextFormat, assembleImgSrc } from './filters'
+import { frontPrice, laterPrice, hidePhone, pointType, richTextFormat, assembleImgSrc, loadSanitizer } from './filters'
 import { t } from '@/locale'
 import { BASE_URL, IMG_BASE_URL } from '@/settings'
 
@@ -55,7 +55,16 @@ describe('assembleImgSrc', () => {
 })
 
 describe('richTextFormat', () => {
-  it('renders nothing for an empty or missing input', () => {
+  it('shows nothing, never the raw HTML, until the sanitiser has loaded', async () => {
+    vi.resetModules()
+    const fresh = await import('./filters')
+    expect(fresh.richTextFormat('<img src=x onerror="alert(1)"><b>Hi</b>')).toBe('')
+    await fresh.loadSanitizer()
+    expect(fresh.richTextFormat('<b>Hi</b>')).not.toBe('')
+  })
+
+  it('renders nothing for an empty or missing input', async () => {
+    await loadSanitizer()
     expect(richTextFormat('')).toBe('')
     expect(richTextFormat(undefined)).toBe('')
   })

@@ -1,7 +1,7 @@
 // Display filters used in layouts as $filters.name(value).
 import { t } from '@/locale'
 import { BASE_URL, IMG_BASE_URL } from '@/settings'
-import { sanitizeHtml } from '@/common/utils/sanitize'
+import { shallowRef } from 'vue'
 
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/
 
@@ -48,9 +48,27 @@ export function pointType(code: unknown): string {
   return text ? t(text) : '--'
 }
 
-/** Server HTML for the rich-text view: sanitised, pictures fitted to the width. */
+type Sanitize = typeof import('@/common/utils/sanitize').sanitizeHtml
+// The sanitiser loads with the first page that shows server HTML; views re-render when it is in.
+const sanitizer = shallowRef<Sanitize | null>(null)
+let sanitizerLoad: Promise<void> | null = null
+
+export function loadSanitizer(): Promise<void> {
+  sanitizerLoad ??= import('@/common/utils/sanitize').then(
+    (m) => { sanitizer.value = m.sanitizeHtml },
+    (e: unknown) => { sanitizerLoad = null; throw e },
+  )
+  return sanitizerLoad
+}
+
+/** Server HTML for the rich-text view: sanitised, pictures fitted to the width; nothing until the sanitiser is in. */
 export function richTextFormat(html: unknown): string {
-  return sanitizeHtml(html, { fitImages: true })
+  const sanitize = sanitizer.value
+  if (!sanitize) {
+    loadSanitizer().catch((e: unknown) => console.error('[filters] sanitiser could not be loaded', e))
+    return ''
+  }
+  return sanitize(html, { fitImages: true })
 }
 
 export function assembleImgSrc(path: unknown): string {

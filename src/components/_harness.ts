@@ -1,7 +1,15 @@
 // Demo-build test harness: mounts a kit component over the current page so that browser tests
 // can drive components whose host screens do not exist yet. Loaded only when __DEMO__ is set.
 import { h, reactive, render } from 'vue'
+import type { Component } from 'vue'
 import { $on, getApp, getCurrentPages, listenerCount } from '@/platform'
+
+// Pages import the components they use; the harness holds every one by its folder's name.
+const kit: Record<string, Component> = {}
+for (const [file, mod] of Object.entries(import.meta.glob<{ default: Component }>('./*/*.vue', { eager: true }))) {
+  const m = /^\.\/([^/]+)\/([^/]+)\.vue$/.exec(file)
+  if (m && m[1] === m[2]) kit[m[1]] = mod.default
+}
 
 export interface KitMount {
   props: Record<string, unknown>
@@ -16,7 +24,7 @@ const handlerKey = (event: string) => 'on' + event.charAt(0).toUpperCase() + cam
 /** `picture` fills the default slot with the bound `path` as a picture (or a "+" tile). */
 export function mountKit(name: string, opts: { props?: Record<string, unknown>; events?: string[]; picture?: boolean } = {}): KitMount {
   const ctx = getApp()?.$?.appContext
-  const comp = ctx?.app.component(name)
+  const comp = kit[name]
   if (!comp) throw new Error(`no component "${name}"`)
   const page = getCurrentPages().at(-1)?.$vm?.$el as HTMLElement | undefined
   const parent = page?.parentElement ?? document.body

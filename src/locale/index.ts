@@ -6,12 +6,12 @@ import vantRu from 'vant/es/locale/lang/ru-RU'
 import vantZh from 'vant/es/locale/lang/zh-CN'
 import { getSystemInfoSync } from '@/platform'
 import { DEFAULT_LOCALE, normalizeLocale } from '@/settings'
-import { buildMessageTable } from './messages'
+import { buildTable, pageMessageSets } from './table'
+import { deriveAliases } from './aliasRules'
+import { eagerCatalogues, localeBundles } from './startLocale'
 import { makeTranslator, type MessageTable, type Messages, type Translator } from './translator'
 
 export type { LocaleName, Messages, MessageTable, Translator } from './translator'
-export { messages, buildMessageTable } from './messages'
-export { textKeyAliases } from './aliases'
 
 export interface I18nConfig {
   locale: string
@@ -19,7 +19,14 @@ export interface I18nConfig {
   messages: MessageTable
 }
 
-const table = buildMessageTable()
+/** Filled once: from every catalogue in unit tests, else by `loadStartCatalogue` before the app mounts. */
+const table: MessageTable = {}
+
+function fill(catalogues: { [locale: string]: Messages }, aliases: { readonly [source: string]: string }): void {
+  Object.assign(table, buildTable(catalogues, pageMessageSets, aliases))
+}
+
+if (eagerCatalogues) fill(eagerCatalogues.catalogues, eagerCatalogues.aliases)
 
 /** A translator over the app's message table for the given locale (fallback "zh-Hans"). */
 export function createTranslator(locale: string): Translator {
@@ -31,6 +38,23 @@ export const i18nConfig: I18nConfig = Object.freeze({
   fallbackLocale: DEFAULT_LOCALE,
   messages: table,
 })
+
+let loading: Promise<void> | null = null
+
+/**
+ * Loads the start locale's catalogue (the one locale of the run). The fallback "zh-Hans" then
+ * holds only the screens' own additions: all three catalogues hold the same keys.
+ */
+export function loadStartCatalogue(): Promise<void> {
+  if (eagerCatalogues) return Promise.resolve()
+  const name = i18nConfig.locale
+  loading ??= (localeBundles[name] ?? localeBundles[DEFAULT_LOCALE])().then(({ catalogue, aliases }) => {
+    const catalogues: { [locale: string]: Messages } = { [name]: catalogue }
+    if (name !== DEFAULT_LOCALE) catalogues[DEFAULT_LOCALE] = {}
+    fill(catalogues, aliases ?? deriveAliases(catalogue))
+  })
+  return loading
+}
 
 export const i18n: Translator = makeTranslator(i18nConfig.locale, i18nConfig.fallbackLocale, i18nConfig.messages)
 

@@ -1,9 +1,10 @@
-// The three catalogues and the message table built from them at start.
+// The three catalogues together (tests, the page registry's app configuration).
 import zhHans from './zh-Hans.json'
 import en from './en.json'
 import ru from './ru.json'
 import { textKeyAliases } from './aliases'
 import type { MessageTable, Messages } from './translator'
+import { buildTable, pageMessageSets } from './table'
 
 /** The catalogues by locale; the page registry's app configuration carries this same object. */
 export const messages: { 'zh-Hans': Messages; en: Messages; ru: Messages } = {
@@ -12,46 +13,13 @@ export const messages: { 'zh-Hans': Messages; en: Messages; ru: Messages } = {
   'zh-Hans': zhHans as Messages,
 }
 
-/** A screen's own additions: locale name to messages, "zh" standing for "zh-Hans". */
-export type PageMessageSet = { [locale: string]: Messages }
+export { pageMessageSets, type PageMessageSet } from './table'
 
-export const pageMessageSets: PageMessageSet[] = [
-  { zh: { startNow: '即刻体验', close: '关闭' } },
-]
-
-const own = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k)
-const isMap = (v: unknown): v is Messages => !!v && typeof v === 'object' && !Array.isArray(v)
-
-function mergeBeneath(target: Messages, extra: unknown): void {
-  if (!isMap(extra)) return
-  for (const [name, value] of Object.entries(extra)) {
-    if (!own(target, name)) target[name] = value
-  }
-}
-
-/**
- * Builds locale -> messages: each catalogue as it stands, page sets merged beneath it, then one
- * entry per alias source text holding its key's text. Existing entries are never replaced.
- */
+/** The table of all three catalogues (or of the given ones). */
 export function buildMessageTable(
   catalogues: { [locale: string]: Messages } = messages,
   sets: unknown[] = pageMessageSets,
-  aliases: { [source: string]: string } = textKeyAliases,
+  aliases: { readonly [source: string]: string } = textKeyAliases,
 ): MessageTable {
-  const table: MessageTable = {}
-  for (const [locale, catalogue] of Object.entries(catalogues)) table[locale] = { ...catalogue }
-  for (const set of sets) {
-    if (!isMap(set)) continue
-    for (const locale of Object.keys(table)) {
-      if (own(set, locale)) mergeBeneath(table[locale], set[locale])
-      if (locale === 'zh-Hans' && own(set, 'zh')) mergeBeneath(table[locale], set.zh)
-    }
-  }
-  for (const locale of Object.keys(table)) {
-    const msgs = table[locale]
-    for (const [source, key] of Object.entries(aliases)) {
-      if (key && own(msgs, key) && !own(msgs, source)) msgs[source] = msgs[key]
-    }
-  }
-  return table
+  return buildTable(catalogues, sets, aliases)
 }

@@ -7,7 +7,8 @@ export const LANGUAGES: ReadonlyArray<{ name: string; value: string }> = [
   { name: 'Русский', value: 'ru' },
 ]
 
-const LOCALE_ALIASES: Record<string, string> = {
+/** Lower-case language forms and the locale each one starts the app in. */
+export const LOCALE_ALIASES: Readonly<Record<string, string>> = {
   zh: 'zh-Hans', 'zh-cn': 'zh-Hans', 'zh-hans': 'zh-Hans', 'zh-hant': 'zh-Hans',
   en: 'en', 'en-us': 'en', 'en-gb': 'en',
   ru: 'ru', 'ru-ru': 'ru',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { buildMessageTable, createTranslator, i18nConfig } from '@/locale'
+import { createTranslator, i18nConfig } from '@/locale'
+import { buildMessageTable } from './messages'
 import { makeTranslator } from './translator'
 
 describe('translator lookup', () => {

@@ -38,11 +38,11 @@ export function lookup(messages: Messages | undefined, name: string): string | u
 }
 
 export function makeTranslator(locale: string, fallbackLocale: string, messages: MessageTable): Translator {
-  const current = own(messages, locale) ? messages[locale] : undefined
-  const fallback = own(messages, fallbackLocale) ? messages[fallbackLocale] : undefined
+  // read at each lookup: the app's table is filled once the start catalogue has loaded
+  const of = (name: string) => (own(messages, name) ? messages[name] : undefined)
   const t = (name: string): string => {
     if (typeof name !== 'string') return name == null ? '' : String(name)
-    return lookup(current, name) ?? lookup(fallback, name) ?? name
+    return lookup(of(locale), name) ?? lookup(of(fallbackLocale), name) ?? name
   }
   return Object.freeze({ locale, fallbackLocale, messages, t })
 }

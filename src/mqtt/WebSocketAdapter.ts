@@ -1,5 +1,5 @@
 // A WebSocket-compatible object over the platform socket, handed to the MQTT client.
-import { connectSocket } from '@/platform'
+import { connectSocket } from '@/platform/network'
 import type { ConnectSocketOptions, SocketTask } from '@/platform'
 
 export type SocketFactory = (opts: ConnectSocketOptions) => SocketTask

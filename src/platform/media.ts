@@ -1,6 +1,4 @@
 // Picture choice and full-screen preview in the browser.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { ChosenImage } from './types'
 
 export interface ChooseImageOptions {
@@ -51,7 +49,10 @@ export function previewImage(o: { urls: string[]; current?: number | string }): 
   let start = 0
   if (typeof o.current === 'number') start = o.current
   else if (typeof o.current === 'string') start = Math.max(0, urls.indexOf(o.current))
-  showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, start), urls.length - 1), closeable: true })
+  // the preview (and its styles) loads at the first use
+  void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
+    .then(([m]) => { m.showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, start), urls.length - 1), closeable: true }) })
+    .catch((e: unknown) => console.error('[media] preview could not be loaded', e))
 }
 
 /** Device pixels per CSS pixel, for sharp canvases. */

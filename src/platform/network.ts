@@ -49,6 +49,7 @@ export async function request(opts: RequestOptions): Promise<RequestResult> {
     } else body = typeof opts.data === 'string' ? opts.data : JSON.stringify(opts.data)
   }
   const t = timeoutSignal(opts.timeout ?? NETWORK_TIMEOUT.request)
+  inFlight++
   try {
     const res = await fetch(url, { method, headers: header, body, signal: t.signal })
     return { statusCode: res.status, data: await readBody(res), header: headersOf(res) }
@@ -57,7 +58,19 @@ export async function request(opts: RequestOptions): Promise<RequestResult> {
     throw fail
   } finally {
     t.clear()
+    if (--inFlight === 0) for (const fn of quietWaiters.splice(0)) fn()
   }
+}
+
+let inFlight = 0
+const quietWaiters: Array<() => void> = []
+
+export function requestsUnderWay(): number { return inFlight }
+
+/** Settles when no request is under way. */
+export function whenNetworkQuiet(): Promise<void> {
+  if (inFlight === 0) return Promise.resolve()
+  return new Promise((resolve) => { quietWaiters.push(resolve) })
 }
 
 async function toBlob(file: string | Blob): Promise<Blob> {

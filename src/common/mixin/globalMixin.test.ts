@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { mount } from '@vue/test-utils'
 
@@ -131,11 +131,13 @@ describe('actions', () => {
 })
 
 describe('payment through the simulator sheet', () => {
+  beforeAll(async () => { await import('@/platform/paymentSheet') }) // the sheet's chunk, loaded at the first payment
   const params = { appId: 'wx1', packageValue: 'Sign=WXPay', timeStamp: '1', partnerId: 'p', prepayId: 'pp', nonceStr: 'n', sign: 's' }
   const choose = async (choice: string) => {
     await flush()
+    // the sheet loads with the first payment
+    await vi.waitFor(() => expect(document.querySelectorAll(`[data-test="pay-${choice}"]`).length).toBeGreaterThan(0))
     const all = document.querySelectorAll<HTMLElement>(`[data-test="pay-${choice}"]`)
-    expect(all.length).toBeGreaterThan(0)
     all[all.length - 1].click()
   }
 

@@ -5,7 +5,6 @@ vi.mock('@/platform', async () => (await import('@/platform/testing')).mockPlatf
 import { flushPromises, mount } from '@vue/test-utils'
 import { $on, resetSystemInfo, type RequestOptions } from '@/platform'
 import { fake } from '@/platform/testing'
-import { registerComponents } from '@/components/register'
 import { API_BASE_URL, SYSTEM_CONFIG } from '@/settings'
 import { store } from '@/store'
 import { t } from '@/locale'
@@ -23,7 +22,7 @@ const shippedPlatform = config.platform
 
 function open() {
   return mount(AppUpdate, {
-    global: { plugins: [{ install: registerComponents }], mocks: { $t: t } },
+    global: { mocks: { $t: t } },
   })
 }
 

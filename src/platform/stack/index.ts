@@ -4,6 +4,7 @@ import type { NavOptions, PageEntry } from '../types'
 import { findRoute } from '../../pages.config'
 import { ScreenStackController, type PageLoader } from './controller'
 import PlaceholderPage from './PlaceholderPage.vue'
+import { setTopPageProbe } from '../app'
 
 export { ScreenStackController, NavError } from './controller'
 export type { PageLoader, PageRecord } from './controller'
@@ -36,6 +37,10 @@ export function hasPageFile(route: string): boolean {
 }
 
 let controller = new ScreenStackController(moduleLoader(pageModules))
+setTopPageProbe(() => {
+  const top = controller.top
+  return { key: top ?? null, ready: top?.ready ?? Promise.resolve() }
+})
 
 export function getStackController(): ScreenStackController { return controller }
 

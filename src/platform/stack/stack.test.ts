@@ -17,6 +17,21 @@ const B = 'pages/storeDetails/deviceInfo/deviceInfo'
 
 let log: string[] = []
 
+// The pages' reach-bottom sentinels: the test says when one comes into view or leaves it.
+const observers: Array<{ cb: IntersectionObserverCallback; targets: Element[] }> = []
+globalThis.IntersectionObserver = class {
+  private rec: { cb: IntersectionObserverCallback; targets: Element[] }
+  constructor(cb: IntersectionObserverCallback) { this.rec = { cb, targets: [] }; observers.push(this.rec) }
+  observe(el: Element) { this.rec.targets.push(el) }
+  disconnect() { const i = observers.indexOf(this.rec); if (i >= 0) observers.splice(i, 1) }
+  unobserve() {}
+  takeRecords() { return [] }
+} as unknown as typeof IntersectionObserver
+function endInView(scroller: Element, isIntersecting: boolean) {
+  const end = scroller.querySelector('.tv-page__end')!
+  for (const o of observers.filter((r) => r.targets.includes(end))) o.cb([{ isIntersecting, target: end } as unknown as IntersectionObserverEntry], {} as IntersectionObserver)
+}
+
 const names: Record<string, string> = { [HOME]: 'home', [MY]: 'my', [MALL]: 'mall', [STORES]: 'stores', [A]: 'A', [B]: 'B' }
 
 // The hooks are split between a mixin and the page itself: both halves must run.
@@ -206,21 +221,37 @@ describe('tab bar', () => {
 describe('page scrolling', () => {
   it('reports scroll positions and reach-bottom once per arrival near the end', async () => {
     const el = wrapper.find('.tv-page[data-route="' + HOME + '"] .tv-page__scroll').element as HTMLElement
-    Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true })
-    let height = 1000
-    Object.defineProperty(el, 'scrollHeight', { get: () => height, configurable: true })
     log = []
     const scrollTo = async (y: number) => { el.scrollTop = y; el.dispatchEvent(new Event('scroll')) }
     await scrollTo(100)
     await scrollTo(360)
+    endInView(el, true)
     await scrollTo(380)
-    height = 2000 // the next page of rows arrived
+    endInView(el, false) // the next page of rows arrived
     await scrollTo(390)
     await scrollTo(1360)
+    endInView(el, true)
     expect(log).toEqual([
       'home.scroll 100', 'home.scroll 360', 'home.bottom', 'home.scroll 380',
       'home.scroll 390', 'home.scroll 1360', 'home.bottom',
     ])
+  })
+
+  it('waits for a scroll when the end is in view from the start, and leaves hidden pages alone', async () => {
+    const el = wrapper.find('.tv-page[data-route="' + HOME + '"] .tv-page__scroll').element as HTMLElement
+    log = []
+    el.scrollTop = 0
+    endInView(el, true)
+    expect(log).toEqual([])
+    el.scrollTop = 20
+    el.dispatchEvent(new Event('scroll'))
+    expect(log).toEqual(['home.scroll 20', 'home.bottom'])
+
+    await switchTab({ url: '/' + STORES })
+    log = []
+    endInView(el, false)
+    endInView(el, true)
+    expect(log).toEqual([])
   })
 })
 

@@ -4,7 +4,6 @@ import type { Component } from 'vue'
 import { createTranslator } from '@/locale'
 import { validate } from '@/common/utils/validate'
 import { globalMixin } from '@/common/mixin/globalMixin'
-import { registerComponents } from '@/components/register'
 import VerificationLogin from '@/pages/tabBar/verificationLogin/verificationLogin.vue'
 import LoginPage from '@/pages/dlzc/loginPage/loginPage.vue'
 import Register from '@/pages/dlzc/register/register.vue'
@@ -27,7 +26,6 @@ const $store = {
 function open(page: Component, data: Record<string, unknown> = {}) {
   const w = mount(page, {
     global: {
-      plugins: [{ install: registerComponents }],
       mixins: [globalMixin],
       mocks: { $t: (s: string) => en.t(s), http, message, Router, $store, validate },
     },

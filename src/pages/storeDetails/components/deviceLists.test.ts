@@ -6,7 +6,6 @@ import { fake } from '@/platform/testing'
 import { callHook } from '@/platform/stack/lifecycle'
 import { createTranslator } from '@/locale'
 import { globalMixin } from '@/common/mixin/globalMixin'
-import { registerComponents } from '@/components/register'
 import DeviceRow from '@/components/device-row/device-row.vue'
 import { LONG_PRESS_MS } from '@/common/utils/longPress'
 import StoreList from '../deviceLists/deviceLists.vue'
@@ -29,7 +28,6 @@ const OK = (data: unknown = []) => ({ code: '20001', msg: '成功', data })
 function open(page: Component, query: Record<string, string> = {}) {
   const w = mount(page, {
     global: {
-      plugins: [{ install: registerComponents }],
       mixins: [globalMixin],
       mocks: { $t: (s: string) => en.t(s), http, message, $store },
     },

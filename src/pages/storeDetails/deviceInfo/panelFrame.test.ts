@@ -206,6 +206,17 @@ describe('panel frame', () => {
     expect(vm.isOnline).toBe(false)
   })
 
+  it('a reading just before a link drop does not lift the mask while the link is down', async () => {
+    const { vm } = await openPanel()
+    telemetry('D1', [['1', { temperature: 50 }]])
+    client.connected = false
+    store.setMqttStatus('disconnected')
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(vm.isLoading).toBe(true)
+    client.connected = true
+  })
+
   it('a link drop brings the mask back and subscribes again at the next connect', async () => {
     const { vm } = await openPanel()
     client.connected = false

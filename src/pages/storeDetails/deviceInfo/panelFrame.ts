@@ -84,6 +84,8 @@ export const panelFrameMixin = defineComponent({
         return
       }
       vm.isLoading = true
+      // a lift asked for by a reading just before the loss must not uncover a panel that is down
+      vm.cancelMaskLift?.()
       void vm.ensureMqttSubscribe(vm.id)
     },
   },

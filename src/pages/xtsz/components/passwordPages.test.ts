@@ -5,7 +5,6 @@ import { createTranslator } from '@/locale'
 import { validate } from '@/common/utils/validate'
 import { filters } from '@/common/filters'
 import { globalMixin } from '@/common/mixin/globalMixin'
-import { registerComponents } from '@/components/register'
 import OldCode from '../changePwdOldCode/changePwdOldCode.vue'
 import PhoneCode from '../changePwdPhoneCode/changePwdPhoneCode.vue'
 import NewPwd from '../changePwdPhone/changePwdPhone.vue'
@@ -29,7 +28,6 @@ const $store = {
 function open(page: Component, data: Record<string, unknown> = {}) {
   const w = mount(page, {
     global: {
-      plugins: [{ install: registerComponents }],
       mixins: [globalMixin],
       mocks: { $t: (s: string) => en.t(s), http, message, Router, $store, validate, $filters: filters },
     },

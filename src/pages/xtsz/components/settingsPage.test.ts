@@ -6,7 +6,6 @@ import { mount } from '@vue/test-utils'
 import { fake } from '@/platform/testing'
 import { t } from '@/locale'
 import { globalMixin } from '@/common/mixin/globalMixin'
-import { registerComponents } from '@/components/register'
 import { resetTapGates } from '@/common/utils/helpers'
 import { store } from '@/store'
 import System from '../system/system.vue'
@@ -16,7 +15,6 @@ const Router = { reLaunch: vi.fn(async () => {}), navigateTo: vi.fn(async () => 
 function open() {
   return mount(System, {
     global: {
-      plugins: [{ install: registerComponents }],
       mixins: [globalMixin],
       mocks: { $t: t, $store: store, Router },
     },

@@ -1,0 +1,30 @@
+// The app starts in the phone's language and fetches only that language's catalogue.
+import { expect, test } from '@playwright/test'
+import { skipPrivacyPrompt, topPage } from './support'
+
+const CASES = [
+  { locale: 'zh-CN', name: 'zh-Hans', logIn: '登录', getCode: '获取验证码' },
+  { locale: 'en-US', name: 'en', logIn: 'Log In', getCode: 'Get Verification Code' },
+  { locale: 'ru-RU', name: 'ru', logIn: 'Войти', getCode: 'Получить код' },
+]
+
+for (const c of CASES) {
+  test.describe(`a phone set to ${c.locale}`, () => {
+    test.use({ locale: c.locale })
+
+    test(`starts in ${c.name} with only the ${c.name} catalogue fetched`, async ({ page }) => {
+      const catalogues: string[] = []
+      page.on('request', (r) => {
+        const m = /\/_locale-(zh-Hans|en|ru)-[^/]*\.js$/.exec(new URL(r.url()).pathname)
+        if (m) catalogues.push(m[1])
+      })
+      await skipPrivacyPrompt(page)
+      await page.goto('/')
+      await expect(topPage(page).locator('.signin-btn')).toHaveText(c.logIn)
+      await expect(topPage(page).getByText(c.getCode)).toBeVisible()
+      // the work left for after the first screen has run too (the demo harness is part of it)
+      await page.waitForFunction(() => !!(window as any).__tovanoKit)
+      expect([...new Set(catalogues)]).toEqual([c.name])
+    })
+  })
+}

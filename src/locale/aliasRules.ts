@@ -1,0 +1,15 @@
+// How a catalogue's Simplified Chinese texts become source texts for the aliases.
+// A source text is its key's zh-Hans text without spaces and line breaks, except where listed below.
+const SOURCE_EXCEPTIONS: { readonly [key: string]: string } = {
+  lastReportedTime: '最近上报时间：',
+}
+
+export function deriveAliases(catalogue: { [key: string]: unknown }): { [source: string]: string } {
+  const out: { [source: string]: string } = {}
+  for (const [key, text] of Object.entries(catalogue)) {
+    if (typeof text !== 'string') continue
+    const source = SOURCE_EXCEPTIONS[key] ?? text.replace(/[ \n]/g, '')
+    if (source && !Object.prototype.hasOwnProperty.call(out, source)) out[source] = key
+  }
+  return out
+}

@@ -1,0 +1,18 @@
+// The start locale's catalogue, as a chunk of its own: only that one is fetched at start,
+// with the alias source texts it needs (derived from the zh-Hans catalogue at build time).
+import type { Messages } from './translator'
+
+export interface LocaleBundle {
+  catalogue: Messages
+  /** Source text -> key; null where the catalogue is the zh-Hans one (derived from it). */
+  aliases: { [source: string]: string } | null
+}
+
+/** Set where every catalogue is at hand from the first import (unit tests). */
+export const eagerCatalogues: null | { catalogues: { [locale: string]: Messages }; aliases: { readonly [source: string]: string } } = null
+
+export const localeBundles: { [locale: string]: () => Promise<LocaleBundle> } = {
+  'zh-Hans': () => import('virtual:locale-bundle/zh-Hans'),
+  en: () => import('virtual:locale-bundle/en'),
+  ru: () => import('virtual:locale-bundle/ru'),
+}
