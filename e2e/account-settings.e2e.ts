@@ -161,16 +161,17 @@ test.describe('feedback', () => {
     const rows = top(page).getByTestId('fbd-row')
     await expect(rows).toHaveCount(3)
     await expect(rows.first().locator('.fbd-content')).toHaveText('第7条反馈')
-    // up a little, then to the end, as a finger does
-    const scroll = () => top(page).locator('.tv-page__scroll').evaluate(async (el) => {
-      el.scrollTop = 0
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50)))
-      el.scrollTop = el.scrollHeight
-    })
-    await scroll()
-    await expect(rows).toHaveCount(6)
-    await scroll()
-    await expect(rows).toHaveCount(7)
+    // up a little, then to the end, as a finger does (again if the page saw only one scroll)
+    const scrollTo = (n: number) => expect(async () => {
+      await top(page).locator('.tv-page__scroll').evaluate(async (el) => {
+        el.scrollTop = 0
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50)))
+        el.scrollTop = el.scrollHeight
+      })
+      await expect(rows).toHaveCount(n, { timeout: 1500 })
+    }).toPass()
+    await scrollTo(6)
+    await scrollTo(7)
     await expect(rows.last().locator('.fbd-content')).toHaveText('第1条反馈')
     await expect(top(page).getByText('平台回复：')).toHaveCount(0)
 
