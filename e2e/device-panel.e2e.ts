@@ -18,6 +18,8 @@ async function openPanel(page: Page, name: string) {
   await page.goto(panelUrl(d))
   // the mask may not be drawn yet right after the address opens: wait for the link first
   await expect.poll(() => page.evaluate(() => (window as any).__tovano?.store.mqttStatus)).toBe('connect')
+  // the readings show once the first detail has been applied, after the topic was asked for
+  await expect(visible(page, '[data-testid="readings"]')).toBeVisible({ timeout: 15_000 })
   await maskGone(page)
   return d
 }

@@ -1,5 +1,5 @@
 // Gzipped size of what the browser loads for the first screens, read from a finished build
-// (dist/ or DIST_DIR; builds nothing): the login page (no saved login) and the stores tab (logged in).
+// (dist/ or DIST_DIR; builds nothing): the login page (no saved login), the home tab (the entry page) and the stores tab (logged in).
 // Before the content: the entry and its static imports, the start locale's catalogue (zh-Hans here)
 // and the page's chunk with the chunks it imports. After the first screen: toasts and dialogs, the
 // demo harness, and on the stores tab the link worker with the MQTT client. Then every page chunk.
@@ -7,9 +7,10 @@ import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import path from 'node:path'
 
-const BUDGET_KB = { 'login page': 100, 'stores tab': 120 }
+const BUDGET_KB = { 'login page': 100, 'home tab': 120, 'stores tab': 120 }
 const PAGES = [
   { name: 'login page', key: 'src/pages/tabBar/verificationLogin/verificationLogin.vue', link: false },
+  { name: 'home tab', key: 'src/pages/tabBar/home/home.vue', link: true },
   { name: 'stores tab', key: 'src/pages/tabBar/storeEquipment/storeEquipment.vue', link: true },
 ]
 

@@ -23,6 +23,8 @@ export const BASE_URL = host
 export const API_BASE_URL = host + '/app-api'
 export const IMG_BASE_URL = host + '/upload/'
 export const SHAREURL = host + '/h5/#/'
+/** Invitation landing address; the invitation code (URL-encoded) follows. */
+export const baseUrl: string = trimSlash(env.VITE_PRODUCT_WEB_HOST || getPageOrigin()) + '/h5?code='
 export const WEBSOCKET: string = env.VITE_WEBSOCKET || ''
 export const TESTWEBSOCKET: string = env.VITE_TEST_WEBSOCKET || ''
 export const API_VERSION = 'v1'

@@ -9,17 +9,23 @@ import * as dev from './dev'
 import * as devices from './devices'
 import * as stores from './stores'
 import * as deviceRegistry from './deviceRegistry'
+import * as deviceEditors from './deviceEditors'
 import * as cameras from './cameras'
 import * as appVersion from './appVersion'
 import * as addresses from './addresses'
 import * as memberGroups from './memberGroups'
+import * as userCentre from './userCentre'
+import * as distribution from './distribution'
 import * as feedback from './feedback'
 
 export const routeModules: RouteModule[] = [
   user, system, upload, dev, devices, stores, appVersion,
   deviceRegistry,
+  deviceEditors,
   cameras,
   addresses,
   memberGroups,
+  userCentre,
+  distribution,
   feedback,
 ]

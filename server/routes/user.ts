@@ -1,4 +1,5 @@
 // /app/user/...: send code, logins, registration, forgotten password, code check, password changes, profile.
+import { rewardReferral } from '../world/points'
 import type { App, Ctx } from '../context'
 import { MOBILE_RE, text } from '../context'
 import { checkPasswordAsync, formatTime, hashPasswordAsync, publicUser, type UserRow } from '../db'
@@ -73,6 +74,7 @@ export function register(app: App, ctx: Ctx) {
     const passwordHash = await hashPasswordAsync(password)
     if (db.userByMobile(mobile)) return reply.fail(c, '该手机号已注册')
     const user = db.addUser({ mobile, passwordHash, inviter, now: ctx.now() })
+    if (inviter) rewardReferral(db, user, ctx.now())
     return reply.ok(c, loginReply(user), '注册成功')
   })
 
@@ -195,6 +197,7 @@ export function register(app: App, ctx: Ctx) {
       user.inviterId = inviter.userId
       user.invitationCode = inviter.inviteCode
       user.isInvite = true
+      rewardReferral(db, user, ctx.now())
     }
     user.nickName = nickName
     user.avatar = avatar

@@ -18,9 +18,8 @@ export function openURL(url: string): void {
 }
 
 export { chooseImage, previewImage, pixelRatio, canvasToTempFile, releaseTempFile, createCanvas } from './media'
-export function scanCode(_o: { onlyFromCamera?: boolean; scanType?: string[] } = {}): Promise<{ result: string }> { return unsupported('scanCode') }
+export { scanCode } from './scan'
 export { requestPayment } from './payment'
-export function share(_o: Record<string, unknown>): Promise<void> { return unsupported('share') }
-export function saveImageToPhotosAlbum(_o: { filePath: string }): Promise<void> { return unsupported('saveImageToPhotosAlbum') }
+export { share, saveImageToPhotosAlbum, showShareImageMenu } from './share'
 export { installApp } from './install'
 export function restartApp(): void { location.reload() }

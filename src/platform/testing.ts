@@ -278,6 +278,7 @@ export const servicesDouble = {
   requestPayment: (o: unknown): Promise<{ errMsg: string }> => service('requestPayment', [o], () => ({ errMsg: 'requestPayment:ok' })),
   share: (o: unknown) => service('share', [o]),
   saveImageToPhotosAlbum: (o: unknown) => service('saveImageToPhotosAlbum', [o]),
+  showShareImageMenu: (o: unknown) => service('showShareImageMenu', [o]),
   /** Installs unless `replies.installApp` throws (the app sees its {errMsg}). */
   installApp: (o: unknown): Promise<void> => service('installApp', [o]),
   restartApp: () => { void service('restartApp', []) },

@@ -73,3 +73,18 @@ export interface SubDeviceRecord {
 
 /** The JSON text of the "lxwm" configuration key. */
 export interface ContactConfig { tel: string; time: string }
+
+/** The user's points and referral summary: `data` of GET /app/gather-user-profile/detail. */
+export interface ProfileSummary {
+  /** Current points balance. */
+  score: number
+  /** Points accumulated in all. */
+  totalScore: number
+  /** Orders of the user's referrals; "" when there is none. */
+  orderCount: number | ''
+  invitationCountDirect: number
+  invitationCountIndirect: number
+  /** The user's own invitation code. */
+  invitationCode: string
+  userName: string
+}

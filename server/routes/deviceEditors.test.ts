@@ -1,0 +1,78 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { StandIn } from '../app'
+import { call, dev, loginDemo, startTestStandIn } from '../testing'
+import { worldOf } from '../world'
+import { UNITS, unitQrText } from '../world/units'
+
+let s: StandIn
+let demo: string
+const world = () => worldOf(s.ctx.db)
+const storeNamed = (name: string) => [...world().stores.values()].find((x) => x.storeName === name)!
+const deviceNamed = (name: string) => [...world().devices.values()].find((d) => d.deviceName === name)!
+const post = (path: string, body: unknown) => call(s, path, { body, token: demo }).then((r) => r.body)
+const layersOf = (id: string) => world().subDevicesOf(id).map((l) => [l.subdeviceNo, l.subdeviceName, l.subdeviceType])
+
+const [U1, U2, U3, U4, U5] = UNITS.map((u) => u.no)
+
+beforeAll(async () => {
+  s = await startTestStandIn()
+  demo = await loginDemo(s)
+})
+afterAll(async () => { await s?.close() })
+
+describe('device editors', () => {
+  it('lists the unit stock with QR texts on loopback', async () => {
+    const units = (await dev(s, '/units')).data
+    expect(units.length).toBeGreaterThanOrEqual(10)
+    expect(units[0]).toEqual({ no: U1, kind: '1', qr: unitQrText(U1), free: true })
+    expect(unitQrText(U1)).toBe(`https://device.example/u?sn=TV-UNIT&mac=${U1}`)
+  })
+
+  it('adds, binds and adds layers by the unit and layer rules, refusing before anything changes', async () => {
+    const shop = storeNamed(world().storesOf(s.ctx.db.userByMobile('13800138000')!.userId)[0].storeName).id
+    const foreignShop = storeNamed('赵记面包坊').id
+    const foreignDevice = deviceNamed('赵记风炉').id
+    const before = world().devices.size
+    const add = (b: object) => post('/app/gather-device-info/addDeviceToStore', { storeId: shop, deviceName: 'N', icon: '', subdevices: [], ...b })
+    const refusals: Array<[string, () => Promise<any>, string]> = [
+      ['blank name', () => add({ deviceName: '  ' }), '设备名称不能为空'],
+      ['a store of others', () => add({ storeId: foreignShop }), '无权访问该门店'],
+      ['an unknown unit', () => add({ subdevices: [{ subdeviceNo: 'FFFF' }] }), '设备编号不存在：FFFF'],
+      ['a number twice', () => add({ subdevices: [{ subdeviceNo: U1 }, { subdeviceNo: U1 }] }), `设备编号重复：${U1}`],
+      ['bind without id', () => post('/app/gather-device-info/bind', { deviceName: 'N', icon: '', subdevices: [] }), '请指定设备'],
+      ['bind a device of others', () => post('/app/gather-device-info/bind', { id: foreignDevice, deviceName: 'N', subdevices: [] }), '无权访问该设备'],
+      ['a layer without device', () => post('/app/gather-subdevice/add', { deviceId: '', subdeviceNo: U1 }), '请指定设备'],
+      ['a layer on a device of others', () => post('/app/gather-subdevice/add', { deviceId: foreignDevice, subdeviceNo: U1 }), '无权访问该设备'],
+      ['detail of a device of others', () => call(s, '/app/gather-device-info/detail', { query: { id: foreignDevice }, token: demo }).then((r) => r.body), '无权访问该设备'],
+    ]
+    for (const [what, run, msg] of refusals) expect((await run()).msg, what).toBe(msg)
+    expect(world().devices.size).toBe(before)
+
+    // a new device takes the units' kinds and is in the caller's charge; zero rows and no store are allowed
+    expect((await add({ deviceName: '新风炉', subdevices: [{ subdeviceNo: U1, subdeviceName: '上层' }, { subdeviceNo: U2 }] })).code).toBe('20001')
+    const made = deviceNamed('新风炉')
+    expect(layersOf(made.id)).toEqual([[U1, '上层', '1'], [U2, '', '2']])
+    expect((await add({ storeId: '', deviceName: '无店设备' })).code).toBe('20001')
+    expect(deviceNamed('无店设备')).toMatchObject({ storeId: '' })
+    expect((await add({ subdevices: [{ subdeviceNo: U3 }, { subdeviceNo: U1 }] })).msg).toBe(`设备编号已被使用：${U1}`)
+    expect(world().subDevicesOf(made.id).length + [...world().subDevices.values()].filter((l) => l.subdeviceNo === U3).length).toBe(2)
+
+    // detail gives every field; bind replaces the list: updated, created and dropped layers
+    const detail = (await call(s, '/app/gather-device-info/detail', { query: { id: made.id }, token: demo })).body.data
+    expect(detail).toMatchObject({ id: made.id, deviceName: '新风炉', storeId: shop })
+    const [l1] = detail.subdeviceList
+    const bind = (rows: object[]) => post('/app/gather-device-info/bind', { id: made.id, deviceName: '改名', icon: '', subdevices: rows })
+    expect((await bind([{ ...l1, subdeviceNo: 'FFFF' }])).msg).toBe('设备编号不存在：FFFF')
+    expect(layersOf(made.id)).toEqual([[U1, '上层', '1'], [U2, '', '2']])
+    expect((await bind([{ ...l1, subdeviceName: '顶层' }, { id: '', subdeviceNo: U4, subdeviceName: '' }])).code).toBe('20001')
+    expect(layersOf(made.id)).toEqual([[U1, '顶层', '1'], [U4, '', '4']])
+    expect(deviceNamed('改名').id).toBe(made.id)
+
+    // one layer: a free unit only
+    expect((await post('/app/gather-subdevice/add', { deviceId: made.id, subdeviceName: '', subdeviceNo: U4 })).msg).toBe(`设备编号已被使用：${U4}`)
+    expect((await post('/app/gather-subdevice/add', { deviceId: made.id, subdeviceName: '底层', subdeviceNo: U5 })).code).toBe('20001')
+    expect(layersOf(made.id)).toContainEqual([U5, '底层', '5'])
+    expect((await dev(s, '/units')).data.find((u: any) => u.no === U2).free).toBe(true)
+  })
+})

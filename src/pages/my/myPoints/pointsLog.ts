@@ -1,0 +1,65 @@
+// What the two points pages share: the log entry, its signed amount, and the paging bookkeeping.
+
+export interface PointsLogEntry {
+  fromType: number
+  descr: string
+  createTime: string
+  /** "1" income, "2" expense (text or number). */
+  type: string | number
+  score: number
+}
+
+export interface PointsPage { records: PointsLogEntry[]; total: number }
+
+/** "+5" for income, "-50" for an expense, "" for any other type. */
+export function amountOf(e: Pick<PointsLogEntry, 'type' | 'score'>): string {
+  if (e.type == 1) return '+' + e.score
+  if (e.type == 2) return '-' + e.score
+  return ''
+}
+
+export function amountClass(e: Pick<PointsLogEntry, 'type'>): string {
+  if (e.type == 1) return 'points-row__amount--income'
+  if (e.type == 2) return 'points-row__amount--expense'
+  return ''
+}
+
+/** The records and the total of a page reply; anything else counts as an empty page. */
+export function pageOf(data: unknown): PointsPage {
+  const d = data && typeof data === 'object' ? (data as Record<string, unknown>) : {}
+  const total = Number(d.total)
+  return { records: Array.isArray(d.records) ? (d.records as PointsLogEntry[]) : [], total: Number.isFinite(total) ? total : 0 }
+}
+
+/**
+ * Which load a reply belongs to. A fresh load starts a new run and overtakes whatever is pending;
+ * a next page is asked only while nothing is pending. A reply counts only for the latest run.
+ */
+export class LoadRuns {
+  private run = 0
+  private pending = 0
+
+  get busy(): boolean {
+    return this.pending !== 0
+  }
+
+  /** A fresh load: the new run. */
+  fresh(): number {
+    this.pending = ++this.run
+    return this.run
+  }
+
+  /** A next page: its run, or 0 when another load is pending. */
+  more(): number {
+    if (this.pending) return 0
+    this.pending = this.run
+    return this.run
+  }
+
+  /** The reply of `run` has come (or failed): true when it is still the latest. */
+  settle(run: number): boolean {
+    if (run !== this.run) return false
+    this.pending = 0
+    return true
+  }
+}

@@ -1,0 +1,41 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/platform', async () => (await import('@/platform/testing')).mockPlatform())
+
+import { fake } from '@/platform/testing'
+import { answer, mountPage, sentPaths } from '../../pageTestHost'
+import Signin from './signin.vue'
+import Licenseinformation from '../Licenseinformation/Licenseinformation.vue'
+
+let page: ReturnType<typeof mountPage> | undefined
+beforeEach(() => {
+  fake.reset()
+  answer({
+    '/system/config/configKey/qdgz': '<p>rules <b>one</b></p>',
+    '/system/config/configKey/zzxx': '<h3>licences</h3>',
+  })
+})
+afterEach(() => { page?.w.unmount(); page = undefined })
+
+describe('server-text pages', () => {
+  it('the rules page asks on every show and shows the text as HTML', async () => {
+    page = mountPage(Signin)
+    await page.load()
+    await page.show()
+    expect(page.w.find('.server-text').html()).toContain('<b>one</b>')
+    await page.hide()
+    await page.show()
+    expect(sentPaths()).toEqual(['/system/config/configKey/qdgz', '/system/config/configKey/qdgz'])
+  })
+
+  // the sanitising itself is checked in a real browser: DOMPurify does not walk happy-dom's trees
+  it('the certificates page asks once, on load', async () => {
+    page = mountPage(Licenseinformation)
+    await page.load()
+    await page.show()
+    await page.hide()
+    await page.show()
+    expect(sentPaths()).toEqual(['/system/config/configKey/zzxx'])
+    expect(page.w.find('.server-text').text()).toBe('licences')
+  })
+})

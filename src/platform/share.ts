@@ -1,0 +1,140 @@
+// Sharing and the photo album. The browser has neither: the demo build opens a simulator sheet
+// for each call; a production web build fails clearly.
+import { createApp, h, ref, type VNode } from 'vue'
+import { Button, Popup } from 'vant'
+import 'vant/es/popup/style'
+import 'vant/es/button/style'
+
+export interface ShareOptions {
+  provider?: string
+  scene?: string
+  type?: string | number
+  title?: string
+  href?: string
+  summary?: string
+  imageUrl?: string
+}
+
+export type SimCall = 'share' | 'saveImageToPhotosAlbum' | 'showShareImageMenu'
+export type SimChoice = 'share' | 'cancel' | 'fail' | 'save' | 'refuse'
+
+export const SHARE_CANCEL = 'share:fail cancel'
+export const SHARE_FAILED = 'share:fail simulated failure'
+export const ALBUM_DENIED = 'saveImageToPhotosAlbum:fail auth deny'
+export const SHARE_MENU_CANCEL = 'showShareImageMenu:fail cancel'
+
+/** Settles a call from the simulator's choice. */
+export function simulatorOutcome(call: SimCall, choice: SimChoice): { ok: boolean; errMsg: string } {
+  const fail = (errMsg: string) => ({ ok: false, errMsg })
+  if (call === 'share') {
+    if (choice === 'share') return { ok: true, errMsg: 'share:ok' }
+    return fail(choice === 'fail' ? SHARE_FAILED : SHARE_CANCEL)
+  }
+  if (call === 'saveImageToPhotosAlbum') {
+    return choice === 'save' ? { ok: true, errMsg: 'saveImageToPhotosAlbum:ok' } : fail(ALBUM_DENIED)
+  }
+  return choice === 'share' ? { ok: true, errMsg: 'showShareImageMenu:ok' } : fail(SHARE_MENU_CANCEL)
+}
+
+/** Starts a browser download of a picture file. */
+export function downloadPicture(path: string, name = 'picture.png'): void {
+  const a = document.createElement('a')
+  a.href = path
+  a.download = name
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}
+
+interface SheetButton { choice: SimChoice; text: string; type: 'primary' | 'default' | 'danger' }
+
+function sheet(call: SimCall, title: string, body: () => VNode[], buttons: SheetButton[], dismiss: SimChoice,
+  onDone: (choice: SimChoice) => void = () => {}): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let settled = false
+    const finish = (choice: SimChoice) => {
+      if (settled) return
+      settled = true
+      show.value = false
+      const { ok, errMsg } = simulatorOutcome(call, choice)
+      onDone(choice)
+      if (ok) resolve()
+      else reject({ errMsg })
+      setTimeout(() => { app.unmount(); host.remove() }, 400)
+    }
+    const app = createApp({
+      render: () => h(Popup, {
+        show: show.value,
+        position: 'bottom',
+        round: true,
+        teleport: 'body',
+        closeOnClickOverlay: true,
+        'onUpdate:show': (v: boolean) => { if (!v) finish(dismiss) },
+      }, () => h('div', { class: 'tv-share-sim', 'data-test': `${call}-simulator`, style: 'padding:20px 16px 28px' }, [
+        h('div', { style: 'font-size:17px;font-weight:600;text-align:center' }, title),
+        ...body(),
+        ...buttons.map((b) => h(Button, {
+          type: b.type, block: true, round: true, 'data-test': `${call}-${b.choice}`, style: 'margin-top:10px',
+          onClick: () => finish(b.choice),
+        }, () => b.text)),
+      ])),
+    })
+    app.mount(host)
+  })
+}
+
+const line = (name: string, label: string, value: unknown) =>
+  h('div', { style: 'margin:6px 0;font-size:13px;word-break:break-all' }, [
+    h('span', { style: 'color:#888' }, label + '：'),
+    h('span', { 'data-test': `share-${name}` }, String(value ?? '')),
+  ])
+
+const picture = (src: string | undefined, test: string) =>
+  h('img', { src, alt: '', 'data-test': test, style: 'display:block;margin:10px auto;max-width:60%;max-height:180px' })
+
+function simulateShare(o: ShareOptions): Promise<void> {
+  return sheet('share', '分享模拟', () => [
+    line('provider', '渠道', o.provider),
+    line('scene', '场景', o.scene),
+    line('title', '标题', o.title),
+    line('href', '链接', o.href),
+    line('summary', '摘要', o.summary),
+    picture(o.imageUrl, 'share-thumbnail'),
+  ], [
+    { choice: 'share', text: '分享', type: 'primary' },
+    { choice: 'cancel', text: '取消', type: 'default' },
+    { choice: 'fail', text: '分享失败', type: 'danger' },
+  ], 'cancel')
+}
+
+function simulateAlbum(o: { filePath: string }): Promise<void> {
+  return sheet('saveImageToPhotosAlbum', '相册模拟', () => [picture(o.filePath, 'album-picture')], [
+    { choice: 'save', text: '保存', type: 'primary' },
+    { choice: 'refuse', text: '拒绝授权', type: 'danger' },
+  ], 'refuse', (choice) => { if (choice === 'save') downloadPicture(o.filePath, 'picture.png') })
+}
+
+function simulateShareImageMenu(o: { path: string }): Promise<void> {
+  return sheet('showShareImageMenu', '分享图片模拟', () => [picture(o.path, 'share-menu-picture')], [
+    { choice: 'share', text: '分享', type: 'primary' },
+    { choice: 'cancel', text: '取消', type: 'default' },
+  ], 'cancel')
+}
+
+const unsupported = (what: string) => Promise.reject({ errMsg: `${what}:fail not supported in this build` })
+
+export function share(o: ShareOptions): Promise<void> {
+  return __DEMO__ ? simulateShare(o ?? {}) : unsupported('share')
+}
+
+export function saveImageToPhotosAlbum(o: { filePath: string }): Promise<void> {
+  return __DEMO__ ? simulateAlbum(o) : unsupported('saveImageToPhotosAlbum')
+}
+
+export function showShareImageMenu(o: { path: string }): Promise<void> {
+  return __DEMO__ ? simulateShareImageMenu(o) : unsupported('showShareImageMenu')
+}
