@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
-import { DEMO_MOBILE, attachShot, dev, openOnTop, requestsTo, savedLogin, topPage as top } from './support'
+import { attachShot, dev, openOnTop, requestsTo, savedLogin, topPage as top } from './support'
 
 const FIXTURES = fileURLToPath(new URL('./fixtures', import.meta.url))
 const PICTURE = path.join(FIXTURES, 'picture.png')
@@ -67,8 +67,11 @@ async function pullDown(page: Page) {
 test.describe('personal profile', () => {
   test('a cropped avatar, a nickname and an invitation code save once; reopening locks the code', async ({ page }, info) => {
     const me = await freshLogin(page)
-    const demo = await api(page, (await api(page, '', '/app/user/login', { body: { accountNo: DEMO_MOBILE, password: PASSWORD } })).data.token, '/app/user/getUserInfo')
-    const inviteCode = demo.data.inviteCode as string
+    // an inviter of its own: the demo user's referral counts belong to other tests
+    const inviterMobile = freshMobile()
+    await dev(page, '/__dev/users', { mobile: inviterMobile, password: PASSWORD })
+    const inviter = await api(page, (await api(page, '', '/app/user/login', { body: { accountNo: inviterMobile, password: PASSWORD } })).data.token, '/app/user/getUserInfo')
+    const inviteCode = inviter.data.inviteCode as string
 
     await page.goto(PROFILE)
     const avatar = top(page).getByTestId('profile-avatar')
