@@ -31,7 +31,9 @@ describe('reply forms', () => {
     const token = (await call(s, '/app/user/login', { body: { accountNo: '13612340002', password: 'Gone1234' } })).body.data.token
     const numbered = await call(s, '/v1/637c4d70d3aa8', { token, body: { cancel_type: '1', cancel_reason: '不想使用了' } })
     expect(numbered.body).toEqual({ code: 20001, msg: '成功.', message: '成功.', data: null })
-    // The deactivated account's token is dead and the number can register again.
+    // Once the application is approved, the account's token is dead and the number can register again.
+    expect((await call(s, '/app/user/getUserInfo', { token })).body.code).toBe('20001')
+    await dev(s, '/deactivation/approve', { mobile: '13612340002' })
     expect((await call(s, '/app/user/getUserInfo', { token })).body.code).toBe('A00006')
     expect((await call(s, '/app/user/login', { body: { accountNo: '13612340002', password: 'Gone1234' } })).body.code).toBe('40000')
   })

@@ -31,17 +31,6 @@ export function register(app: App, ctx: Ctx) {
   const world = worldOf(db)
   const userId = (c: Context) => ctx.currentUser(c).userId
 
-  const detailOf = (d: DeviceRec) => ({
-    id: d.id,
-    deviceNo: d.deviceNo,
-    deviceName: d.deviceName,
-    icon: d.icon,
-    isOnline: deviceState(world, d.id),
-    isBindStore: d.storeId && world.stores.has(d.storeId) ? 1 : 0,
-    storeId: d.storeId,
-    storeName: world.stores.get(d.storeId)?.storeName ?? '',
-    subdeviceList: world.subDevicesOf(d.id).map(subDeviceRow),
-  })
 
   /** The checked rows, or the failure text. */
   const rowsOf = (v: unknown): RowIn[] | string => {
@@ -84,12 +73,6 @@ export function register(app: App, ctx: Ctx) {
 
   const newLayer = (deviceId: string, r: RowIn) =>
     world.addSubDevice(deviceId, { subdeviceName: r.subdeviceName, subdeviceNo: r.subdeviceNo, subdeviceType: unitOf(r.subdeviceNo)!.kind })
-
-  api.get('/app/gather-device-info/detail', (c) => {
-    const device = deviceFor(ctx, c, c.req.query('id') ?? '')
-    if (device instanceof Response) return device
-    return reply.ok(c, detailOf(device))
-  })
 
   api.post('/app/gather-device-info/addDeviceToStore', async (c) => {
     const b = await ctx.body(c)

@@ -16,6 +16,7 @@ import * as addresses from './addresses'
 import * as memberGroups from './memberGroups'
 import * as userCentre from './userCentre'
 import * as distribution from './distribution'
+import * as feedback from './feedback'
 
 export const routeModules: RouteModule[] = [
   user, system, upload, dev, devices, stores, appVersion,
@@ -26,4 +27,5 @@ export const routeModules: RouteModule[] = [
   memberGroups,
   userCentre,
   distribution,
+  feedback,
 ]

@@ -1,6 +1,7 @@
 // Image upload: kept in memory and served back at /uploads/<name>.
 import { randomBytes } from 'node:crypto'
 import type { App, Ctx } from '../context'
+import type { Db } from '../db'
 
 export const UPLOAD_LIMIT = 5 * 1024 * 1024
 export const UPLOAD_FIELD = 'file'
@@ -13,6 +14,19 @@ export function sniffImage(b: Uint8Array): { ext: string; type: string } | null 
   if (at(0, 0x47, 0x49, 0x46, 0x38)) return { ext: 'gif', type: 'image/gif' }
   if (at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50)) return { ext: 'webp', type: 'image/webp' }
   return null
+}
+
+/** Who uploaded each file kept under /uploads/, by file name. */
+export interface UploadRow { name: string; userId: string }
+
+/** True when `url` names a file under /uploads/ that `userId` uploaded. */
+export function isOwnUpload(db: Db, url: string, userId: string): boolean {
+  let u: URL
+  try { u = new URL(url) } catch { return false }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return false
+  const m = /^\/uploads\/([0-9a-f]{24}\.[a-z]+)$/.exec(u.pathname)
+  if (!m || u.search || u.hash) return false
+  return db.table<UploadRow>('uploads').some((r) => r.name === m[1] && r.userId === userId)
 }
 
 export function register(app: App, ctx: Ctx) {
@@ -35,6 +49,7 @@ export function register(app: App, ctx: Ctx) {
     if (!kind) return ctx.reply.fail(c, '只能上传图片文件')
     const name = `${randomBytes(12).toString('hex')}.${kind.ext}`
     files.set(name, { type: kind.type, bytes })
+    ctx.db.table<UploadRow>('uploads').push({ name, userId: ctx.currentUser(c).userId })
     return ctx.reply.ok(c, `${ctx.originOf(c)}/uploads/${name}`, '上传成功')
   })
 

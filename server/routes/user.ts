@@ -2,13 +2,13 @@
 import { rewardReferral } from '../world/points'
 import type { App, Ctx } from '../context'
 import { MOBILE_RE, text } from '../context'
-import { checkPasswordAsync, hashPasswordAsync, publicUser, type UserRow } from '../db'
+import { checkPasswordAsync, formatTime, hashPasswordAsync, publicUser, type UserRow } from '../db'
 import { SMS_TYPE } from '../sms'
 import { checkFields, field, isPictureUrl } from '../validate'
 
 const PASSWORD_RE = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/
 
-export function register(_app: App, ctx: Ctx) {
+export function register(app: App, ctx: Ctx) {
   const { api, reply, sms, db, auth, lockout } = ctx
   /** A text field of a body, or '' when it is absent or not a short text (no coercion of lists or objects). */
   const str = (v: unknown, max = 64) => (typeof v === 'string' && v.length <= max ? v.trim() : typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : '')
@@ -136,16 +136,43 @@ export function register(_app: App, ctx: Ctx) {
 
   api.get('/app/user/getUserInfo', (c) => reply.ok(c, publicUser(ctx.currentUser(c))))
 
-  // Account deactivation (a numbered endpoint): the number can register again afterwards.
+  // Account deactivation (a numbered endpoint) is an application: one pending per user (the latest
+  // reason wins); the account and its logins stay until the platform approves it.
   api.post('/v1/637c4d70d3aa8', async (c) => {
     const user = ctx.currentUser(c)
     const b = await ctx.body(c)
     const v = checkFields(b, { cancel_type: field.text('注销原因', { max: 2, numbers: true }), cancel_reason: field.text('注销原因', { max: 240 }) })
     if (!v.ok) return reply.fail(c, v.msg)
     if (!CANCEL_TYPES.has(v.value.cancel_type ?? '')) return reply.fail(c, '请选择注销原因')
+    // kept as written (the check above trims only to measure)
+    const reason = typeof b.cancel_reason === 'string' ? b.cancel_reason : ''
+    const pending = db.table<DeactivationRow>('deactivations')
+    const row: DeactivationRow = { userId: user.userId, cancel_type: v.value.cancel_type ?? '', cancel_reason: reason, createTime: formatTime(ctx.now()) }
+    const i = pending.findIndex((r) => r.userId === user.userId)
+    if (i >= 0) pending.splice(i, 1, row)
+    else pending.push(row)
+    return reply.okNumbered(c, null)
+  })
+
+  // The platform's side of an application: read it, or approve it (the account goes, its logins end,
+  // and the number can register again).
+  app.get('/__dev/deactivation', (c) => {
+    const user = db.userByMobile(text(c.req.query('mobile')))
+    const rows = user ? db.table<DeactivationRow>('deactivations').filter((r) => r.userId === user.userId) : []
+    return c.json(reply.okBody(rows, 'ok'))
+  })
+
+  app.post('/__dev/deactivation/approve', async (c) => {
+    const b = await ctx.body(c)
+    const user = db.userByMobile(text(b.mobile))
+    if (!user) return c.json({ error: 'no such user' }, 404)
+    const pending = db.table<DeactivationRow>('deactivations')
+    const i = pending.findIndex((r) => r.userId === user.userId)
+    if (i < 0) return c.json({ error: 'no pending application' }, 409)
+    pending.splice(i, 1)
     user.deleted = true
     auth.revokeUser(user.userId)
-    return reply.okNumbered(c, null)
+    return c.json(reply.okBody(null, 'ok'))
   })
 
   api.post('/app/user/updateUser', async (c) => {
@@ -161,6 +188,8 @@ export function register(_app: App, ctx: Ctx) {
     const avatar = v.value.avatar ?? ''
     if (avatar && !isPictureUrl(avatar)) return reply.fail(c, '头像地址无效')
     const code = v.value.invitationCode ?? ''
+    // A bound code is sent back unchanged with every save; it cannot be changed.
+    if (user.isInvite && code && code.toUpperCase() !== user.invitationCode) return reply.fail(c, '邀请码已绑定，不可修改')
     if (!user.isInvite && code) {
       const inviter = db.userByInvitationCode(code)
       if (!inviter) return reply.fail(c, '邀请码不存在')
@@ -177,6 +206,8 @@ export function register(_app: App, ctx: Ctx) {
 }
 
 const CANCEL_TYPES = new Set(['1', '2', '3'])
+
+export interface DeactivationRow { userId: string; cancel_type: string; cancel_reason: string; createTime: string }
 
 function newPasswordProblem(newPassword: string, confirm: unknown): string {
   if (!PASSWORD_RE.test(newPassword)) return '请输入新密码（6~12位字母+数字）'

@@ -1,0 +1,255 @@
+// Personal profile, feedback with screenshots and its records, and the deactivation chain, against
+// the stand-in with fresh accounts.
+import { expect, test, type Page } from '@playwright/test'
+import { fileURLToPath } from 'node:url'
+import path from 'node:path'
+import { attachShot, dev, openOnTop, requestsTo, savedLogin, topPage as top } from './support'
+
+const FIXTURES = fileURLToPath(new URL('./fixtures', import.meta.url))
+const PICTURE = path.join(FIXTURES, 'picture.png')
+const PROFILE = '/#/pages/my/personalData/personalData'
+const SETTINGS = '/#/pages/xtsz/system/system'
+const DEACTIVATE = '/v1/637c4d70d3aa8'
+const PASSWORD = 'Demo1234'
+
+let seq = 0
+function freshMobile(): string {
+  return '165' + String(Date.now() % 1e6).padStart(6, '0') + String(++seq % 100).padStart(2, '0')
+}
+
+/** A fresh account, logged in through the saved login before the app starts. */
+async function freshLogin(page: Page): Promise<{ mobile: string; token: string }> {
+  const mobile = freshMobile()
+  await dev(page, '/__dev/users', { mobile, password: PASSWORD })
+  const { token } = await savedLogin(page, { mobile })
+  return { mobile, token }
+}
+
+async function api(page: Page, token: string, p: string, o: { query?: Record<string, string>; body?: unknown } = {}) {
+  const headers = { Authorization: `Bearer ${token}` }
+  const url = '/app-api' + p + (o.query ? '?' + new URLSearchParams(o.query) : '')
+  const res = o.body === undefined ? await page.request.get(url, { headers }) : await page.request.post(url, { headers, data: o.body })
+  return res.json()
+}
+
+const toast = (page: Page, text: string) => page.locator('.tv-toast', { hasText: text })
+
+/** Chooses the album in the open action sheet, allows storage and hands over the files. */
+async function fromAlbum(page: Page, files: string[]) {
+  await page.getByRole('button', { name: '从手机相册选择' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '允许' }).click()
+  await (await chooser).setFiles(files)
+}
+
+async function cropAndConfirm(page: Page) {
+  await expect(page).toHaveURL(/image-cropping/)
+  await expect(page.locator('.ic-confirm')).toBeEnabled()
+  await page.locator('.ic-confirm').click()
+  await expect(page).not.toHaveURL(/image-cropping/)
+}
+
+async function pullDown(page: Page) {
+  await top(page).locator('.van-pull-refresh__track .page-body').first().evaluate(async (el) => {
+    const at = (y: number) => new Touch({ identifier: 1, target: el, clientX: 195, clientY: y })
+    const fire = (type: string, y: number, ended = false) => el.dispatchEvent(new TouchEvent(type, {
+      bubbles: true, cancelable: true, touches: ended ? [] : [at(y)], changedTouches: [at(y)],
+    }))
+    fire('touchstart', 200)
+    for (let y = 215; y <= 440; y += 15) {
+      fire('touchmove', y)
+      await new Promise((r) => setTimeout(r, 16))
+    }
+    fire('touchend', 440, true)
+  })
+}
+
+test.describe('personal profile', () => {
+  test('a cropped avatar, a nickname and an invitation code save once; reopening locks the code', async ({ page }, info) => {
+    const me = await freshLogin(page)
+    // an inviter of its own: the demo user's referral counts belong to other tests
+    const inviterMobile = freshMobile()
+    await dev(page, '/__dev/users', { mobile: inviterMobile, password: PASSWORD })
+    const inviter = await api(page, (await api(page, '', '/app/user/login', { body: { accountNo: inviterMobile, password: PASSWORD } })).data.token, '/app/user/getUserInfo')
+    const inviteCode = inviter.data.inviteCode as string
+
+    await page.goto(PROFILE)
+    const avatar = top(page).getByTestId('profile-avatar')
+    await expect(avatar).toHaveAttribute('src', /\/static\/images\/2\.png$/)
+    await expect(avatar).toHaveJSProperty('complete', true)
+    await attachShot(page, info, 'profile.png', { title: 'profile' })
+
+    await avatar.click()
+    await fromAlbum(page, [PICTURE])
+    await cropAndConfirm(page)
+    await expect(avatar).toHaveAttribute('src', /\/uploads\/[0-9a-f]{24}\.png$/)
+    const first = await avatar.getAttribute('src')
+
+    await avatar.click()
+    await page.getByRole('button', { name: '修改' }).click()
+    await cropAndConfirm(page)
+    await expect(avatar).not.toHaveAttribute('src', first!)
+    await expect(avatar).toHaveAttribute('src', /\/uploads\/[0-9a-f]{24}\.png$/)
+    const second = await avatar.getAttribute('src')
+
+    const nick = top(page).locator('input[name="nickName"]')
+    await nick.fill('')
+    await nick.pressSequentially('面包师傅小王')
+    await top(page).locator('input[name="invitationCode"]').fill(inviteCode)
+    const before = (await requestsTo(page, '/app/user/updateUser')).length
+    await top(page).locator('.profile-save').dblclick()
+    await expect(toast(page, '修改成功')).toBeVisible()
+    await page.waitForTimeout(300)
+    const sent = (await requestsTo(page, '/app/user/updateUser')).slice(before)
+    expect(sent.map((r) => r.body)).toEqual([{ avatar: second, nickName: '面包师傅小王', invitationCode: inviteCode }])
+    expect((await api(page, me.token, '/app/user/getUserInfo')).data).toMatchObject({ avatar: second, nickName: '面包师傅小王', isInvite: true })
+
+    await page.reload()
+    const code = top(page).locator('input[name="invitationCode"]')
+    await expect(code).toHaveValue(inviteCode)
+    await expect(code).toBeDisabled()
+    await expect(avatar).toHaveAttribute('src', second!)
+  })
+})
+
+test.describe('feedback', () => {
+  test('a type, 300 characters and two screenshots are sent, and the page closes', async ({ page }, info) => {
+    const me = await freshLogin(page)
+    await page.goto(SETTINGS)
+    await top(page).getByTestId('settings-systemFeedback2').click()
+    await expect(page).toHaveURL(/feedBack\/feedBack$/)
+    const form = top(page)
+    await expect(form.locator('.vorna-select-item')).toHaveCount(4)
+    await form.locator('.vorna-select-item').nth(2).click()
+    await expect(form.locator('.vorna-select-item').nth(2)).toHaveAttribute('aria-checked', 'true')
+
+    const text = '面'.repeat(290) + 'abcdefghijXYZ'
+    await form.locator('textarea').fill(text)
+    await expect(form.getByTestId('fb-count')).toHaveText('300/300')
+    await expect(form.locator('textarea')).toHaveValue(text.slice(0, 300))
+
+    await form.locator('.fb-add').click()
+    await fromAlbum(page, [PICTURE, PICTURE, PICTURE])
+    const shots = form.locator('.fb-shot')
+    await expect(shots).toHaveCount(3)
+    await expect(form.locator('.fb-tip')).toHaveText('请上传应用截图，最多上传6张')
+    await expect(page.locator('.tv-toast').filter({ visible: true })).toHaveCount(0)
+    await attachShot(page, info, 'feedback-form.png', { title: 'feedback form' })
+    await shots.nth(0).locator('.vorna-clean-icon').click()
+    await expect(shots).toHaveCount(2)
+    const kept = await shots.locator('img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).getAttribute('src')))
+
+    await form.locator('.fb-submit').click()
+    await expect(toast(page, '提交成功')).toBeVisible()
+    await expect(page).toHaveURL(/system\/system$/)
+
+    const records = (await api(page, me.token, '/app/app-feedback/page', { query: { pageNum: '1', pageSize: '3' } })).data.records
+    expect(records).toHaveLength(1)
+    expect(records[0]).toMatchObject({ typeName: '产品建议', content: text.slice(0, 300), processStatus: '1' })
+    expect(records[0].imgUrls.split(',')).toEqual(kept)
+    for (const url of kept) expect(url).toMatch(/\/uploads\/[0-9a-f]{24}\.png$/)
+  })
+
+  test('records load three at a time, and a pull-down shows the platform reply', async ({ page }, info) => {
+    const me = await freshLogin(page)
+    for (let i = 1; i <= 7; i++) {
+      expect((await api(page, me.token, '/app/app-feedback/add', { body: { typeId: 1, content: `第${i}条反馈`, imgUrls: '' } })).code).toBe('20001')
+    }
+    await page.goto(SETTINGS)
+    // by its address, as a link from outside opens it
+    await openOnTop(page, '#/pages/xtsz/feedBack/feedBack')
+    await expect(page).toHaveURL(/feedBack\/feedBack$/)
+    await top(page).getByText('反馈记录', { exact: true }).click()
+    await expect(page).toHaveURL(/feedBackDetail\/feedBackDetail$/)
+    const rows = top(page).getByTestId('fbd-row')
+    await expect(rows).toHaveCount(3)
+    await expect(rows.first().locator('.fbd-content')).toHaveText('第7条反馈')
+    // up a little, then to the end, as a finger does (again if the page saw only one scroll)
+    const scrollTo = (n: number) => expect(async () => {
+      await top(page).locator('.tv-page__scroll').evaluate(async (el) => {
+        el.scrollTop = 0
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50)))
+        el.scrollTop = el.scrollHeight
+      })
+      await expect(rows).toHaveCount(n, { timeout: 1500 })
+    }).toPass()
+    await scrollTo(6)
+    await scrollTo(7)
+    await expect(rows.last().locator('.fbd-content')).toHaveText('第1条反馈')
+    await expect(top(page).getByText('平台回复：')).toHaveCount(0)
+
+    await dev(page, '/__dev/feedback/reply', { mobile: me.mobile, processResult: '<img src=x onerror="window.__xss=1">已安排工程师上门' })
+    await top(page).locator('.tv-page__scroll').evaluate((el) => { el.scrollTop = 0 })
+    await pullDown(page)
+    await expect(rows.first().getByTestId('fbd-reply')).toHaveText('平台回复：<img src=x onerror="window.__xss=1">已安排工程师上门')
+    await expect(rows).toHaveCount(3)
+    expect(await page.evaluate(() => (window as any).__xss)).toBeUndefined()
+    await page.waitForTimeout(600)
+    await attachShot(page, info, 'feedback-records.png', { title: 'feedback records' })
+  })
+})
+
+test.describe('account deactivation', () => {
+  test('from account binding to a pending application that keeps the login; approval ends it', async ({ page }) => {
+    const me = await freshLogin(page)
+    await page.goto(SETTINGS)
+    await top(page).getByTestId('settings-accountBinding').click()
+    await expect(page).toHaveURL(/bindAccount\/bindAccount$/)
+    await expect(top(page).locator('input[name="mobile"]')).toHaveValue(me.mobile)
+    await expect(top(page).locator('input[name="mobile"]')).toBeDisabled()
+
+    const sentBefore = (await requestsTo(page, DEACTIVATE)).length
+    const deactivate = top(page).getByRole('button', { name: '账号注销' })
+    const dialog = top(page).locator('.zx-dialog')
+    await deactivate.click()
+    await expect(dialog).toBeVisible()
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect(dialog).toBeHidden()
+    await deactivate.click()
+    await expect(dialog).toBeVisible()
+    await page.mouse.click(20, 800)
+    await expect(dialog).toBeHidden()
+    await deactivate.click()
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(page).toHaveURL(/CancelAccount1\/CancelAccount1$/)
+
+    await top(page).getByText('填写注销申请').click()
+    await expect(page).toHaveURL(/logOutReason1\/logOutReason1$/)
+    await top(page).getByRole('button', { name: '下一步' }).click()
+    await expect(toast(page, '请填写注销原因')).toBeVisible()
+
+    const reason = 'a&b=c#d%e\nf'
+    await top(page).getByRole('radio', { name: '其他' }).click()
+    await top(page).locator('textarea').fill(reason)
+    await top(page).getByRole('button', { name: '下一步' }).click()
+    await expect(page).toHaveURL(/logOutRisk1\/logOutRisk1\?cancel_type=3&cancel_reason=/)
+
+    const confirm = top(page).getByRole('button', { name: '我已了解风险，确认继续' })
+    const finalDialog = top(page).locator('.zx-dialog')
+    await confirm.click()
+    await finalDialog.getByRole('button', { name: '取消' }).click()
+    await expect(finalDialog).toBeHidden()
+    await confirm.click()
+    await expect(finalDialog).toBeVisible()
+    await page.mouse.click(20, 800)
+    await expect(finalDialog).toBeHidden()
+    expect((await requestsTo(page, DEACTIVATE)).length).toBe(sentBefore)
+
+    await confirm.click()
+    await finalDialog.getByRole('button', { name: '确定' }).click()
+    await expect.poll(async () => (await requestsTo(page, DEACTIVATE)).length).toBe(sentBefore + 1)
+    expect((await requestsTo(page, DEACTIVATE)).at(-1)!.body).toEqual({ cancel_type: '3', cancel_reason: reason })
+    expect((await dev(page, `/__dev/deactivation?mobile=${me.mobile}`)).data).toEqual([
+      expect.objectContaining({ cancel_type: '3', cancel_reason: reason }),
+    ])
+    await page.waitForTimeout(300)
+    await expect(page).toHaveURL(/logOutRisk1/)
+    await expect(finalDialog).toBeVisible()
+    await expect(page.locator('.tv-toast').filter({ visible: true })).toHaveCount(0)
+    expect((await api(page, me.token, '/app/user/getUserInfo')).code).toBe('20001')
+
+    await dev(page, '/__dev/deactivation/approve', { mobile: me.mobile })
+    await finalDialog.getByRole('button', { name: '确定' }).click()
+    await expect(page).toHaveURL(/verificationLogin\/verificationLogin/)
+  })
+})
