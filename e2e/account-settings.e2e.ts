@@ -32,7 +32,7 @@ async function api(page: Page, token: string, p: string, o: { query?: Record<str
   return res.json()
 }
 
-const toast = (page: Page, text: string) => page.locator('.tv-toast', { hasText: text })
+const toast = (page: Page, text: string) => page.locator('.shell-toast', { hasText: text })
 
 /** Chooses the album in the open action sheet, allows storage and hands over the files. */
 async function fromAlbum(page: Page, files: string[]) {
@@ -133,7 +133,7 @@ test.describe('feedback', () => {
     const shots = form.locator('.fb-shot')
     await expect(shots).toHaveCount(3)
     await expect(form.locator('.fb-tip')).toHaveText('请上传应用截图，最多上传6张')
-    await expect(page.locator('.tv-toast').filter({ visible: true })).toHaveCount(0)
+    await expect(page.locator('.shell-toast').filter({ visible: true })).toHaveCount(0)
     await attachShot(page, info, 'feedback-form.png', { title: 'feedback form' })
     await shots.nth(0).locator('.vorna-clean-icon').click()
     await expect(shots).toHaveCount(2)
@@ -166,7 +166,7 @@ test.describe('feedback', () => {
     await expect(rows.first().locator('.fbd-content')).toHaveText('第7条反馈')
     // up a little, then to the end, as a finger does (again if the page saw only one scroll)
     const scrollTo = (n: number) => expect(async () => {
-      await top(page).locator('.tv-page__scroll').evaluate(async (el) => {
+      await top(page).locator('.shell-page__scroll').evaluate(async (el) => {
         el.scrollTop = 0
         await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50)))
         el.scrollTop = el.scrollHeight
@@ -179,7 +179,7 @@ test.describe('feedback', () => {
     await expect(top(page).getByText('平台回复：')).toHaveCount(0)
 
     await dev(page, '/__dev/feedback/reply', { mobile: me.mobile, processResult: '<img src=x onerror="window.__xss=1">已安排工程师上门' })
-    await top(page).locator('.tv-page__scroll').evaluate((el) => { el.scrollTop = 0 })
+    await top(page).locator('.shell-page__scroll').evaluate((el) => { el.scrollTop = 0 })
     await pullDown(page)
     await expect(rows.first().getByTestId('fbd-reply')).toHaveText('平台回复：<img src=x onerror="window.__xss=1">已安排工程师上门')
     await expect(rows).toHaveCount(3)
@@ -245,7 +245,7 @@ test.describe('account deactivation', () => {
     await page.waitForTimeout(300)
     await expect(page).toHaveURL(/logOutRisk1/)
     await expect(finalDialog).toBeVisible()
-    await expect(page.locator('.tv-toast').filter({ visible: true })).toHaveCount(0)
+    await expect(page.locator('.shell-toast').filter({ visible: true })).toHaveCount(0)
     expect((await api(page, me.token, '/app/user/getUserInfo')).code).toBe('20001')
 
     await dev(page, '/__dev/deactivation/approve', { mobile: me.mobile })
