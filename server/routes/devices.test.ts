@@ -71,11 +71,15 @@ describe('sub-device list and detail', () => {
   it('detail values read as the device reports them: whole degrees, as in telemetry', async () => {
     const d = deviceNamed('烘焙中心一号')
     const sub = subsOf(d.id)[0]
-    sub.values.temperature = 197.7
-    const r = await call(s, '/app/gather-subdevice/detail', { query: { id: sub.id }, token })
-    expect(r.body.data.paramVal.temperature).toBe(198)
     const sim = (await import('./devices')).simulatorOf(s.ctx)!
-    expect(r.body.data.paramVal).toEqual(sim.entriesOf(d.id).find((e) => e.sub_device_no === sub.subdeviceNo)!.data)
+    const reading = () => sim.entriesOf(d.id).find((e) => e.sub_device_no === sub.subdeviceNo)!.data
+    sub.values.temperature = 197.7
+    const before = reading()
+    const r = await call(s, '/app/gather-subdevice/detail', { query: { id: sub.id }, token })
+    const after = reading()
+    expect(r.body.data.paramVal.temperature).toBe(198)
+    // the simulator may step its values while the call is answered: the detail is one of the two readings
+    expect([before, after]).toContainEqual(r.body.data.paramVal)
   })
 
   it('refuses another shop\'s device with "40000" on every call', async () => {
