@@ -21,6 +21,31 @@ interface ChangePageVm {
   Router: { reLaunch(url: string): Promise<unknown> | unknown }
 }
 
+interface SendingPageVm extends ChangePageVm {
+  sending: boolean
+  http: { post(url: string, body: Record<string, unknown>): Promise<any> }
+}
+
+/** Sends a password change once. After a success the page stays locked until the relaunch:
+ *  the session has ended, so a second tap must not send again. */
+export async function sendPasswordChange(vm: SendingPageVm, url: string, body: Record<string, unknown>): Promise<void> {
+  vm.sending = true
+  let done = false
+  try {
+    const res = await vm.http.post(url, body)
+    if (res.code != 20001) {
+      vm.message.info(res.msg)
+      return
+    }
+    done = true
+    afterPasswordChange(vm, res.msg)
+  } catch {
+    // the HTTP client has shown the failure
+  } finally {
+    if (!done) vm.sending = false
+  }
+}
+
 /** A password was changed: show the server's text, log out now, start again at the login page. */
 export function afterPasswordChange(vm: ChangePageVm, msg: unknown): void {
   vm.message.info(msg)
