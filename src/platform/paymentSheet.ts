@@ -1,14 +1,15 @@
-// The demo build's payment simulator sheet (pay / cancel / fail).
+// The demo build's payment simulator sheet (pay / cancel / fail); payment.ts settles the choice.
 import { createApp, h, ref } from 'vue'
 import { Button, Popup } from 'vant'
 import 'vant/es/popup/style'
 import 'vant/es/button/style'
-import { paymentOutcome, type PaymentOptions, type PaymentResult, type SimulatorChoice } from './payment'
+import type { PaymentOptions, SimulatorChoice } from './payment'
 
 const PROVIDER_NAMES: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝' }
 
-export function simulate(opts: PaymentOptions): Promise<PaymentResult> {
-  return new Promise((resolve, reject) => {
+/** The choice made on the sheet; closing it counts as "cancel". */
+export function simulate(opts: PaymentOptions): Promise<SimulatorChoice> {
+  return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
@@ -17,9 +18,7 @@ export function simulate(opts: PaymentOptions): Promise<PaymentResult> {
       if (settled) return
       settled = true
       show.value = false
-      const { ok, result } = paymentOutcome(choice)
-      if (ok) resolve(result)
-      else reject(result)
+      resolve(choice)
       setTimeout(() => { app.unmount(); host.remove() }, 400)
     }
     const button = (choice: SimulatorChoice, text: string, type: 'primary' | 'default' | 'danger') =>
