@@ -3,6 +3,7 @@
 import type { App, Ctx } from '../context'
 import { MOBILE_RE, text } from '../context'
 import { hashPasswordAsync } from '../db'
+import { setStock } from '../world/mall'
 
 export function register(app: App, ctx: Ctx) {
   const okJson = (data: unknown = null) => ctx.reply.okBody(data, 'ok')
@@ -40,6 +41,13 @@ export function register(app: App, ctx: Ctx) {
       token: b.token === undefined ? undefined : String(b.token),
     })
     return c.json(okJson(fault))
+  })
+
+  // A mall combination's stock: {id (the combination's), stock}.
+  app.post('/__dev/mall/stock', async (c) => {
+    const b = await ctx.body(c)
+    if (!setStock(ctx.db, text(b.id), Number(b.stock))) return c.json({ error: 'id of a combination and a whole stock >= 0 needed' }, 400)
+    return c.json(okJson())
   })
 
   app.post('/__dev/reset-faults', (c) => {
