@@ -29,10 +29,10 @@ interface Open {
 
 function open(o: Open = {}) {
   const get = vi.fn(async () => ({ code: '20001', data: o.preview ?? PREVIEW }))
-  const post = vi.fn(o.add ?? (async () => ({ code: '20001', data: { id: 'o1', v: { body: 'pay_token=t1' } } })))
+  const post = vi.fn(async (_path: string, _body: unknown): Promise<any> => (o.add ? o.add() : { code: '20001', data: { id: 'o1', v: { body: 'pay_token=t1' } } }))
   const info = vi.fn()
-  const requestPaymentWx = vi.fn(o.pay ?? (async () => {}))
-  const requestPaymentAli = vi.fn(o.pay ?? (async () => {}))
+  const requestPaymentWx = vi.fn(async (_v: unknown) => { await o.pay?.() })
+  const requestPaymentAli = vi.fn(async (_v: unknown) => { await o.pay?.() })
   const w = shallowMount(Page, {
     global: {
       stubs: { 'page-body': { template: '<div><slot /></div>' }, 'vorna-popup': { template: '<div><slot /></div>' } },
