@@ -3,7 +3,7 @@
 import { fake } from '@/platform/testing'
 import type { RequestOptions } from '@/platform/types'
 
-export type Route = unknown | ((data: Record<string, any>) => unknown)
+export type Route = ((data: Record<string, any>) => unknown) | Record<string, unknown> | unknown[] | string | number | boolean | null
 
 const pathOf = (url: string) => new URL(url, 'http://x').pathname.replace(/^.*\/app-api/, '')
 
