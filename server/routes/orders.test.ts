@@ -100,6 +100,8 @@ describe('creation and payment', () => {
     expect([first.status, second.status].sort()).toEqual([200, 409])
     expect(await detail()).toMatchObject({ orderStatus: 10, remainingTime: 0 })
     expect((await detail()).orderPaySuccessTime).not.toBe('')
+    // the settle path itself refuses a paid order, whatever the token
+    expect((await dev(s, '/orders/pay', { id })).data).toEqual({ paid: false, orderStatus: 10 })
     expect(latestExchanges(s.ctx.db, 100).length).toBe(before + 1)
     expect(await score(u)).toBe(1000 - c.score)
     const user = s.ctx.db.userByMobile(u.mobile)!
