@@ -55,7 +55,8 @@ export interface OrderRec {
   payMoney: number
   freight: number
   payType: PayType
-  address: AddressSnapshot
+  /** null only for an order put straight into a status for a user without addresses. */
+  address: AddressSnapshot | null
   createdAt: number
   /** Until when it can be paid (status 0). */
   deadline: number
@@ -419,7 +420,7 @@ export function orderRecord(o: OrderRec, now: number, pictureUrl: (p: string) =>
     remindDelivery: o.remindDelivery,
     createTime: formatTime(o.createdAt),
     orderPaySuccessTime: o.paidAt === null ? '' : formatTime(o.paidAt),
-    address: { ...o.address },
+    address: o.address ? { ...o.address } : null,
   }
 }
 
@@ -449,7 +450,7 @@ export function placeOrder(db: Db, user: UserRow, o: { combinationId: string; nu
     payMoney: money(combination.paymentAmount * o.num + freight),
     freight,
     payType: 2,
-    address: address ? snapshot(address) : ({} as AddressSnapshot),
+    address: address ? snapshot(address) : null,
     createdAt: o.at,
     deadline: o.at + (o.secondsLeft ?? PAY_WINDOW_MS / 1000) * 1000,
     paidAt: o.status === 0 || o.status === 40 ? null : o.at + 90_000,
