@@ -70,7 +70,7 @@ async function open(sheet: ReturnType<typeof host>) {
   await flushPromises()
 }
 async function confirm(sheet: ReturnType<typeof host>) {
-  await sheet.find('[data-test="specs-confirm"]').trigger('click')
+  await sheet.find('[data-testid="specs-confirm"]').trigger('click')
   await flushPromises()
 }
 const said = () => info.mock.calls.map((c: unknown[]) => c[0])
