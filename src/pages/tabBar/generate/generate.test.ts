@@ -48,7 +48,7 @@ describe('mall tab', () => {
       '/app/gather-product-type/list', '/app/gather-order/history', '/app/gather-product/page', '/app/gather-product/listSpecial',
     ])
     expect(sentTo('/app/gather-product/page')).toEqual([{ productTypeId: '', pageNum: 1, pageSize: 10 }])
-    const points = page!.w.findAll('[data-test="mall-card-points"]').map((c) => c.text())
+    const points = page!.w.findAll('[data-testid="mall-card-points"]').map((c) => c.text())
     expect(points).toEqual(['100Points+12.50yuan', ...Array(6).fill('5Points')])
     expect(page!.w.find('.mall-ticker__avatar').attributes('src')).toBe('/static/images/2.png')
     await page!.hide()

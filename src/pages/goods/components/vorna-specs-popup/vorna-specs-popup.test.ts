@@ -70,7 +70,7 @@ async function open(sheet: ReturnType<typeof host>) {
   await flushPromises()
 }
 async function confirm(sheet: ReturnType<typeof host>) {
-  await sheet.find('[data-test="specs-confirm"]').trigger('click')
+  await sheet.find('[data-testid="specs-confirm"]').trigger('click')
   await flushPromises()
 }
 const said = () => info.mock.calls.map((c: unknown[]) => c[0])
@@ -161,22 +161,33 @@ describe('specification sheet', () => {
 
   it('a new choice drops a waiting confirm; after a failed lookup a confirm asks again', async () => {
     const slow = later<unknown>()
-    let fail = true
-    serve({ [LOOKUP]: (d) => (d.optionIds === '11,21' ? slow.promise : fail ? ((fail = false), { fail: true }) : combOf(d)) })
+    const calls: Record<string, number> = {}
+    serve({
+      [LOOKUP]: (d) => {
+        const n = (calls[d.optionIds] = (calls[d.optionIds] ?? 0) + 1)
+        if (d.optionIds === '11,21' && n === 1) return slow.promise
+        if (d.optionIds === '11,21' && n === 2) return { fail: true }
+        return combOf(d)
+      },
+    })
     const sheet = host([COLOUR, SIZE])
     await open(sheet)
     await option(sheet, 11).trigger('click')
     await option(sheet, 21).trigger('click')
     await confirm(sheet)
+    // the user picks another size before the reply: that combination is not ordered by itself
     await option(sheet, 22).trigger('click')
     await flushPromises()
     slow.resolve({ id: 'stale', price: 1, stock: 1 })
     await flushPromises()
     expect(state.bought).toEqual([])
-    // the lookup for 11,22 failed: a confirm starts it again
+    await option(sheet, 21).trigger('click')
+    await flushPromises()
+    expect((sheet.vm as any).combinationInfo).toEqual({})
+    // the lookup for 11,21 failed: a confirm starts it again
     await confirm(sheet)
-    expect(sentTo(LOOKUP).map((d) => d.optionIds)).toEqual(['11,21', '11,22', '11,22'])
-    expect(state.bought.map((b) => b.combinationInfo.id)).toEqual(['c-11,22'])
+    expect(sentTo(LOOKUP).map((d) => d.optionIds)).toEqual(['11,21', '11,22', '11,21', '11,21'])
+    expect(state.bought.map((b) => b.combinationInfo.id)).toEqual(['c-11,21'])
   })
 
   it('a product without groups looks up its one combination on every open and buys it', async () => {
@@ -194,6 +205,18 @@ describe('specification sheet', () => {
     await flushPromises()
     expect(state.bought).toEqual([{ selectSkuId: [], combinationInfo: { id: 'only', price: 3, stock: 9 } }])
     expect(sentTo(LOOKUP)).toHaveLength(2)
+  })
+
+  it('a group-less product: a lower stock looked up before the sheet opens lowers the quantity', async () => {
+    serve({ [LOOKUP]: () => ({ id: 'only', price: 3, stock: 2 }) })
+    const sheet = host([], {}, 5)
+    state.groups = []
+    await flushPromises()
+    expect(state.num).toBe(2)
+    await open(sheet)
+    await confirm(sheet)
+    expect(state.num).toBe(2)
+    expect(state.bought).toHaveLength(1)
   })
 
   it('the quantity follows a lower combination stock; a stock below the minimum still refuses', async () => {
