@@ -64,10 +64,10 @@ test('product → sheet → confirmation → Alipay cancelled, then paid as the 
   const thermometer = await product(page, token, '烘焙温度计')
   await page.clock.install()
   await page.goto(`/#/pages/goods/offersDetails/offersDetails?goods_id=${thermometer.id}`)
-  await top(page).locator('[data-test=offers-buy]').click()
-  const sheet = top(page).locator('[data-test=specs-sheet]')
-  await sheet.locator('.specs__option', { hasText: '探针式' }).click()
-  await sheet.locator('[data-test=specs-confirm]').click()
+  await top(page).getByRole('button', { name: '立即兑换' }).click()
+  const sheet = top(page).getByTestId('specs-sheet')
+  await sheet.getByRole('button', { name: '探针式' }).click()
+  await sheet.getByTestId('specs-confirm').click()
   await expect(page).toHaveURL(/directOrder\?number=1&opId=\w+/)
 
   const confirm = top(page)
@@ -217,4 +217,7 @@ test('the seed\'s pending order, paid through goToPay, keeps its order number', 
   const detail = (await api(page, token, '/app/gather-order/detail', { query: { id: String(pending.id) } })).data
   expect([detail.orderNo, detail.orderStatus]).toEqual([pending.orderNo, 10])
   expect((await pendingNow()).map((o: any) => o.id)).not.toContain(pending.id)
+  // on to the mall tab, which no tab item shows
+  await top(page).getByRole('button', { name: '返回积分商城' }).click()
+  await expect(page).toHaveURL(/pages\/tabBar\/generate\/generate$/)
 })
