@@ -121,12 +121,14 @@ test('product details: the sheet checks, looks the latest choice up and opens th
   // the first lookup is slow, the second choice comes quickly: the second stands
   const before = (await requestsTo(page, LOOKUP)).length
   await fault(page, { path: LOOKUP, delayMs: 1500, times: 1, token })
+  const slowReply = page.waitForResponse((r) => r.url().includes(LOOKUP) && r.url().includes(`optionIds=${colour.options[2].id}%2C${size.options[0].id}`))
   await sheet.getByRole('button', { name: colour.options[2].value }).click()
   await sheet.getByRole('button', { name: size.options[0].value }).click()
   await sheet.getByRole('button', { name: size.options[1].value }).click()
   await expect(top(page).locator('.offers__cash')).toHaveText(`￥${wanted.price}`)
   await expect(sheet.getByTestId('specs-price')).toHaveText(`￥${wanted.price}`)
-  await page.waitForTimeout(1700)
+  await slowReply
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))))
   await expect(top(page).locator('.offers__cash')).toHaveText(`￥${wanted.price}`)
   await expect(sheet.getByTestId('specs-names')).toHaveText(`${colour.options[2].value},${size.options[1].value}`)
   await expect(top(page).locator('.offers__img').first()).toHaveAttribute('src', colour.options[2].thumb)
