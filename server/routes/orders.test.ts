@@ -4,7 +4,7 @@ import type { StandIn } from '../app'
 import { call, dev, startTestStandIn } from '../testing'
 import { mallOf, setStock, latestExchanges } from '../world/mall'
 import { pointsOf } from '../world/points'
-import { ordersOf } from '../world/orders'
+import { freightFor, ordersOf } from '../world/orders'
 
 let s: StandIn
 const BASE = '/app/gather-order'
@@ -66,6 +66,14 @@ describe('preview', () => {
     // a product that does not ship free pays 5 in Shanghai
     const paid = mallOf(s.ctx.db).products.find((p) => p.freight > 0)!.combinations[0]
     expect((await get({ productNum: '1', productSpecCombId: paid.id })).body.data).toMatchObject({ freight: 5, express_price: 5, payMoney: Math.round((paid.paymentAmount + 5) * 100) / 100 })
+  })
+
+  it.each([
+    ['青海省', '630000', 0, 10], ['宁夏回族自治区', '640000', 5, 10], ['西藏自治区', '540000', 0, 13], ['新疆维吾尔自治区', '650000', 5, 13],
+    ['上海市', '310000', 0, 0], ['上海市', '310000', 10, 5], ['', '', 0, 0],
+  ])('freight to %s (%s), product freight %i: %i', (province, provinceCode, productFreight, want) => {
+    const p = { ...mallOf(s.ctx.db).products[0], freight: productFreight }
+    expect(freightFor(p, province ? { province, provinceCode } : null)).toBe(want)
   })
 
   it.each([
