@@ -112,6 +112,7 @@ test('product → sheet → confirmation → Alipay cancelled, then paid as the 
   await expect(top(page).locator('.lg-step')).toHaveCount(3)
   await expect(top(page).locator('.lg-step--joined')).toHaveCount(2)
   await expect(top(page).getByTestId('logistics-order-no')).toHaveText(orderNo)
+  await attachShot(page, info, 'logistics.png', { title: 'logistics' })
   await top(page).locator('.vorna-nav-bar__back').click()
 
   await card.locator('[data-control=confirmReceipt]').click()

@@ -388,7 +388,7 @@ export function trackingFor(o: OrderRec, steps: number, now: number): NonNullabl
   for (let i = n - 1; i >= 0; i--) {
     list.push({ context: STEP_TEXTS[Math.min(i, STEP_TEXTS.length - 1)], time: formatTime(now - (n - 1 - i) * 3 * 3600_000) })
   }
-  return { name: '顺丰速运', no: 'SF' + o.orderNo.slice(-10) + String(o.id).slice(-3), steps: list }
+  return { name: '麦风快运', no: 'MF' + o.orderNo.slice(-10) + String(o.id).slice(-3), steps: list }
 }
 
 /** 10 → 20 with tracking of `steps` steps. */
