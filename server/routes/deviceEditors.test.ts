@@ -65,14 +65,21 @@ describe('device editors', () => {
     const bind = (rows: object[]) => post('/app/gather-device-info/bind', { id: made.id, deviceName: '改名', icon: '', subdevices: rows })
     expect((await bind([{ ...l1, subdeviceNo: 'FFFF' }])).msg).toBe('设备编号不存在：FFFF')
     expect(layersOf(made.id)).toEqual([[U1, '上层', '1'], [U2, '', '2']])
-    expect((await bind([{ ...l1, subdeviceName: '顶层' }, { id: '', subdeviceNo: U4, subdeviceName: '' }])).code).toBe('20001')
-    expect(layersOf(made.id)).toEqual([[U1, '顶层', '1'], [U4, '', '4']])
+    expect((await bind([{ ...l1, subdeviceNo: U3 }, { ...l1, subdeviceNo: U4 }])).msg).toBe(`子设备重复：${l1.id}`)
+    expect(layersOf(made.id)).toEqual([[U1, '上层', '1'], [U2, '', '2']])
+    // the list keeps the order as sent: a new row first, the kept layer after it
+    expect((await bind([{ id: '', subdeviceNo: U4, subdeviceName: '' }, { ...l1, subdeviceName: '顶层' }])).code).toBe('20001')
+    expect(layersOf(made.id)).toEqual([[U4, '', '4'], [U1, '顶层', '1']])
+    const again = (await call(s, '/app/gather-device-info/detail', { query: { id: made.id }, token: demo })).body.data.subdeviceList
+    expect(again.map((l: any) => l.subdeviceNo)).toEqual([U4, U1])
+    expect((await bind([again[1], again[0]])).code).toBe('20001')
+    expect(layersOf(made.id).map((l) => l[0])).toEqual([U1, U4])
     expect(deviceNamed('改名').id).toBe(made.id)
 
     // one layer: a free unit only
     expect((await post('/app/gather-subdevice/add', { deviceId: made.id, subdeviceName: '', subdeviceNo: U4 })).msg).toBe(`设备编号已被使用：${U4}`)
     expect((await post('/app/gather-subdevice/add', { deviceId: made.id, subdeviceName: '底层', subdeviceNo: U5 })).code).toBe('20001')
-    expect(layersOf(made.id)).toContainEqual([U5, '底层', '5'])
+    expect(layersOf(made.id).at(-1)).toEqual([U5, '底层', '5'])
     expect((await dev(s, '/units')).data.find((u: any) => u.no === U2).free).toBe(true)
   })
 })
