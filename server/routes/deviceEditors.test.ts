@@ -81,5 +81,13 @@ describe('device editors', () => {
     expect((await post('/app/gather-subdevice/add', { deviceId: made.id, subdeviceName: '底层', subdeviceNo: U5 })).code).toBe('20001')
     expect(layersOf(made.id).at(-1)).toEqual([U5, '底层', '5'])
     expect((await dev(s, '/units')).data.find((u: any) => u.no === U2).free).toBe(true)
+    // the labels page shows the free units only, each with its QR picture and text
+    const page = await (await fetch(`${s.url}/__dev/unit-labels`)).text()
+    const shown = [...page.matchAll(/<figure data-unit="([^"]+)"><img src="data:image\/png;base64,[^"]+"[^>]*>/g)].map((m) => m[1])
+    const free = (await dev(s, '/units')).data.filter((u: any) => u.free)
+    expect(shown).toEqual(free.map((u: any) => u.no))
+    expect(shown).toContain(U2)
+    expect(shown).not.toContain(U1)
+    expect(page).toContain(unitQrText(U2).replace(/&/g, '&amp;'))
   })
 })

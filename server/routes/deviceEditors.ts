@@ -7,14 +7,14 @@
 //   POST /app/gather-device-info/addDeviceToStore {storeId, deviceName, icon, subdevices}
 //   POST /app/gather-device-info/bind             {id, deviceName, icon, subdevices}: the full new list
 //   POST /app/gather-subdevice/add                {deviceId, subdeviceName, subdeviceNo}
-// Development (loopback): GET /__dev/units  the stock with each unit's QR text and `free`
+// The unit stock's development routes (/__dev/units, /__dev/unit-labels) are in ./dev.
 import type { Context } from 'hono'
 import type { App, Ctx } from '../context'
 import { deviceFor, storeFor } from '../access'
 import { checkFields, field } from '../validate'
 import { worldOf, type DeviceRec, type SubDeviceRec } from '../world'
 import { deviceState } from '../world/stores'
-import { layerWithNo, unitList, unitOf } from '../world/units'
+import { layerWithNo, unitOf } from '../world/units'
 import { subDeviceRow } from './devices'
 import { DEVICE_NAME_MAX } from './deviceRegistry'
 
@@ -163,5 +163,4 @@ export function register(app: App, ctx: Ctx) {
     return reply.ok(c, subDeviceRow(s), '添加成功')
   })
 
-  app.get('/__dev/units', (c) => c.json(reply.okBody(unitList(world), 'ok')))
 }
