@@ -13,7 +13,7 @@ const deviceNamed = (name: string) => [...world().devices.values()].find((d) => 
 const post = (path: string, body: unknown) => call(s, path, { body, token: demo }).then((r) => r.body)
 const layersOf = (id: string) => world().subDevicesOf(id).map((l) => [l.subdeviceNo, l.subdeviceName, l.subdeviceType])
 
-const [U1, U2, U3, U4, U5] = UNITS.map((u) => u.no)
+const [U1, U2, U3, U4, U5, U6] = UNITS.map((u) => u.no)
 
 beforeAll(async () => {
   s = await startTestStandIn()
@@ -56,6 +56,14 @@ describe('device editors', () => {
     expect((await add({ storeId: '', deviceName: '无店设备' })).code).toBe('20001')
     expect(deviceNamed('无店设备')).toMatchObject({ storeId: '' })
     expect((await add({ subdevices: [{ subdeviceNo: U3 }, { subdeviceNo: U1 }] })).msg).toBe(`设备编号已被使用：${U1}`)
+    // a layer loaded by device number moves along from an unbound device of the caller's, not from a bound one
+    const [bound] = (await call(s, '/app/gather-subdevice/list', { query: { deviceNo: made.deviceNo }, token: demo })).body.data
+    expect((await add({ deviceName: '搬入', subdevices: [bound] })).msg).toBe(`设备编号已被使用：${U1}`)
+    expect((await add({ storeId: '', deviceName: '旧机', subdevices: [{ subdeviceNo: U6, subdeviceName: '旧层' }] })).code).toBe('20001')
+    const old = deviceNamed('旧机')
+    const [loose] = (await call(s, '/app/gather-subdevice/list', { query: { deviceNo: old.deviceNo }, token: demo })).body.data
+    expect((await add({ deviceName: '新机', subdevices: [{ ...loose, subdeviceName: '新层' }] })).code).toBe('20001')
+    expect([layersOf(old.id), layersOf(deviceNamed('新机').id)]).toEqual([[], [[U6, '新层', UNITS[5].kind]]])
     expect(world().subDevicesOf(made.id).length + [...world().subDevices.values()].filter((l) => l.subdeviceNo === U3).length).toBe(2)
 
     // detail gives every field; bind replaces the list: updated, created and dropped layers
