@@ -24,7 +24,7 @@ function fakeDecoder() {
 }
 
 function fakeCamera(error?: { name: string }) {
-  const track = { stop: vi.fn() }
+  const track = Object.assign(new EventTarget(), { kind: 'video', stop: vi.fn() })
   const stream = { getTracks: () => [track] }
   const getUserMedia = vi.fn(async () => { if (error) throw error; return stream })
   Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true })
@@ -93,6 +93,24 @@ describe('openScanner', () => {
       pickPicture()
       await expect(p).resolves.toEqual({ result: 'https://u/?mac=CD', scanType: 'QR_CODE' })
     }
+  })
+
+  it('says so when the camera goes away while scanning, stops reading frames and keeps the picture action', async () => {
+    const d = fakeDecoder()
+    const cam = fakeCamera()
+    const p = openScanner()
+    await flush()
+    expect($('scan-message')!.textContent).toBe(scanText('hint'))
+    cam.track.dispatchEvent(new Event('ended'))
+    expect($('scan-message')!.textContent).toBe(scanText('noCamera'))
+    expect(cam.track.stop).toHaveBeenCalled()
+    const reads = d.module.scanImage.mock.calls.length
+    await new Promise((r) => setTimeout(r, 300))
+    expect(d.module.scanImage.mock.calls.length).toBe(reads)
+    d.picture = 'https://u/?mac=GH'
+    $('scan-picture')!.click()
+    pickPicture()
+    await expect(p).resolves.toEqual({ result: 'https://u/?mac=GH', scanType: 'QR_CODE' })
   })
 
   it('says an insecure page has no camera, and offers no picture when only the camera may be used', async () => {

@@ -146,18 +146,20 @@ export function openScanner(o: ScanOptions = {}): Promise<ScanResult> {
         say(cameraProblem(e))
         return
       }
+      // a camera taken away meanwhile (unplugged, used by another app): say so rather than show a still view
+      for (const t of stream.getTracks()) t.addEventListener?.('ended', () => { clearTimeout(timer); stopCamera(); say('noCamera') })
       video.srcObject = stream
       try { await video.play() } catch { /* a muted inline video plays; some engines still refuse: frames come anyway */ }
-      if (done) return
+      if (done || !stream) return
       say('hint')
       engine = QrScanner.createQrEngine()
       const tick = async () => {
-        if (done) return
+        if (done || !stream) return
         try {
           const res = await QrScanner.scanImage(video, { qrEngine: engine, returnDetailedScanResult: true })
           if (res.data) { finish(res.data); return }
         } catch { /* no code in this frame */ }
-        if (!done) timer = setTimeout(tick, 120)
+        if (!done && stream) timer = setTimeout(tick, 120)
       }
       void tick()
     }
