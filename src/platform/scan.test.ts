@@ -48,6 +48,7 @@ describe('openScanner', () => {
     const ways: Array<[string, (p: Promise<unknown>) => Promise<void>, (d: ReturnType<typeof fakeDecoder>) => void]> = [
       ['result', async (p) => { await expect(p).resolves.toEqual({ result: 'https://u/?mac=AB', scanType: 'QR_CODE' }) }, (d) => { d.frames = [null, 'https://u/?mac=AB'] }],
       ['cancel', async (p) => { $('scan-close')!.click(); await expect(p).rejects.toEqual(SCAN_CANCEL) }, () => {}],
+      ['back', async (p) => { window.dispatchEvent(new PopStateEvent('popstate')); await expect(p).rejects.toEqual(SCAN_CANCEL) }, () => {}],
       ['app hidden', async (p) => {
         Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
         document.dispatchEvent(new Event('visibilitychange'))
@@ -141,6 +142,10 @@ describe('scanCode (demo simulator)', () => {
     const second = scanCode()
     $('scan-simulator-mask')!.click()
     await expect(second).rejects.toEqual(SCAN_CANCEL)
+    const third = scanCode()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await expect(third).rejects.toEqual(SCAN_CANCEL)
+    expect($('scan-simulator')).toBeNull()
     expect(d.load).not.toHaveBeenCalled()
   })
 

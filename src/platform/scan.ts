@@ -104,13 +104,17 @@ export function openScanner(o: ScanOptions = {}): Promise<ScanResult> {
       video.srcObject = null
     }
     const onVisibility = () => { if (document.visibilityState === 'hidden') finish(null, SCAN_CANCEL) }
+    const onBack = () => finish(null, SCAN_CANCEL)
     document.addEventListener('visibilitychange', onVisibility)
+    // the back gesture leaves the page under the scanner: the scan ends with it
+    window.addEventListener('popstate', onBack)
     const finish = (result: string | null, error?: unknown) => {
       if (done) return
       done = true
       clearTimeout(timer)
       stopCamera()
       document.removeEventListener('visibilitychange', onVisibility)
+      window.removeEventListener('popstate', onBack)
       root.remove()
       if (engine) void engine.then((w) => { if (w && typeof (w as Worker).terminate === 'function') (w as Worker).terminate() }, () => {})
       if (result !== null) resolve({ result, scanType: 'QR_CODE' })
@@ -184,7 +188,9 @@ function simulate(o: ScanOptions): Promise<ScanResult> {
     sheet.append(title, input, message, use, ...(o.onlyFromCamera ? [] : [picture]), camera, cancel)
     document.body.append(mask, sheet)
     let done = false
-    const close = () => { done = true; mask.remove(); sheet.remove() }
+    const onBack = () => finish(null)
+    window.addEventListener('popstate', onBack)
+    const close = () => { done = true; mask.remove(); sheet.remove(); window.removeEventListener('popstate', onBack) }
     const finish = (result: string | null) => {
       if (done) return
       close()
