@@ -1,5 +1,5 @@
 // The camera scanner against Chromium's fake camera, fed a picture of a unit's QR code.
-import { writeFileSync } from 'node:fs'
+import { rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { expect, test } from '@playwright/test'
@@ -23,8 +23,10 @@ function qrVideo(content: string, size = 400): string {
     }
   }
   const chroma = Buffer.alloc((size / 2) * (size / 2) * 2, 128)
-  const file = path.join(tmpdir(), `tovano-unit-${content.replace(/\W+/g, '-').slice(-24)}-${size}.y4m`)
+  // one file per process (the runner and its worker each load this module), gone when it exits
+  const file = path.join(tmpdir(), `tovano-unit-qr-${process.pid}.y4m`)
   writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${size} H${size} F10:1 Ip A1:1 C420jpeg\nFRAME\n`), luma, chroma]))
+  process.on('exit', () => rmSync(file, { force: true }))
   return file
 }
 
