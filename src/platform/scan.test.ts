@@ -83,7 +83,7 @@ describe('openScanner', () => {
       fakeCamera(error)
       const p = openScanner()
       await flush()
-      expect($('scan-message')!.textContent).toBe(scanText(key))
+      expect($('scan-message')!.textContent).toBe(scanText(key) + '\n' + scanText('orPicture'))
       $('scan-picture')!.click()
       pickPicture()
       await flush()
@@ -103,7 +103,7 @@ describe('openScanner', () => {
     await flush()
     expect($('scan-message')!.textContent).toBe(scanText('hint'))
     cam.track.dispatchEvent(new Event('ended'))
-    expect($('scan-message')!.textContent).toBe(scanText('noCamera'))
+    expect($('scan-message')!.textContent).toBe(scanText('noCamera') + '\n' + scanText('orPicture'))
     expect(cam.track.stop).toHaveBeenCalled()
     const reads = d.module.scanImage.mock.calls.length
     await new Promise((r) => setTimeout(r, 300))
@@ -114,12 +114,13 @@ describe('openScanner', () => {
     await expect(p).resolves.toEqual({ result: 'https://u/?mac=GH', scanType: 'QR_CODE' })
   })
 
-  it('says an insecure page has no camera, and offers no picture when only the camera may be used', async () => {
+  it('says an insecure page has no camera, and offers no picture (nor says so) when only the camera may be used', async () => {
     fakeDecoder()
     const cam = fakeCamera()
     Object.defineProperty(globalThis, 'isSecureContext', { value: false, configurable: true })
     const p = openScanner({ onlyFromCamera: true })
     await flush()
+    // no picture to offer: the problem only
     expect($('scan-message')!.textContent).toBe(scanText('insecure'))
     expect($('scan-picture')).toBeNull()
     expect(cam.getUserMedia).not.toHaveBeenCalled()
