@@ -6,6 +6,7 @@ import { MOBILE_RE, text } from '../context'
 import { hashPasswordAsync } from '../db'
 import { worldOf } from '../world'
 import { unitLabelsPage, unitList } from '../world/units'
+import { setStock } from '../world/mall'
 
 export function register(app: App, ctx: Ctx) {
   const okJson = (data: unknown = null) => ctx.reply.okBody(data, 'ok')
@@ -43,6 +44,13 @@ export function register(app: App, ctx: Ctx) {
       token: b.token === undefined ? undefined : String(b.token),
     })
     return c.json(okJson(fault))
+  })
+
+  // A mall combination's stock: {id (the combination's), stock}.
+  app.post('/__dev/mall/stock', async (c) => {
+    const b = await ctx.body(c)
+    if (!setStock(ctx.db, text(b.id), Number(b.stock))) return c.json({ error: 'id of a combination and a whole stock >= 0 needed' }, 400)
+    return c.json(okJson())
   })
 
   app.post('/__dev/reset-faults', (c) => {
