@@ -70,4 +70,15 @@ describe('installI18n', () => {
     await vi.waitFor(() => expect(scanText('noCode')).toBe(noCode))
     expect(scanText('starting')).toBe(starting)
   })
+
+  it.each([
+    ['ru-RU', 'Имитация оплаты', 'Оплатить'],
+    ['en-US', 'Payment simulator', 'Pay'],
+  ])('gives the payment simulator its texts in the app locale (%s)', async (language, title, pay) => {
+    const mod = await loadWithLanguage(language)
+    mod.installI18n(createApp({ render: () => null }))
+    const { platformTexts } = await import('@/platform/texts')
+    await vi.waitFor(() => expect(platformTexts.pay.simTitle).toBe(title))
+    expect(platformTexts.pay.pay).toBe(pay)
+  })
 })

@@ -15,6 +15,9 @@ export const SCAN_TEXT_KEYS = [
   'simTitle', 'simPlaceholder', 'simUse', 'simCamera',
 ] as const
 export type ScanTextKey = (typeof SCAN_TEXT_KEYS)[number]
+/** The payment simulator's texts, by their key after "requestPayment." in the catalogues. */
+export const PAY_TEXT_KEYS = ['simTitle', 'pay', 'cancel', 'fail', 'wxpay', 'alipay'] as const
+export type PayTextKey = (typeof PAY_TEXT_KEYS)[number]
 
 export interface PlatformTexts {
   confirm: string
@@ -22,6 +25,7 @@ export interface PlatformTexts {
   actionSheetCancel: string
   privacyPrompt: PrivacyPromptTexts
   scan: Record<ScanTextKey, string>
+  pay: Record<PayTextKey, string>
 }
 
 export const platformTexts: PlatformTexts = {
@@ -35,6 +39,7 @@ export const platformTexts: PlatformTexts = {
     orPicture: '可从相册选择二维码图片', starting: '正在打开摄像头…',
     simTitle: '扫码模拟', simPlaceholder: '粘贴二维码内容', simUse: '使用此内容', simCamera: '打开摄像头',
   },
+  pay: { simTitle: '支付模拟', pay: '支付', cancel: '取消', fail: '支付失败', wxpay: '微信支付', alipay: '支付宝' },
 }
 
 export function setPlatformTexts(texts: Partial<PlatformTexts>): void {
@@ -46,5 +51,9 @@ export function setPlatformTexts(texts: Partial<PlatformTexts>): void {
   for (const k of SCAN_TEXT_KEYS) {
     const v = texts.scan?.[k]
     if (typeof v === 'string' && v) platformTexts.scan[k] = v
+  }
+  for (const k of PAY_TEXT_KEYS) {
+    const v = texts.pay?.[k]
+    if (typeof v === 'string' && v) platformTexts.pay[k] = v
   }
 }
