@@ -41,9 +41,10 @@ describe('alarm detail', () => {
     const icon = 'https://x.example/a.png"); background: url("https://evil.example/t.png'
     const { w } = openDetail({ id: '42', icon })
     await flush()
-    expect(w.find('[data-testid="alarm-backdrop"]').attributes('src')).toBe(icon)
-    expect(w.html()).not.toContain('evil.example/t.png")')
-    expect(w.findAll('[style*="evil"]')).toHaveLength(0)
+    // an image layer with the URL as its address, never the URL inside a style
+    const backdrop = w.find('[data-testid="alarm-backdrop"]')
+    expect([backdrop.element.tagName, backdrop.attributes('src')]).toEqual(['IMG', icon])
+    expect(w.findAll('[style]').filter((e) => /x\.example|url\(/.test(e.attributes('style') ?? ''))).toHaveLength(0)
   })
 
   it('the bar turns white past 100 px of scroll', async () => {
