@@ -24,7 +24,7 @@ vi.mock('@/components/ring-chart/doughnut', () => ({
 
 const { default: Page } = await import('./dashboard.vue')
 const { default: RingChart } = await import('@/components/ring-chart/ring-chart.vue')
-const { valueLabelPlugin } = await import('@/components/ring-chart/ringOptions')
+const { trackPlugin, valueLabelPlugin } = await import('@/components/ring-chart/ringOptions')
 
 afterEach(() => { vi.restoreAllMocks(); charts.length = 0 })
 
@@ -86,11 +86,16 @@ describe('ring chart', () => {
     expect(w.find('[data-testid="ring-subtitle"]').text()).toBe('0')
     expect(w.html()).not.toContain('NaN')
     expect(charts[0].config.data.datasets[0].data).toEqual([0, 0])
+    // chart.js places arcs of 0 at a point: no "0" is written there, and the grey track still draws the ring
     const fillText = vi.fn()
-    const ctx = { save() {}, restore() {}, fillText }
-    const fake = { ctx, data: charts[0].config.data, getDatasetMeta: () => ({ data: [{ tooltipPosition: () => ({ x: NaN, y: NaN }) }, { tooltipPosition: () => ({ x: NaN, y: NaN }) }] }) }
+    const arc = vi.fn()
+    const ctx = { save() {}, restore() {}, beginPath() {}, stroke() {}, fillText, arc }
+    const el = { x: 150, y: 110, innerRadius: 60, outerRadius: 90, tooltipPosition: () => ({ x: 150, y: 35 }) }
+    const fake = { ctx, data: charts[0].config.data, getDatasetMeta: () => ({ data: [el, el] }) }
     ;(valueLabelPlugin as any).afterDatasetsDraw(fake)
+    ;(trackPlugin as any).beforeDatasetsDraw(fake)
     expect(fillText).not.toHaveBeenCalled()
+    expect(arc).toHaveBeenCalledWith(150, 110, 75, 0, Math.PI * 2)
   })
 
   it('missing or bad counts become 0', () => {
