@@ -73,7 +73,10 @@ test('an overheating oven raises an alarm that is found, read and handled with a
   await top(page).getByTestId('alarm-handle').click()
   await expect(page).toHaveURL(new RegExp(`Handlingalarms\\?id=${raised.id}$`))
 
-  await top(page).getByLabel('处理内容').fill('已关闭电源并检查温控器')
+  const text = top(page).getByLabel('处理内容')
+  await text.fill('温'.repeat(241))
+  await expect(text).toHaveValue('温'.repeat(240))
+  await text.fill('已关闭电源并检查温控器')
   await top(page).getByTestId('handling-add').click()
   await page.getByRole('button', { name: '从手机相册选择' }).click()
   const chooser = page.waitForEvent('filechooser')
