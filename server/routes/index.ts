@@ -17,6 +17,7 @@ import * as memberGroups from './memberGroups'
 import * as userCentre from './userCentre'
 import * as distribution from './distribution'
 import * as feedback from './feedback'
+import * as mall from './mall'
 import * as alarms from './alarms'
 
 export const routeModules: RouteModule[] = [
@@ -29,5 +30,6 @@ export const routeModules: RouteModule[] = [
   userCentre,
   distribution,
   feedback,
+  mall,
   alarms,
 ]
