@@ -1,8 +1,7 @@
 // QR code scanning: a full-screen camera scanner with a picture action. The decoder is loaded on
 // the first scan only. The demo build first opens a simulator sheet (paste, picture, camera, cancel).
 import { chooseImage } from './media'
-import { getSystemInfoSync } from './system'
-import { normalizeLocale } from '@/locale/normalize'
+import { platformTexts, type ScanTextKey } from './texts'
 
 export interface ScanOptions { onlyFromCamera?: boolean; scanType?: string[] }
 export interface ScanResult { result: string; scanType: 'QR_CODE' }
@@ -10,32 +9,11 @@ export interface ScanResult { result: string; scanType: 'QR_CODE' }
 export const SCAN_CANCEL = { errMsg: 'scanCode:fail cancel' }
 const fail = (reason: string) => ({ errMsg: 'scanCode:fail ' + reason })
 
-const TEXTS = {
-  'zh-Hans': {
-    title: '扫一扫', album: '相册', cancel: '取消', noCode: '未识别到二维码', hint: '将二维码放入框内',
-    noCamera: '未找到摄像头', denied: '未获得摄像头权限，请在设置中允许', insecure: '摄像头仅在安全连接（https）下可用',
-    orPicture: '可从相册选择二维码图片', starting: '正在打开摄像头…',
-    simTitle: '扫码模拟', simPlaceholder: '粘贴二维码内容', simUse: '使用此内容', simCamera: '打开摄像头',
-  },
-  en: {
-    title: 'Scan', album: 'Album', cancel: 'Cancel', noCode: 'No QR code found', hint: 'Place the QR code inside the frame',
-    noCamera: 'No camera found.', denied: 'Camera permission was refused; allow it in settings.', insecure: 'The camera works only over a secure connection (https).',
-    orPicture: 'You can choose a QR code picture from the album instead.', starting: 'Opening the camera…',
-    simTitle: 'Scan simulator', simPlaceholder: 'Paste the QR code text', simUse: 'Use this text', simCamera: 'Open the camera',
-  },
-  ru: {
-    title: 'Сканирование', album: 'Альбом', cancel: 'Отмена', noCode: 'QR-код не найден', hint: 'Поместите QR-код в рамку',
-    noCamera: 'Камера не найдена.', denied: 'Нет доступа к камере; разрешите его в настройках.', insecure: 'Камера доступна только по защищённому соединению (https).',
-    orPicture: 'Можно выбрать изображение с QR-кодом из альбома.', starting: 'Камера открывается…',
-    simTitle: 'Имитация сканирования', simPlaceholder: 'Вставьте текст QR-кода', simUse: 'Использовать', simCamera: 'Открыть камеру',
-  },
-} as const
-export type ScanTextKey = keyof typeof TEXTS['en']
-export const SCAN_TEXTS: Readonly<Record<'zh-Hans' | 'en' | 'ru', Readonly<Record<ScanTextKey, string>>>> = TEXTS
+export type { ScanTextKey }
 
-export function scanText(key: ScanTextKey, language: string = getSystemInfoSync().language): string {
-  const locale = normalizeLocale(language) as keyof typeof TEXTS
-  return (TEXTS[locale] ?? TEXTS['zh-Hans'])[key]
+/** The scanner's text in the app's locale (start-up sets them from the catalogue). */
+export function scanText(key: ScanTextKey): string {
+  return platformTexts.scan[key]
 }
 
 type QrScannerModule = typeof import('qr-scanner')['default']
