@@ -19,6 +19,7 @@ import * as distribution from './distribution'
 import * as feedback from './feedback'
 import * as mall from './mall'
 import * as orders from './orders'
+import * as alarms from './alarms'
 
 export const routeModules: RouteModule[] = [
   user, system, upload, dev, devices, stores, appVersion,
@@ -32,4 +33,5 @@ export const routeModules: RouteModule[] = [
   feedback,
   mall,
   orders,
+  alarms,
 ]
