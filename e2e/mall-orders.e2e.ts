@@ -1,7 +1,7 @@
 // Mall orders against the stand-in: confirmation, payment through the provider, records, logistics,
 // details; the refusals a user meets on the way.
 import { expect, test, type Page } from '@playwright/test'
-import { attachShot, dev, fault, savedLogin, topPage as top } from './support'
+import { attachShot, DEMO_MOBILE, dev, fault, savedLogin, topPage as top } from './support'
 
 test.describe.configure({ mode: 'serial' })
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] })
@@ -200,11 +200,13 @@ test('no address: "请选择地址"; one added on the list shows on return; a fa
   expect((await devOrders(page, u.mobile)).orders.map((o) => o.orderStatus)).toEqual([10])
 })
 
-test('the seed\'s pending order, paid through goToPay, keeps its order number', async ({ page }) => {
+test('a pending order (the seed\'s, on a first run), paid through goToPay, keeps its order number', async ({ page }) => {
   const { token } = await savedLogin(page)
   const pendingNow = async () => (await api(page, token, '/app/gather-order/page', { query: { orderStatus: '0', pageNum: '1', pageSize: '10' } })).data.records
+  // a retry on the same stand-in finds the seed's order paid: it gets a new one
+  if (!(await pendingNow()).length) await dev(page, '/__dev/orders', { mobile: DEMO_MOBILE, status: 0, secondsLeft: 86400 })
   const [pending] = await pendingNow()
-  expect(pending, 'the seed holds a pending order').toBeTruthy()
+  expect(pending, 'a pending order').toBeTruthy()
   await page.goto(RECORDS + '?tabs=0')
   const card = top(page).locator('.er-card', { hasText: pending.orderNo })
   await expect(card.locator('.vorna-countdown')).toBeVisible()
