@@ -1,5 +1,5 @@
 // The points mall against the stand-in: the mall tab (reached by its address only), the category
-// page, a product's details with the specification sheet, the rule pages and the mock-ups.
+// page, a product's details with its options sheet, the rule pages and the mock-ups.
 import { expect, test, type Page } from '@playwright/test'
 import { attachShot, fault, requestsTo, savedLogin, text, topPage as top } from './support'
 
