@@ -1,10 +1,8 @@
 import { defineConfig, devices } from '@playwright/test'
-import { findChromium } from './scripts/ensure-chromium.mjs'
+import { chromiumLaunch } from './e2e/launch'
 
 // Browser tests run the demo build (DIST_DIR, default dist/) against the local stand-in,
 // which the global set-up starts on a free port.
-const executablePath = findChromium() ?? undefined
-
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -26,9 +24,6 @@ export default defineConfig({
     baseURL: process.env.STANDIN_URL,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
-    launchOptions: {
-      executablePath,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    },
+    launchOptions: chromiumLaunch,
   },
 })

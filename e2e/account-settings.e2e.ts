@@ -200,7 +200,7 @@ test.describe('account deactivation', () => {
 
     const sentBefore = (await requestsTo(page, DEACTIVATE)).length
     const deactivate = top(page).getByRole('button', { name: '账号注销' })
-    const dialog = top(page).locator('.zx-dialog')
+    const dialog = top(page).locator('.confirm-dialog')
     await deactivate.click()
     await expect(dialog).toBeVisible()
     await dialog.getByRole('button', { name: '取消' }).click()
@@ -225,7 +225,7 @@ test.describe('account deactivation', () => {
     await expect(page).toHaveURL(/logOutRisk1\/logOutRisk1\?cancel_type=3&cancel_reason=/)
 
     const confirm = top(page).getByRole('button', { name: '我已了解风险，确认继续' })
-    const finalDialog = top(page).locator('.zx-dialog')
+    const finalDialog = top(page).locator('.confirm-dialog')
     await confirm.click()
     await finalDialog.getByRole('button', { name: '取消' }).click()
     await expect(finalDialog).toBeHidden()

@@ -154,7 +154,7 @@ test('an edit survives a trip to the background and keeps the street; a double t
   // the reply waits, so that the second tap meets the confirmation still open
   await fault(page, { path: BASE + '/delete', delayMs: 600, token })
   await card.getByText('删除', { exact: true }).click()
-  const dialog = page.locator('.al-dialog').filter({ visible: true })
+  const dialog = page.locator('.confirm-dialog').filter({ visible: true })
   await expect(dialog.getByText('确认删除该地址？')).toBeVisible()
   await dialog.getByRole('button', { name: '确定' }).dblclick()
   await expect(toast(page, '删除成功')).toBeVisible()

@@ -72,7 +72,7 @@ test('a clerk who taps "delete store" gets the refusal in a toast and the store 
   const details = top(page)
   await details.locator('.sd-tile', { hasText: '删除门店' }).click()
   const refused = page.waitForResponse((r) => r.url().includes('/app/gather-store/delete'))
-  await details.locator('.sd-btn--ok').click()
+  await details.locator('.confirm-dialog__btn--ok').click()
   expect(await (await refused).json()).toMatchObject({ code: '40000', msg: '仅门店负责人可操作' })
   await expect(page.locator('.shell-toast', { hasText: '仅门店负责人可操作' })).toBeVisible()
   await expect(page).toHaveURL(/stroeDetails/)

@@ -5,7 +5,7 @@ import path from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import QRCode from 'qrcode'
 import { UNITS, unitQrText } from '../server/world/units'
-import { DEMO_PASSWORD, devDevices, savedLogin, text, topPage as top } from './support'
+import { DEMO_PASSWORD, devDevices, savedLogin, simDevice, text, topPage as top, visible } from './support'
 
 const FIXTURES = path.join(import.meta.dirname, 'fixtures')
 const toast = (page: Page, t: string) => page.locator('.shell-toast', { hasText: t })
@@ -47,6 +47,21 @@ async function cropPhoto(page: Page) {
   await expect(top(page).locator('.lf-photo')).toHaveAttribute('src', /\/uploads\//)
 }
 
+const maskGone = (page: Page) => expect(visible(page, '.masked-loading__text')).toHaveCount(0, { timeout: 15_000 })
+
+/** On the open panel: picks layer `no`, switches its power on and checks the simulated unit took it. */
+async function powerOnLayer(page: Page, deviceId: string, no: string, field: string) {
+  await visible(page, `.vorna-select-item[data-subdevice="${no}"]`).click()
+  await maskGone(page)
+  const power = visible(page, `.three-state-switch[data-field="${field}"]`)
+  await expect(power).toHaveAttribute('data-state', '0')
+  await power.click()
+  // on only after the unit's answer and its telemetry under this number
+  await expect(power).toHaveAttribute('data-state', '1', { timeout: 5000 })
+  const unit = (await simDevice(page, deviceId)).subDevices.find((x) => x.subdeviceNo === no)!
+  expect(unit.values.power_switch).toBe(true)
+}
+
 async function pasteScan(page: Page, row: number, content: string) {
   await rows(page).nth(row).locator('[data-test="layer-scan"]').click()
   const sheet = page.locator('[data-test="scan-simulator"]')
@@ -85,6 +100,12 @@ test('stores tab "Go to Add": name, cropped photo, a pasted and a pictured QR co
   await expect(tile).toBeVisible()
   const made = (await devDevices(page)).find((d) => d.deviceName === '扫码风炉')!
   expect(made.subDevices.map((s) => [s.subdeviceNo, s.subdeviceType])).toEqual([[u1, UNITS[6].kind], [u2, UNITS[7].kind]])
+
+  // the panel controls the new layers: a command to the second reaches its unit in the simulator
+  await page.goto(`/#/pages/storeDetails/deviceInfo/deviceInfo?id=${made.id}&storeId=${made.storeId}`)
+  await maskGone(page)
+  await expect(top(page).locator('.vorna-select-item[data-subdevice]')).toHaveCount(2)
+  await powerOnLayer(page, made.id, u2, 'onoff')
 })
 
 test('a code without a number and a number already added keep the rows as they were', async ({ page }) => {
@@ -145,4 +166,5 @@ test('panel → layer editor: a number is needed, the saved layer shows in the p
   await top(page).locator('[data-test="confirm"]').click()
   await expect(page).toHaveURL(/deviceInfo\/deviceInfo/)
   await expect(top(page).locator(`[data-subdevice="${u}"]`)).toContainText('新层')
+  await powerOnLayer(page, String(id), u, 'tOnOff')
 })

@@ -2,7 +2,8 @@
 // (dist/ or DIST_DIR; builds nothing): the login page (no saved login), the home tab (the entry page) and the stores tab (logged in).
 // Before the content: the entry and its static imports, the start locale's catalogue (zh-Hans here)
 // and the page's chunk with the chunks it imports. After the first screen: toasts and dialogs, the
-// demo harness, and on the stores tab the link worker with the MQTT client. Then every page chunk.
+// demo harness, and on the stores tab the link worker with the MQTT client. Then the QR scanner, which
+// must load at the first scan only, and every page chunk.
 import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import path from 'node:path'
@@ -71,6 +72,16 @@ for (const p of PAGES) {
 }
 
 const pageKeys = Object.keys(manifest).filter((k) => /^src\/pages\/.+\.vue$/.test(k)).sort()
+
+// The QR scanner and its decoder worker load at the first scan only: no page, nor the entry, imports them statically.
+const scannerKeys = find(/node_modules\/qr-scanner\//)
+const statics = union(entryKeys, ...pageKeys.map((k) => closure(k)), ...startLocale.map((k) => closure(k)))
+const early = scannerKeys.filter((k) => statics.has(k))
+if (scannerKeys.length) {
+  over ||= early.length > 0
+  console.log(`\nQR scanner: ${kb(sum(scannerKeys.map((k) => manifest[k].file))).trim()} in ${scannerKeys.length} chunks (${scannerKeys.map((k) => manifest[k].file).join(', ')}), `
+    + (early.length ? `OVER: imported statically (${early.join(', ')})` : 'loaded at the first scan only: OK'))
+} else console.log('\n(QR scanner: not in this build)')
 console.log('\nPage chunks (own chunk / with imports not in the entry):')
 for (const k of pageKeys) {
   const own = filesOf(minus(closure(k), entryKeys), '.js')

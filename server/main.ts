@@ -4,6 +4,8 @@ import path from 'node:path'
 import { networkInterfaces } from 'node:os'
 import { startStandIn } from './app'
 import { DEMO_LOGIN } from './seed'
+import { worldOf } from './world'
+import { unitList } from './world/units'
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`)
@@ -28,6 +30,8 @@ console.log(`[stand-in] serving ${distDir}`)
 console.log(`[stand-in] open ${standIn.url}/`)
 if (host === '0.0.0.0') for (const ip of lanAddresses()) console.log(`[stand-in] on a phone in the same network: http://${ip}:${standIn.port}/`)
 console.log(`[stand-in] demo login: phone ${DEMO_LOGIN.mobile}, password ${DEMO_LOGIN.password}`)
+console.log(`[stand-in] units to add as layers: paste a text below in the scan sheet, or scan their QR codes at ${standIn.url}/__dev/unit-labels (open on this computer)`)
+for (const u of unitList(worldOf(standIn.ctx.db)).filter((x) => x.free).slice(0, 3)) console.log(`[stand-in]   ${u.qr}`)
 console.log('[stand-in] SMS codes are not sent: each one is printed here as it is issued')
 if (openDevRoutes) console.log('[stand-in] warning: /__dev/* is open to every computer that reaches this server (tokens, codes, logins)')
 else if (host !== '127.0.0.1' && host !== 'localhost') console.log('[stand-in] /__dev/* answers this computer only')

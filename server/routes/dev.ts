@@ -1,8 +1,12 @@
-// /__dev/...: development controls for tests and the demo (SMS codes, faults, request log, broker).
+// /__dev/...: development controls for tests and the demo (SMS codes, faults, request log, broker,
+// the stock of made units: /__dev/units lists them, /__dev/unit-labels shows the free ones' QR codes).
 // They answer this computer only unless the stand-in runs with --open-dev-routes (../guards devGate).
 import type { App, Ctx } from '../context'
 import { MOBILE_RE, text } from '../context'
 import { hashPasswordAsync } from '../db'
+import { worldOf } from '../world'
+import { unitLabelsPage, unitList } from '../world/units'
+import { setStock } from '../world/mall'
 
 export function register(app: App, ctx: Ctx) {
   const okJson = (data: unknown = null) => ctx.reply.okBody(data, 'ok')
@@ -42,6 +46,13 @@ export function register(app: App, ctx: Ctx) {
     return c.json(okJson(fault))
   })
 
+  // A mall combination's stock: {id (the combination's), stock}.
+  app.post('/__dev/mall/stock', async (c) => {
+    const b = await ctx.body(c)
+    if (!setStock(ctx.db, text(b.id), Number(b.stock))) return c.json({ error: 'id of a combination and a whole stock >= 0 needed' }, 400)
+    return c.json(okJson())
+  })
+
   app.post('/__dev/reset-faults', (c) => {
     ctx.faults.reset()
     return c.json(okJson())
@@ -78,4 +89,10 @@ export function register(app: App, ctx: Ctx) {
   })
 
   app.get('/__dev/mqtt/clients', (c) => c.json(okJson(ctx.broker.clients())))
+
+  app.get('/__dev/units', (c) => c.json(okJson(unitList(worldOf(ctx.db)))))
+  app.get('/__dev/unit-labels', async (c) => {
+    c.header('Cache-Control', 'no-store')
+    return c.html(await unitLabelsPage(worldOf(ctx.db)))
+  })
 }

@@ -13,7 +13,7 @@ const deviceNamed = (name: string) => [...world().devices.values()].find((d) => 
 const post = (path: string, body: unknown) => call(s, path, { body, token: demo }).then((r) => r.body)
 const layersOf = (id: string) => world().subDevicesOf(id).map((l) => [l.subdeviceNo, l.subdeviceName, l.subdeviceType])
 
-const [U1, U2, U3, U4, U5] = UNITS.map((u) => u.no)
+const [U1, U2, U3, U4, U5, U6] = UNITS.map((u) => u.no)
 
 beforeAll(async () => {
   s = await startTestStandIn()
@@ -56,6 +56,14 @@ describe('device editors', () => {
     expect((await add({ storeId: '', deviceName: '无店设备' })).code).toBe('20001')
     expect(deviceNamed('无店设备')).toMatchObject({ storeId: '' })
     expect((await add({ subdevices: [{ subdeviceNo: U3 }, { subdeviceNo: U1 }] })).msg).toBe(`设备编号已被使用：${U1}`)
+    // a layer loaded by device number moves along from an unbound device of the caller's, not from a bound one
+    const [bound] = (await call(s, '/app/gather-subdevice/list', { query: { deviceNo: made.deviceNo }, token: demo })).body.data
+    expect((await add({ deviceName: '搬入', subdevices: [bound] })).msg).toBe(`设备编号已被使用：${U1}`)
+    expect((await add({ storeId: '', deviceName: '旧机', subdevices: [{ subdeviceNo: U6, subdeviceName: '旧层' }] })).code).toBe('20001')
+    const old = deviceNamed('旧机')
+    const [loose] = (await call(s, '/app/gather-subdevice/list', { query: { deviceNo: old.deviceNo }, token: demo })).body.data
+    expect((await add({ deviceName: '新机', subdevices: [{ ...loose, subdeviceName: '新层' }] })).code).toBe('20001')
+    expect([layersOf(old.id), layersOf(deviceNamed('新机').id)]).toEqual([[], [[U6, '新层', UNITS[5].kind]]])
     expect(world().subDevicesOf(made.id).length + [...world().subDevices.values()].filter((l) => l.subdeviceNo === U3).length).toBe(2)
 
     // detail gives every field; bind replaces the list: updated, created and dropped layers
@@ -65,14 +73,29 @@ describe('device editors', () => {
     const bind = (rows: object[]) => post('/app/gather-device-info/bind', { id: made.id, deviceName: '改名', icon: '', subdevices: rows })
     expect((await bind([{ ...l1, subdeviceNo: 'FFFF' }])).msg).toBe('设备编号不存在：FFFF')
     expect(layersOf(made.id)).toEqual([[U1, '上层', '1'], [U2, '', '2']])
-    expect((await bind([{ ...l1, subdeviceName: '顶层' }, { id: '', subdeviceNo: U4, subdeviceName: '' }])).code).toBe('20001')
-    expect(layersOf(made.id)).toEqual([[U1, '顶层', '1'], [U4, '', '4']])
+    expect((await bind([{ ...l1, subdeviceNo: U3 }, { ...l1, subdeviceNo: U4 }])).msg).toBe(`子设备重复：${l1.id}`)
+    expect(layersOf(made.id)).toEqual([[U1, '上层', '1'], [U2, '', '2']])
+    // the list keeps the order as sent: a new row first, the kept layer after it
+    expect((await bind([{ id: '', subdeviceNo: U4, subdeviceName: '' }, { ...l1, subdeviceName: '顶层' }])).code).toBe('20001')
+    expect(layersOf(made.id)).toEqual([[U4, '', '4'], [U1, '顶层', '1']])
+    const again = (await call(s, '/app/gather-device-info/detail', { query: { id: made.id }, token: demo })).body.data.subdeviceList
+    expect(again.map((l: any) => l.subdeviceNo)).toEqual([U4, U1])
+    expect((await bind([again[1], again[0]])).code).toBe('20001')
+    expect(layersOf(made.id).map((l) => l[0])).toEqual([U1, U4])
     expect(deviceNamed('改名').id).toBe(made.id)
 
     // one layer: a free unit only
     expect((await post('/app/gather-subdevice/add', { deviceId: made.id, subdeviceName: '', subdeviceNo: U4 })).msg).toBe(`设备编号已被使用：${U4}`)
     expect((await post('/app/gather-subdevice/add', { deviceId: made.id, subdeviceName: '底层', subdeviceNo: U5 })).code).toBe('20001')
-    expect(layersOf(made.id)).toContainEqual([U5, '底层', '5'])
+    expect(layersOf(made.id).at(-1)).toEqual([U5, '底层', '5'])
     expect((await dev(s, '/units')).data.find((u: any) => u.no === U2).free).toBe(true)
+    // the labels page shows the free units only, each with its QR picture and text
+    const page = await (await fetch(`${s.url}/__dev/unit-labels`)).text()
+    const shown = [...page.matchAll(/<figure data-unit="([^"]+)"><img src="data:image\/png;base64,[^"]+"[^>]*>/g)].map((m) => m[1])
+    const free = (await dev(s, '/units')).data.filter((u: any) => u.free)
+    expect(shown).toEqual(free.map((u: any) => u.no))
+    expect(shown).toContain(U2)
+    expect(shown).not.toContain(U1)
+    expect(page).toContain(unitQrText(U2).replace(/&/g, '&amp;'))
   })
 })

@@ -7,14 +7,14 @@
 //   POST /app/gather-device-info/addDeviceToStore {storeId, deviceName, icon, subdevices}
 //   POST /app/gather-device-info/bind             {id, deviceName, icon, subdevices}: the full new list
 //   POST /app/gather-subdevice/add                {deviceId, subdeviceName, subdeviceNo}
-// Development (loopback): GET /__dev/units  the stock with each unit's QR text and `free`
+// The unit stock's development routes (/__dev/units, /__dev/unit-labels) are in ./dev.
 import type { Context } from 'hono'
 import type { App, Ctx } from '../context'
 import { deviceFor, storeFor } from '../access'
 import { checkFields, field } from '../validate'
 import { worldOf, type DeviceRec, type SubDeviceRec } from '../world'
 import { deviceState } from '../world/stores'
-import { layerWithNo, unitList, unitOf } from '../world/units'
+import { layerWithNo, unitOf } from '../world/units'
 import { subDeviceRow } from './devices'
 import { DEVICE_NAME_MAX } from './deviceRegistry'
 
@@ -103,11 +103,12 @@ export function register(app: App, ctx: Ctx) {
       deviceName: name.name, icon: icon.value, storeId, contactUserId: me,
       deviceNo: 'TV-' + String(Date.now()).slice(-6) + '-' + (world.devices.size + 1),
     }, Date.now())
-    for (const r of rows) {
-      const l = moved(r)
+    rows.forEach((r, i) => {
+      let l = moved(r)
       if (l) { l.deviceId = device.id; l.subdeviceName = r.subdeviceName }
-      else newLayer(device.id, r)
-    }
+      else l = newLayer(device.id, r)
+      l.order = i
+    })
     return reply.ok(c, { id: device.id }, '添加成功')
   })
 
@@ -123,7 +124,13 @@ export function register(app: App, ctx: Ctx) {
     const rows = rowsOf(b.subdevices)
     if (typeof rows === 'string') return reply.fail(c, rows)
     const own = new Map(world.subDevicesOf(device.id).map((s) => [s.id, s]))
-    for (const r of rows) if (r.id && !own.has(r.id)) return reply.fail(c, '子设备不属于该设备')
+    const ids = new Set<string>()
+    for (const r of rows) {
+      if (!r.id) continue
+      if (!own.has(r.id)) return reply.fail(c, '子设备不属于该设备')
+      if (ids.has(r.id)) return reply.fail(c, `子设备重复：${r.id}`)
+      ids.add(r.id)
+    }
     // a number stays with its own layer, or moves to another row of this same device (every layer is replaced at once)
     const refusal = numbersRefusal(rows, (r) => !!r.id && own.get(r.id)!.subdeviceNo === r.subdeviceNo, (s) => own.has(s.id))
     if (refusal) return reply.fail(c, refusal)
@@ -131,13 +138,15 @@ export function register(app: App, ctx: Ctx) {
     for (const s of own.values()) if (!keep.has(s.id)) world.removeSubDevice(s.id)
     device.deviceName = name.name
     device.icon = icon.value
-    for (const r of rows) {
-      const s = r.id ? own.get(r.id)! : undefined
+    // the list as sent is the device's order
+    rows.forEach((r, i) => {
+      let s = r.id ? own.get(r.id)! : undefined
       if (s) {
         if (s.subdeviceNo !== r.subdeviceNo) { s.subdeviceNo = r.subdeviceNo; s.subdeviceType = unitOf(r.subdeviceNo)!.kind }
         s.subdeviceName = r.subdeviceName
-      } else newLayer(device.id, r)
-    }
+      } else s = newLayer(device.id, r)
+      s.order = i
+    })
     return reply.ok(c, null, '保存成功')
   })
 
@@ -154,5 +163,4 @@ export function register(app: App, ctx: Ctx) {
     return reply.ok(c, subDeviceRow(s), '添加成功')
   })
 
-  app.get('/__dev/units', (c) => c.json(reply.okBody(unitList(world), 'ok')))
 }

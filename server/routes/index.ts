@@ -17,6 +17,7 @@ import * as memberGroups from './memberGroups'
 import * as userCentre from './userCentre'
 import * as distribution from './distribution'
 import * as feedback from './feedback'
+import * as mall from './mall'
 
 export const routeModules: RouteModule[] = [
   user, system, upload, dev, devices, stores, appVersion,
@@ -28,4 +29,5 @@ export const routeModules: RouteModule[] = [
   userCentre,
   distribution,
   feedback,
+  mall,
 ]

@@ -59,6 +59,8 @@ export interface SubDeviceRec {
   /** The device's current values by telemetry key (the simulator keeps them). */
   values: Record<string, Value>
   online: boolean
+  /** Place in its device's list as last saved by an editor; layers without one follow, by number. */
+  order?: number
 }
 
 /** One use of a sub-device, as the usage records list it. */
@@ -167,11 +169,15 @@ export class World {
     this.subDevices.delete(id)
   }
 
-  /** A device's sub-devices in server order (by number). */
+  /** A device's sub-devices in server order: as an editor saved them, then by number. */
   subDevicesOf(deviceId: string): SubDeviceRec[] {
     const list: SubDeviceRec[] = []
     for (const s of this.subDevices.values()) if (s.deviceId === deviceId) list.push(s)
-    return list.sort((a, b) => Number(a.subdeviceNo) - Number(b.subdeviceNo) || a.id.localeCompare(b.id))
+    return list.sort((a, b) => {
+      const [oa, ob] = [a.order ?? Infinity, b.order ?? Infinity]
+      if (oa !== ob) return oa < ob ? -1 : 1
+      return Number(a.subdeviceNo) - Number(b.subdeviceNo) || a.id.localeCompare(b.id)
+    })
   }
 
   deviceByNo(deviceNo: string): DeviceRec | undefined {

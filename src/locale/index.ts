@@ -5,6 +5,7 @@ import vantEn from 'vant/es/locale/lang/en-US'
 import vantRu from 'vant/es/locale/lang/ru-RU'
 import vantZh from 'vant/es/locale/lang/zh-CN'
 import { getSystemInfoSync, setPlatformTexts, type PrivacyPromptTexts } from '@/platform'
+import { SCAN_TEXT_KEYS, type PlatformTexts } from '@/platform/texts'
 import { manifest } from '@/pages.config'
 import { DEFAULT_LOCALE, normalizeLocale } from '@/settings'
 import { buildTable, pageMessageSets } from './table'
@@ -97,7 +98,12 @@ export function installI18n(app: App): void {
   app.config.globalProperties.$i18n = i18n
   // the platform's own texts once the start catalogue is in (before the app mounts)
   void loadStartCatalogue().then(() => {
-    setPlatformTexts({ confirm: t('ok'), cancel: t('cancel'), actionSheetCancel: t('showActionSheet.cancel') })
+    setPlatformTexts({
+      confirm: t('ok'),
+      cancel: t('cancel'),
+      actionSheetCancel: t('showActionSheet.cancel'),
+      scan: Object.fromEntries(SCAN_TEXT_KEYS.map((k) => [k, t('scanCode.' + k)])) as PlatformTexts['scan'],
+    })
     // the app package's consent text is Chinese; the other locales get it from the catalogue
     if (i18n.locale !== DEFAULT_LOCALE) setPlatformTexts({ privacyPrompt: privacyPromptTexts() })
   }, () => { /* start-up reports it */ })

@@ -58,4 +58,16 @@ describe('installI18n', () => {
     cancel!.click()
     expect(await picked).toEqual({ errMsg: 'showActionSheet:fail cancel' })
   })
+
+  it.each([
+    ['ru-RU', 'QR-код не найден', 'Камера открывается…'],
+    ['en-US', 'No QR code found', 'Opening the camera…'],
+    ['zh-CN', '未识别到二维码', '正在打开摄像头…'],
+  ])('gives the QR scanner its texts in the app locale (%s)', async (language, noCode, starting) => {
+    const mod = await loadWithLanguage(language)
+    mod.installI18n(createApp({ render: () => null }))
+    const { scanText } = await import('@/platform/scan')
+    await vi.waitFor(() => expect(scanText('noCode')).toBe(noCode))
+    expect(scanText('starting')).toBe(starting)
+  })
 })

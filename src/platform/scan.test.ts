@@ -24,7 +24,7 @@ function fakeDecoder() {
 }
 
 function fakeCamera(error?: { name: string }) {
-  const track = { stop: vi.fn() }
+  const track = Object.assign(new EventTarget(), { kind: 'video', stop: vi.fn() })
   const stream = { getTracks: () => [track] }
   const getUserMedia = vi.fn(async () => { if (error) throw error; return stream })
   Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true })
@@ -48,6 +48,7 @@ describe('openScanner', () => {
     const ways: Array<[string, (p: Promise<unknown>) => Promise<void>, (d: ReturnType<typeof fakeDecoder>) => void]> = [
       ['result', async (p) => { await expect(p).resolves.toEqual({ result: 'https://u/?mac=AB', scanType: 'QR_CODE' }) }, (d) => { d.frames = [null, 'https://u/?mac=AB'] }],
       ['cancel', async (p) => { $('scan-close')!.click(); await expect(p).rejects.toEqual(SCAN_CANCEL) }, () => {}],
+      ['back', async (p) => { window.dispatchEvent(new PopStateEvent('popstate')); await expect(p).rejects.toEqual(SCAN_CANCEL) }, () => {}],
       ['app hidden', async (p) => {
         Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
         document.dispatchEvent(new Event('visibilitychange'))
@@ -82,7 +83,7 @@ describe('openScanner', () => {
       fakeCamera(error)
       const p = openScanner()
       await flush()
-      expect($('scan-message')!.textContent).toBe(scanText(key))
+      expect($('scan-message')!.textContent).toBe(scanText(key) + '\n' + scanText('orPicture'))
       $('scan-picture')!.click()
       pickPicture()
       await flush()
@@ -95,12 +96,31 @@ describe('openScanner', () => {
     }
   })
 
-  it('says an insecure page has no camera, and offers no picture when only the camera may be used', async () => {
+  it('says so when the camera goes away while scanning, stops reading frames and keeps the picture action', async () => {
+    const d = fakeDecoder()
+    const cam = fakeCamera()
+    const p = openScanner()
+    await flush()
+    expect($('scan-message')!.textContent).toBe(scanText('hint'))
+    cam.track.dispatchEvent(new Event('ended'))
+    expect($('scan-message')!.textContent).toBe(scanText('noCamera') + '\n' + scanText('orPicture'))
+    expect(cam.track.stop).toHaveBeenCalled()
+    const reads = d.module.scanImage.mock.calls.length
+    await new Promise((r) => setTimeout(r, 300))
+    expect(d.module.scanImage.mock.calls.length).toBe(reads)
+    d.picture = 'https://u/?mac=GH'
+    $('scan-picture')!.click()
+    pickPicture()
+    await expect(p).resolves.toEqual({ result: 'https://u/?mac=GH', scanType: 'QR_CODE' })
+  })
+
+  it('says an insecure page has no camera, and offers no picture (nor says so) when only the camera may be used', async () => {
     fakeDecoder()
     const cam = fakeCamera()
     Object.defineProperty(globalThis, 'isSecureContext', { value: false, configurable: true })
     const p = openScanner({ onlyFromCamera: true })
     await flush()
+    // no picture to offer: the problem only
     expect($('scan-message')!.textContent).toBe(scanText('insecure'))
     expect($('scan-picture')).toBeNull()
     expect(cam.getUserMedia).not.toHaveBeenCalled()
@@ -123,6 +143,10 @@ describe('scanCode (demo simulator)', () => {
     const second = scanCode()
     $('scan-simulator-mask')!.click()
     await expect(second).rejects.toEqual(SCAN_CANCEL)
+    const third = scanCode()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await expect(third).rejects.toEqual(SCAN_CANCEL)
+    expect($('scan-simulator')).toBeNull()
     expect(d.load).not.toHaveBeenCalled()
   })
 

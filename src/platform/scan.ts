@@ -1,8 +1,7 @@
 // QR code scanning: a full-screen camera scanner with a picture action. The decoder is loaded on
 // the first scan only. The demo build first opens a simulator sheet (paste, picture, camera, cancel).
 import { chooseImage } from './media'
-import { getSystemInfoSync } from './system'
-import { normalizeLocale } from '@/locale/normalize'
+import { platformTexts, type ScanTextKey } from './texts'
 
 export interface ScanOptions { onlyFromCamera?: boolean; scanType?: string[] }
 export interface ScanResult { result: string; scanType: 'QR_CODE' }
@@ -10,32 +9,11 @@ export interface ScanResult { result: string; scanType: 'QR_CODE' }
 export const SCAN_CANCEL = { errMsg: 'scanCode:fail cancel' }
 const fail = (reason: string) => ({ errMsg: 'scanCode:fail ' + reason })
 
-const TEXTS = {
-  'zh-Hans': {
-    title: '扫一扫', album: '相册', cancel: '取消', noCode: '未识别到二维码', hint: '将二维码放入框内',
-    noCamera: '未找到摄像头，可从相册选择二维码图片', denied: '未获得摄像头权限，请在设置中允许，或从相册选择',
-    insecure: '摄像头仅在安全连接（https）下可用，可从相册选择', starting: '正在打开摄像头…',
-    simTitle: '扫码模拟', simPlaceholder: '粘贴二维码内容', simUse: '使用此内容', simCamera: '打开摄像头',
-  },
-  en: {
-    title: 'Scan', album: 'Album', cancel: 'Cancel', noCode: 'No QR code found', hint: 'Place the QR code inside the frame',
-    noCamera: 'No camera found; choose a QR code picture instead', denied: 'Camera permission was refused; allow it in settings or choose a picture',
-    insecure: 'The camera works only over a secure connection (https); choose a picture instead', starting: 'Opening the camera…',
-    simTitle: 'Scan simulator', simPlaceholder: 'Paste the QR code text', simUse: 'Use this text', simCamera: 'Open the camera',
-  },
-  ru: {
-    title: 'Сканирование', album: 'Альбом', cancel: 'Отмена', noCode: 'QR-код не найден', hint: 'Поместите QR-код в рамку',
-    noCamera: 'Камера не найдена; выберите изображение с QR-кодом', denied: 'Нет доступа к камере; разрешите его в настройках или выберите изображение',
-    insecure: 'Камера доступна только по защищённому соединению (https); выберите изображение', starting: 'Камера открывается…',
-    simTitle: 'Имитация сканирования', simPlaceholder: 'Вставьте текст QR-кода', simUse: 'Использовать', simCamera: 'Открыть камеру',
-  },
-} as const
-export type ScanTextKey = keyof typeof TEXTS['en']
-export const SCAN_TEXTS: Readonly<Record<'zh-Hans' | 'en' | 'ru', Readonly<Record<ScanTextKey, string>>>> = TEXTS
+export type { ScanTextKey }
 
-export function scanText(key: ScanTextKey, language: string = getSystemInfoSync().language): string {
-  const locale = normalizeLocale(language) as keyof typeof TEXTS
-  return (TEXTS[locale] ?? TEXTS['zh-Hans'])[key]
+/** The scanner's text in the app's locale (start-up sets them from the catalogue). */
+export function scanText(key: ScanTextKey): string {
+  return platformTexts.scan[key]
 }
 
 type QrScannerModule = typeof import('qr-scanner')['default']
@@ -89,7 +67,7 @@ export function openScanner(o: ScanOptions = {}): Promise<ScanResult> {
     const video = el('video', 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover', { playsinline: '', muted: '' })
     video.muted = true
     const frame = el('div', 'position:absolute;left:50%;top:45%;width:64vw;height:64vw;transform:translate(-50%,-50%);border:2px solid rgba(255,255,255,.85);border-radius:12px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45)')
-    const message = el('div', 'position:absolute;left:24px;right:24px;bottom:16%;text-align:center;font-size:14px;line-height:1.5', { 'data-test': 'scan-message' }, scanText('starting'))
+    const message = el('div', 'position:absolute;left:24px;right:24px;bottom:16%;text-align:center;font-size:14px;line-height:1.5;white-space:pre-line', { 'data-test': 'scan-message' }, scanText('starting'))
     view.append(video, frame, message)
     root.append(top, view)
     document.body.appendChild(root)
@@ -104,13 +82,17 @@ export function openScanner(o: ScanOptions = {}): Promise<ScanResult> {
       video.srcObject = null
     }
     const onVisibility = () => { if (document.visibilityState === 'hidden') finish(null, SCAN_CANCEL) }
+    const onBack = () => finish(null, SCAN_CANCEL)
     document.addEventListener('visibilitychange', onVisibility)
+    // the back gesture leaves the page under the scanner: the scan ends with it
+    window.addEventListener('popstate', onBack)
     const finish = (result: string | null, error?: unknown) => {
       if (done) return
       done = true
       clearTimeout(timer)
       stopCamera()
       document.removeEventListener('visibilitychange', onVisibility)
+      window.removeEventListener('popstate', onBack)
       root.remove()
       if (engine) void engine.then((w) => { if (w && typeof (w as Worker).terminate === 'function') (w as Worker).terminate() }, () => {})
       if (result !== null) resolve({ result, scanType: 'QR_CODE' })
@@ -118,6 +100,8 @@ export function openScanner(o: ScanOptions = {}): Promise<ScanResult> {
     }
     close.addEventListener('click', () => finish(null, SCAN_CANCEL))
     const say = (key: ScanTextKey) => { if (!done) message.textContent = scanText(key) }
+    // a camera problem, with the way around it when there is one
+    const sayProblem = (key: ScanTextKey) => { if (!done) message.textContent = scanText(key) + (o.onlyFromCamera ? '' : '\n' + scanText('orPicture')) }
 
     album.addEventListener('click', async () => {
       let file: Blob | undefined
@@ -136,28 +120,30 @@ export function openScanner(o: ScanOptions = {}): Promise<ScanResult> {
       let QrScanner: QrScannerModule
       try { QrScanner = await loader() } catch (e) { finish(null, fail(String((e as Error)?.message ?? e))); return }
       if (done) return
-      if (globalThis.isSecureContext === false) { say('insecure'); return }
-      if (!navigator.mediaDevices?.getUserMedia) { say('noCamera'); return }
+      if (globalThis.isSecureContext === false) { sayProblem('insecure'); return }
+      if (!navigator.mediaDevices?.getUserMedia) { sayProblem('noCamera'); return }
       try {
         const s = await navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' } } })
         if (done) { s.getTracks().forEach((t) => t.stop()); return }
         stream = s
       } catch (e) {
-        say(cameraProblem(e))
+        sayProblem(cameraProblem(e))
         return
       }
+      // a camera taken away meanwhile (unplugged, used by another app): say so rather than show a still view
+      for (const t of stream.getTracks()) t.addEventListener?.('ended', () => { clearTimeout(timer); stopCamera(); sayProblem('noCamera') })
       video.srcObject = stream
       try { await video.play() } catch { /* a muted inline video plays; some engines still refuse: frames come anyway */ }
-      if (done) return
+      if (done || !stream) return
       say('hint')
       engine = QrScanner.createQrEngine()
       const tick = async () => {
-        if (done) return
+        if (done || !stream) return
         try {
           const res = await QrScanner.scanImage(video, { qrEngine: engine, returnDetailedScanResult: true })
           if (res.data) { finish(res.data); return }
         } catch { /* no code in this frame */ }
-        if (!done) timer = setTimeout(tick, 120)
+        if (!done && stream) timer = setTimeout(tick, 120)
       }
       void tick()
     }
@@ -182,7 +168,9 @@ function simulate(o: ScanOptions): Promise<ScanResult> {
     sheet.append(title, input, message, use, ...(o.onlyFromCamera ? [] : [picture]), camera, cancel)
     document.body.append(mask, sheet)
     let done = false
-    const close = () => { done = true; mask.remove(); sheet.remove() }
+    const onBack = () => finish(null)
+    window.addEventListener('popstate', onBack)
+    const close = () => { done = true; mask.remove(); sheet.remove(); window.removeEventListener('popstate', onBack) }
     const finish = (result: string | null) => {
       if (done) return
       close()

@@ -68,7 +68,7 @@ describe('deactivation request', () => {
   ])('%s: the page, its popup and the login stay', async (_n, body, shown) => {
     answer({ '/v1/637c4d70d3aa8': body })
     const w = await openConfirm()
-    await w.find('.zx-dialog-btn--ok').trigger('click')
+    await w.find('.confirm-dialog__btn--ok').trigger('click')
     await flushPromises()
     expect(toasts()).toEqual(shown)
     expect((w.vm as any).popupShow).toBe(true)
@@ -80,7 +80,7 @@ describe('deactivation request', () => {
     const reply = held()
     answer({ '/v1/637c4d70d3aa8': reply.answer })
     const w = await openConfirm()
-    const okBtn = w.find('.zx-dialog-btn--ok')
+    const okBtn = w.find('.confirm-dialog__btn--ok')
     await okBtn.trigger('click')
     ;(w.vm as any).submitzxFunc()
     await flushPromises()
@@ -93,7 +93,7 @@ describe('deactivation request', () => {
 
   it('Cancel and a tap on the mask close the popup and send nothing', async () => {
     const w = await openConfirm()
-    await w.find('.zx-dialog-btn--cancel').trigger('click')
+    await w.find('.confirm-dialog__btn--cancel').trigger('click')
     expect((w.vm as any).popupShow).toBe(false)
     await w.find('.lr-confirm').trigger('click')
     await flushPromises()

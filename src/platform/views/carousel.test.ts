@@ -45,3 +45,23 @@ describe('carousel view', () => {
     w.unmount()
   })
 })
+
+describe('carousel view: user swipes', () => {
+  it('reports a dragged move as swipe, and neither its own steps nor a position the host set', async () => {
+    const w = open({ autoplay: true, interval: 1000, current: 0 })
+    const swipe = w.findComponent({ name: 'van-swipe' })
+    await vi.advanceTimersByTimeAsync(1100)
+    await w.setProps({ current: 2 })
+    await vi.advanceTimersByTimeAsync(100)
+    swipe.vm.$emit('dragStart', { index: 2 })
+    swipe.vm.$emit('change', 0)
+    swipe.vm.$emit('dragEnd', { index: 0 })
+    // a drag that moved nothing, then a step
+    swipe.vm.$emit('dragStart', { index: 0 })
+    swipe.vm.$emit('dragEnd', { index: 0 })
+    swipe.vm.$emit('change', 1)
+    expect(changes(w)).toEqual([1, 2, 0, 1])
+    expect((w.emitted('swipe') ?? []).map((e) => e[0])).toEqual([0])
+    w.unmount()
+  })
+})

@@ -12,6 +12,16 @@ export const PRIVACY_PAGE = '/pages/dlzc/privacyPolicy/privacyPolicy'
 /** One form check: the value, its rule and the source text(s) of its toast, joined when several. */
 export type Check = [value: unknown, rule: Rule, texts: string | string[]]
 
+/** The phone number and SMS code checks that open the code sign-in, register and reset forms. */
+export function phoneCodeChecks(mobile: string, code: string): Check[] {
+  return [
+    [mobile, 'require', '请输入手机号'],
+    [mobile, 'phone', '请输入正确的手机号'],
+    [code, 'require', '请输入验证码'],
+    [code, 'captcha', '请输入正确的验证码'],
+  ]
+}
+
 /** The toast of the first failed check, translated; "" when every check passes. */
 export function firstFailure(
   checks: readonly Check[],

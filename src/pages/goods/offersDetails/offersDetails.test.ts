@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/platform', async () => (await import('@/platform/testing')).mockPlatform())
+
+import { flushPromises } from '@vue/test-utils'
+import { fake } from '@/platform/testing'
+import { store } from '@/store'
+import { logIn, logOut, mountPage } from '../../pageTestHost'
+import { sentTo, serve } from '../components/mallTestServe'
+import OffersDetails from './offersDetails.vue'
+
+const GROUPS = [{ id: 'g1', name: 'Size', options: [{ id: 21, value: 'S' }, { id: 22, value: 'L' }] }]
+
+let page: ReturnType<typeof mountPage> | undefined
+beforeEach(() => {
+  fake.reset()
+  logIn()
+  serve({
+    '/app/gather-product/detail': { id: 5, name: 'mould', imageUrl: 'p.svg', score: 260, price: 79, stock: 30, skuName: '', detail: '<p>text</p>' },
+    '/app/gather-product-specification/list': GROUPS,
+    '/app/gather-product-spec-comb/detail': (d) => ({ id: `c${d.optionIds}`, price: 91, stock: 2 }),
+  })
+})
+afterEach(() => { page?.w.unmount(); page = undefined; logOut() })
+
+async function opened() {
+  page = mountPage(OffersDetails)
+  await page.load({ goods_id: '5' })
+  await page.show()
+  return page
+}
+
+async function buyL() {
+  await page!.w.find('[data-testid="offers-buy"]').trigger('click')
+  await page!.w.find('[data-option="22"]').trigger('click')
+  await flushPromises()
+  await page!.w.find('[data-testid="specs-confirm"]').trigger('click')
+  await flushPromises()
+}
+
+describe('product details', () => {
+  it('loads the product, then its groups, once; the sheet writes price, stock and quantity back', async () => {
+    await opened()
+    expect(sentTo('/app/gather-product/detail')).toEqual([{ id: '5' }])
+    expect(sentTo('/app/gather-product-specification/list')).toEqual([{ productId: '5' }])
+    await page!.hide()
+    await page!.show()
+    expect(fake.requests).toHaveLength(2)
+    expect(page!.vm.skuId).toBe('g1')
+    page!.vm.num = 5
+    await buyL()
+    expect(page!.w.find('.offers__cash').text()).toBe('￥91')
+    expect(page!.vm.num).toBe(2)
+    expect(page!.vm.dataDetails.skuName).toBe('L')
+    expect(fake.nav).toEqual([{ op: 'navigateTo', url: '/pages/ddgl/directOrder/directOrder?number=2&opId=c22' }])
+  })
+
+  it('opens the confirmation through the router, so a lost login goes to the login page first', async () => {
+    await opened()
+    store.logout()
+    await buyL()
+    expect(fake.nav).toHaveLength(1)
+    expect(fake.nav[0].url).not.toContain('directOrder')
+  })
+})
