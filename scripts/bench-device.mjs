@@ -28,22 +28,29 @@ const median = (xs) => {
 }
 const fmt = (xs) => `median ${median(xs).toFixed(1)} ms (min ${Math.min(...xs).toFixed(1)}, max ${Math.max(...xs).toFixed(1)}, n ${xs.length})`
 
-/** In the page: clicks `el`; resolves with [ms to data-state 2, ms to the end of the frame showing it]. */
+/** In the page: clicks `el`; resolves with [ms to data-state 2, ms to the end of the frame showing it].
+ *  The frame's end is a task queued from the first animation callback after the tap (queued before
+ *  anything the tap itself defers to after that frame). */
 function tapToLook(el) {
   return new Promise((resolve) => {
     let t0 = 0
+    let look = -1
+    let frame = -1
+    const done = () => { if (look >= 0 && frame >= 0) resolve([look, frame]) }
     const obs = new MutationObserver(() => {
       if (el.getAttribute('data-state') !== '2') return
       obs.disconnect()
-      const look = performance.now() - t0
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel()
-        ch.port1.onmessage = () => resolve([look, performance.now() - t0])
-        ch.port2.postMessage(0)
-      })
+      look = performance.now() - t0
+      done()
     })
     obs.observe(el, { attributes: true, attributeFilter: ['data-state'] })
-    el.addEventListener('click', () => { t0 = performance.now() }, { capture: true, once: true })
+    const onFrame = () => {
+      if (look < 0) { requestAnimationFrame(onFrame); return }
+      const ch = new MessageChannel()
+      ch.port1.onmessage = () => { frame = performance.now() - t0; done() }
+      ch.port2.postMessage(0)
+    }
+    el.addEventListener('click', () => { t0 = performance.now(); requestAnimationFrame(onFrame) }, { capture: true, once: true })
     el.click()
   })
 }
