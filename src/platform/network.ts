@@ -41,7 +41,7 @@ const PAINT_WAIT_MS = 100
 
 /** Called inside a tap's handler: the frame that shows the tap's result comes first. */
 function tapUnderWay(): boolean {
-  const ev = typeof window !== 'undefined' ? (window as { event?: Event }).event : undefined
+  const ev = (globalThis as { event?: Event }).event
   return !!ev && TAPS.has(ev.type) && typeof requestAnimationFrame === 'function' && typeof MessageChannel === 'function'
 }
 
