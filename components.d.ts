@@ -31,6 +31,7 @@ declare module 'vue' {
     MultiStateSwitch: typeof import('./src/components/multi-state-switch/multi-state-switch.vue')['default']
     PageBody: typeof import('./src/components/page-body/page-body.vue')['default']
     PreviewImage: typeof import('./src/components/preview-image/preview-image.vue')['default']
+    RingChart: typeof import('./src/components/ring-chart/ring-chart.vue')['default']
     RtScroll: typeof import('./src/components/rt-scroll/rt-scroll.vue')['default']
     ThreeStateSwitch: typeof import('./src/components/three-state-switch/three-state-switch.vue')['default']
     VanDatePicker: typeof import('vant/es')['DatePicker']

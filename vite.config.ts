@@ -9,6 +9,7 @@ import localFontsPlugin from './scripts/lib/localFonts.ts'
 import localeBundles from './scripts/lib/localeBundles.ts'
 import firstPagePreload from './scripts/lib/firstPagePreload.ts'
 import iconFont from './scripts/lib/iconFont.ts'
+import pureClasses from './scripts/lib/pureClasses.ts'
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -18,6 +19,8 @@ export default defineConfig(({ command, mode }) => {
     base: './',
     plugins: [
       vue(),
+      // chart.js keeps only the doughnut, its arcs and the tooltip although static fields are lowered
+      pureClasses(/\/node_modules\/chart\.js\/dist\/chart\.js$/),
       localeBundles(),
       iconFont(),
       firstPagePreload({

@@ -1,6 +1,6 @@
 // Every hint and label of the built screens can be read whole on a small phone, in each language.
 import { expect, test, type Page } from '@playwright/test'
-import { devDevices, savedLogin, skipPrivacyPrompt, topPage } from './support'
+import { dev, devDevices, savedLogin, skipPrivacyPrompt, topPage } from './support'
 
 const LOGGED_OUT = [
   'pages/tabBar/verificationLogin/verificationLogin',
@@ -69,6 +69,7 @@ for (const locale of ['zh-CN', 'en-US', 'ru-RU']) {
     test('the store and settings screens show every hint and label whole', async ({ page }) => {
       await savedLogin(page)
       const device = (await devDevices(page))[0]
+      const alarm = (await dev(page, `/__dev/alarms?deviceId=${device.id}`)).data.find((a: { dealStatus: number }) => a.dealStatus === 0)
       // each screen with what shows once its data is in
       const routes: Array<[string, string]> = [
         ['pages/tabBar/storeEquipment/storeEquipment', '.se-card'],
@@ -78,6 +79,10 @@ for (const locale of ['zh-CN', 'en-US', 'ru-RU']) {
         [`pages/storeDetails/memberList/memberList?id=${device.storeId}`, '.ml-card'],
         [`pages/storeDetails/bindDevice/bindDevice?storeId=${device.storeId}`, '.bd-item'],
         [`pages/storeDetails/deviceInfo/deviceInfo?id=${device.id}&storeId=${device.storeId}`, '.device-panel'],
+        [`pages/storeDetails/alarmList/alarmList?storeId=${device.storeId}`, '.alarm-card'],
+        [`pages/storeDetails/baojingxiangqingA/baojingxiangqingA?id=${alarm.id}`, '.alarm-detail__handle'],
+        [`pages/storeDetails/Handlingalarms/Handlingalarms?id=${alarm.id}`, '.alarm-handling__save'],
+        [`pages/storeDetails/dashboard/dashboard?id=${device.storeId}`, '.ring-chart__item'],
         ['pages/xtsz/kefu/kefu', '.kefu-call'],
         ['pages/xtsz/aboutUs/aboutUs', 'h1'],
         ['pages/xtsz/system/system', '.settings-row'],

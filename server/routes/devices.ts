@@ -35,6 +35,10 @@
 //     localRun {subdeviceNo, program, seconds}
 //                               the sub-device runs a named program started on the device (local, auto)
 //                               for `seconds`; its usage record is written when it ends
+//     alarm {subdeviceNo, type, clear?}
+//                               type overTemperature | doorOpen: makes the alarm's condition true on the
+//                               sub-device (telemetry shows it); the simulator raises the alarm itself
+//                               (../sim/alarms). clear true puts the reading back
 //     clear                     forgets every knob of the device
 import type { App, Ctx } from '../context'
 import { text } from '../context'
@@ -44,6 +48,7 @@ import { worldOf, type Kind, type SubDeviceRec, type Value } from '../world'
 import { seedWorld } from '../world/seed'
 import { Simulator, topicOf, type CommandItem } from '../sim/simulator'
 import { SnapshotLimiter } from '../sim/snapshots'
+import { alarmKnob } from '../sim/alarms'
 
 seedHooks.push(seedWorld)
 
@@ -210,6 +215,14 @@ export function register(app: App, ctx: Ctx) {
         const seconds = Math.floor(Number(b.seconds))
         if (!sub || !Number.isFinite(seconds) || seconds < 1) return c.json({ error: 'subdeviceNo and seconds are needed' }, 400)
         if (!sim.localRun(sub, text(b.program).slice(0, 40), seconds)) return c.json({ error: 'this kind runs no programs' }, 400)
+        break
+      }
+      case 'alarm': {
+        const sub = subByNo()
+        if (!sub) return c.json({ error: 'no such sub-device' }, 400)
+        const refused = alarmKnob(sub, text(b.type), b.clear === true)
+        if (refused) return c.json({ error: refused }, 400)
+        sim.publishTelemetry(deviceId, true)
         break
       }
       case 'clear': sim.knobs.delete(deviceId); break

@@ -18,6 +18,7 @@ import * as userCentre from './userCentre'
 import * as distribution from './distribution'
 import * as feedback from './feedback'
 import * as mall from './mall'
+import * as alarms from './alarms'
 
 export const routeModules: RouteModule[] = [
   user, system, upload, dev, devices, stores, appVersion,
@@ -30,4 +31,5 @@ export const routeModules: RouteModule[] = [
   distribution,
   feedback,
   mall,
+  alarms,
 ]

@@ -110,6 +110,8 @@ export class Simulator {
   private runs = new Map<string, Map<Program, RunStart>>()
   /** How the next run a sub-device starts was started (a command from the app when none). */
   private nextOrigin = new Map<string, RunOrigin>()
+  /** Called with each sub-device after its step (alarm detection, ./alarms). */
+  private stepWatchers: Array<(sub: SubDeviceRec) => void> = []
 
   constructor(private deps: SimDeps) {
     this.random = deps.random ?? Math.random
@@ -126,6 +128,10 @@ export class Simulator {
     this.ticker = null
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
+  }
+
+  onStep(fn: (sub: SubDeviceRec) => void): void {
+    this.stepWatchers.push(fn)
   }
 
   knobsOf(deviceId: string): DeviceKnobs {
@@ -214,6 +220,7 @@ export class Simulator {
         break
     }
     this.trackRuns(sub)
+    for (const watch of this.stepWatchers) watch(sub)
     return flipped
   }
 

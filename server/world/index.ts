@@ -2,6 +2,7 @@
 // every route module that serves them (`worldOf(ctx.db)`).
 import type { Db, UserRow } from '../db'
 import { formatTime } from '../db'
+import type { AlarmRec } from './alarms'
 
 /** Device kinds: 1 convection oven, 2 proofer-freezer, 3 cleaning convection oven, 4/6 deck oven,
  *  5 two-layer cooling cabinet, 7 quick oven. */
@@ -94,6 +95,8 @@ export class World {
   devices = new Map<string, DeviceRec>()
   subDevices = new Map<string, SubDeviceRec>()
   usageLogs: UsageLogRec[] = []
+  /** Device alarms, in the order they were raised (./alarms). */
+  alarms: AlarmRec[] = []
 
   constructor(readonly db: Db) {}
 

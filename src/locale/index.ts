@@ -5,7 +5,7 @@ import vantEn from 'vant/es/locale/lang/en-US'
 import vantRu from 'vant/es/locale/lang/ru-RU'
 import vantZh from 'vant/es/locale/lang/zh-CN'
 import { getSystemInfoSync, setPlatformTexts, type PrivacyPromptTexts } from '@/platform'
-import { SCAN_TEXT_KEYS, type PlatformTexts } from '@/platform/texts'
+import { TEXT_GROUPS, type PlatformTexts } from '@/platform/texts'
 import { manifest } from '@/pages.config'
 import { DEFAULT_LOCALE, normalizeLocale } from '@/settings'
 import { buildTable, pageMessageSets } from './table'
@@ -93,6 +93,12 @@ function privacyPromptTexts(): PrivacyPromptTexts {
   }
 }
 
+/** The platform sheets' texts from the catalogue, group by group. */
+function groupTexts(): Partial<PlatformTexts> {
+  return Object.fromEntries(Object.entries(TEXT_GROUPS).map(([group, { prefix, keys }]) =>
+    [group, Object.fromEntries(keys.map((k) => [k, t(prefix + '.' + k)]))])) as Partial<PlatformTexts>
+}
+
 export function installI18n(app: App): void {
   app.config.globalProperties.$t = t
   app.config.globalProperties.$i18n = i18n
@@ -102,7 +108,7 @@ export function installI18n(app: App): void {
       confirm: t('ok'),
       cancel: t('cancel'),
       actionSheetCancel: t('showActionSheet.cancel'),
-      scan: Object.fromEntries(SCAN_TEXT_KEYS.map((k) => [k, t('scanCode.' + k)])) as PlatformTexts['scan'],
+      ...groupTexts(),
     })
     // the app package's consent text is Chinese; the other locales get it from the catalogue
     if (i18n.locale !== DEFAULT_LOCALE) setPlatformTexts({ privacyPrompt: privacyPromptTexts() })

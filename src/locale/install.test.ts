@@ -60,14 +60,13 @@ describe('installI18n', () => {
   })
 
   it.each([
-    ['ru-RU', 'QR-код не найден', 'Камера открывается…'],
-    ['en-US', 'No QR code found', 'Opening the camera…'],
-    ['zh-CN', '未识别到二维码', '正在打开摄像头…'],
-  ])('gives the QR scanner its texts in the app locale (%s)', async (language, noCode, starting) => {
+    ['ru-RU', ['QR-код не найден', 'Ошибка установки', 'Запретить доступ']],
+    ['en-US', ['No QR code found', 'Installation failed', 'Refuse access']],
+    ['zh-CN', ['未识别到二维码', '安装失败', '拒绝授权']],
+  ])('gives the platform sheets (scanner, install, share) their texts in the app locale (%s)', async (language, texts) => {
     const mod = await loadWithLanguage(language)
     mod.installI18n(createApp({ render: () => null }))
-    const { scanText } = await import('@/platform/scan')
-    await vi.waitFor(() => expect(scanText('noCode')).toBe(noCode))
-    expect(scanText('starting')).toBe(starting)
+    const { platformTexts } = await import('@/platform/texts')
+    await vi.waitFor(() => expect([platformTexts.scan.noCode, platformTexts.install.fail, platformTexts.share.refuse]).toEqual(texts))
   })
 })

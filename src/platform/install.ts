@@ -7,6 +7,7 @@ import 'vant/es/popup/style'
 import 'vant/es/button/style'
 import { getStorageSync, setStorageSync } from './storage'
 import { PLATFORM_OVERRIDES_KEY } from './system'
+import { platformTexts } from './texts'
 
 export const INSTALL_INVALID = 'install:fail invalid package'
 export const INSTALL_CANCELED = 'install:fail canceled'
@@ -70,11 +71,11 @@ function sheet(head: PackageHeader, size: number): Promise<Choice> {
         closeOnClickOverlay: true,
         'onUpdate:show': (v: boolean) => { if (!v) finish('close') },
       }, () => h('div', { 'data-test': 'install-simulator', style: 'padding:20px 16px 28px' }, [
-        h('div', { style: 'font-size:17px;font-weight:600;text-align:center' }, '模拟安装'),
+        h('div', { style: 'font-size:17px;font-weight:600;text-align:center' }, platformTexts.install.simTitle),
         h('div', { 'data-test': 'install-package', style: 'margin:8px 0 6px;color:#666;text-align:center' },
           `${head.versionName} (${head.versionCode}) · ${sizeText(size)}`),
-        button('install', '安装', 'primary'),
-        button('fail', '安装失败', 'danger'),
+        button('install', platformTexts.install.install, 'primary'),
+        button('fail', platformTexts.install.fail, 'danger'),
       ])),
     })
     app.mount(host)

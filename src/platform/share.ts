@@ -4,6 +4,7 @@ import { createApp, h, ref, type VNode } from 'vue'
 import { Button, Popup } from 'vant'
 import 'vant/es/popup/style'
 import 'vant/es/button/style'
+import { platformTexts } from './texts'
 
 export interface ShareOptions {
   provider?: string
@@ -46,6 +47,8 @@ export function downloadPicture(path: string, name = 'picture.png'): void {
   a.click()
   a.remove()
 }
+
+const T = () => platformTexts.share
 
 interface SheetButton { choice: SimChoice; text: string; type: 'primary' | 'default' | 'danger' }
 
@@ -97,31 +100,31 @@ const picture = (src: string | undefined, test: string) =>
   h('img', { src, alt: '', 'data-test': test, style: 'display:block;margin:10px auto;max-width:60%;max-height:180px' })
 
 function simulateShare(o: ShareOptions): Promise<void> {
-  return sheet('share', '分享模拟', () => [
-    line('provider', '渠道', o.provider),
-    line('scene', '场景', o.scene),
-    line('title', '标题', o.title),
-    line('href', '链接', o.href),
-    line('summary', '摘要', o.summary),
+  return sheet('share', T().simTitle, () => [
+    line('provider', T().provider, o.provider),
+    line('scene', T().scene, o.scene),
+    line('title', T().title, o.title),
+    line('href', T().href, o.href),
+    line('summary', T().summary, o.summary),
     picture(o.imageUrl, 'share-thumbnail'),
   ], [
-    { choice: 'share', text: '分享', type: 'primary' },
-    { choice: 'cancel', text: '取消', type: 'default' },
-    { choice: 'fail', text: '分享失败', type: 'danger' },
+    { choice: 'share', text: T().share, type: 'primary' },
+    { choice: 'cancel', text: T().cancel, type: 'default' },
+    { choice: 'fail', text: T().fail, type: 'danger' },
   ], 'cancel')
 }
 
 function simulateAlbum(o: { filePath: string }): Promise<void> {
-  return sheet('saveImageToPhotosAlbum', '相册模拟', () => [picture(o.filePath, 'album-picture')], [
-    { choice: 'save', text: '保存', type: 'primary' },
-    { choice: 'refuse', text: '拒绝授权', type: 'danger' },
+  return sheet('saveImageToPhotosAlbum', T().albumTitle, () => [picture(o.filePath, 'album-picture')], [
+    { choice: 'save', text: T().save, type: 'primary' },
+    { choice: 'refuse', text: T().refuse, type: 'danger' },
   ], 'refuse', (choice) => { if (choice === 'save') downloadPicture(o.filePath, 'picture.png') })
 }
 
 function simulateShareImageMenu(o: { path: string }): Promise<void> {
-  return sheet('showShareImageMenu', '分享图片模拟', () => [picture(o.path, 'share-menu-picture')], [
-    { choice: 'share', text: '分享', type: 'primary' },
-    { choice: 'cancel', text: '取消', type: 'default' },
+  return sheet('showShareImageMenu', T().imageTitle, () => [picture(o.path, 'share-menu-picture')], [
+    { choice: 'share', text: T().share, type: 'primary' },
+    { choice: 'cancel', text: T().cancel, type: 'default' },
   ], 'cancel')
 }
 

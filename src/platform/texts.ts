@@ -15,13 +15,31 @@ export const SCAN_TEXT_KEYS = [
   'simTitle', 'simPlaceholder', 'simUse', 'simCamera',
 ] as const
 export type ScanTextKey = (typeof SCAN_TEXT_KEYS)[number]
+/** The install sheet's texts, after "install." in the catalogues. */
+export const INSTALL_TEXT_KEYS = ['simTitle', 'install', 'fail'] as const
+/** The share, album and share-picture sheets' texts, after "share." in the catalogues. */
+export const SHARE_TEXT_KEYS = [
+  'simTitle', 'provider', 'scene', 'title', 'href', 'summary', 'share', 'cancel', 'fail',
+  'albumTitle', 'save', 'refuse', 'imageTitle',
+] as const
+
+/** Each group of sheet texts: its keys and the catalogue prefix they stand under. */
+export const TEXT_GROUPS = {
+  scan: { prefix: 'scanCode', keys: SCAN_TEXT_KEYS },
+  install: { prefix: 'install', keys: INSTALL_TEXT_KEYS },
+  share: { prefix: 'share', keys: SHARE_TEXT_KEYS },
+} as const
+type Group = keyof typeof TEXT_GROUPS
+type GroupTexts = { [G in Group]: Record<(typeof TEXT_GROUPS)[G]['keys'][number], string> }
 
 export interface PlatformTexts {
   confirm: string
   cancel: string
   actionSheetCancel: string
   privacyPrompt: PrivacyPromptTexts
-  scan: Record<ScanTextKey, string>
+  scan: GroupTexts['scan']
+  install: GroupTexts['install']
+  share: GroupTexts['share']
 }
 
 export const platformTexts: PlatformTexts = {
@@ -35,6 +53,12 @@ export const platformTexts: PlatformTexts = {
     orPicture: '可从相册选择二维码图片', starting: '正在打开摄像头…',
     simTitle: '扫码模拟', simPlaceholder: '粘贴二维码内容', simUse: '使用此内容', simCamera: '打开摄像头',
   },
+  install: { simTitle: '模拟安装', install: '安装', fail: '安装失败' },
+  share: {
+    simTitle: '分享模拟', provider: '渠道', scene: '场景', title: '标题', href: '链接', summary: '摘要',
+    share: '分享', cancel: '取消', fail: '分享失败',
+    albumTitle: '相册模拟', save: '保存', refuse: '拒绝授权', imageTitle: '分享图片模拟',
+  },
 }
 
 export function setPlatformTexts(texts: Partial<PlatformTexts>): void {
@@ -43,8 +67,12 @@ export function setPlatformTexts(texts: Partial<PlatformTexts>): void {
     if (typeof v === 'string' && v) platformTexts[k] = v
   }
   if (texts.privacyPrompt) platformTexts.privacyPrompt = texts.privacyPrompt
-  for (const k of SCAN_TEXT_KEYS) {
-    const v = texts.scan?.[k]
-    if (typeof v === 'string' && v) platformTexts.scan[k] = v
+  for (const group of Object.keys(TEXT_GROUPS) as Group[]) {
+    const given = texts[group] as Record<string, unknown> | undefined
+    const into = platformTexts[group] as Record<string, string>
+    for (const k of TEXT_GROUPS[group].keys) {
+      const v = given?.[k]
+      if (typeof v === 'string' && v) into[k] = v
+    }
   }
 }
