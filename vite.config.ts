@@ -53,6 +53,8 @@ export default defineConfig(({ command, mode }) => {
         '/__dev': { target: standIn, xfwd: true },
         '/uploads': standIn,
         '/camera-live': standIn,
+        // the stand-in's payment provider (the demo's payment sheet posts to it)
+        '/pay-sim': standIn,
         '/mqtt': { target: standIn.replace(/^http/, 'ws'), ws: true },
       },
     },

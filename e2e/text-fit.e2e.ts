@@ -2,6 +2,9 @@
 import { expect, test, type Page } from '@playwright/test'
 import { dev, devDevices, savedLogin, skipPrivacyPrompt, topPage } from './support'
 
+/** A tab strip that scrolls its titles sideways. */
+const TAB_STRIP = '.vorna-flex-tabs__scroll'
+
 const LOGGED_OUT = [
   'pages/tabBar/verificationLogin/verificationLogin',
   'pages/dlzc/loginPage/loginPage',
@@ -9,9 +12,10 @@ const LOGGED_OUT = [
   'pages/dlzc/forgetPasswords/forgetPasswords',
 ]
 
-/** Texts of the top page that are cut: placeholders wider than their field, labels clipped by a box. */
-function cutTexts(page: Page): Promise<string[]> {
-  return topPage(page).evaluate((root) => {
+/** Texts of the top page that are cut: placeholders wider than their field, labels clipped by a box.
+ *  Texts inside `skip` (a strip that scrolls sideways) are left to the caller. */
+function cutTexts(page: Page, skip = ''): Promise<string[]> {
+  return topPage(page).evaluate((root, skip) => {
     const out: string[] = []
     const ctx = document.createElement('canvas').getContext('2d')!
     const shown = (el: Element) => {
@@ -31,7 +35,7 @@ function cutTexts(page: Page): Promise<string[]> {
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const text = (n.textContent ?? '').trim()
       const el = n.parentElement
-      if (!text || !el || !shown(el) || el.closest('svg')) continue
+      if (!text || !el || !shown(el) || el.closest('svg') || (skip && el.closest(skip))) continue
       const range = document.createRange()
       range.selectNodeContents(n)
       const r = range.getBoundingClientRect()
@@ -47,7 +51,7 @@ function cutTexts(page: Page): Promise<string[]> {
       if (cut) out.push(`text "${text}" is cut`)
     }
     return out
-  })
+  }, skip)
 }
 
 for (const locale of ['zh-CN', 'en-US', 'ru-RU']) {
@@ -99,6 +103,36 @@ for (const locale of ['zh-CN', 'en-US', 'ru-RU']) {
         await page.waitForTimeout(300)
         cut.push(...(await cutTexts(page)).map((c) => `${route.split('?')[0]}: ${c}`))
       }
+      expect(cut).toEqual([])
+    })
+
+    test('the order screens show every hint and label whole', async ({ page }) => {
+      const { token } = await savedLogin(page)
+      const headers = { Authorization: `Bearer ${token}` }
+      const orders = (await (await page.request.get('/app-api/app/gather-order/page?orderStatus=&pageNum=1&pageSize=50', { headers })).json()).data.records
+      const byStatus = (s: number) => orders.find((o: any) => o.orderStatus === s)
+      const shipped = byStatus(20) ?? byStatus(30)
+      const anyOrder = orders[0]
+      const routes: Array<[string, string]> = [
+        ['pages/my/exChange1742287078/exChange1742287078', '.er-card'],
+        ...orders.slice(0, 6).map((o: any): [string, string] => [`pages/my/orderDetails/orderDetails?id=${o.id}`, '.od-row']),
+        [`pages/ddgl/directOrder/directOrder?number=1&opId=${anyOrder.productSpecCombId}`, '.do-address__line'],
+        ...(shipped ? [[`pages/ddgl/logisticsCheck/logisticsCheck?id=${shipped.id}`, '.lg-step'] as [string, string]] : []),
+        ['pages/goods/exchangeSuccessful/exchangeSuccessful', '.eo-btn'],
+      ]
+      const cut: string[] = []
+      for (const [route, ready] of routes) {
+        await page.goto('/#/' + route)
+        await expect(topPage(page)).toHaveAttribute('data-route', route.split('?')[0])
+        await expect(topPage(page).locator(ready).first()).toBeVisible()
+        await page.waitForTimeout(300)
+        cut.push(...(await cutTexts(page, TAB_STRIP)).map((c) => `${route}: ${c}`))
+      }
+      // the records' six titles scroll sideways: the last one comes into view when chosen
+      await page.goto('/#/pages/my/exChange1742287078/exChange1742287078')
+      const last = topPage(page).locator('.er-tab').last()
+      await last.click()
+      await expect(last).toBeInViewport({ ratio: 0.95 })
       expect(cut).toEqual([])
     })
   })

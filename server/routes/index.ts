@@ -18,6 +18,7 @@ import * as userCentre from './userCentre'
 import * as distribution from './distribution'
 import * as feedback from './feedback'
 import * as mall from './mall'
+import * as orders from './orders'
 import * as alarms from './alarms'
 
 export const routeModules: RouteModule[] = [
@@ -31,5 +32,6 @@ export const routeModules: RouteModule[] = [
   distribution,
   feedback,
   mall,
+  orders,
   alarms,
 ]

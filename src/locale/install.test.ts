@@ -69,4 +69,15 @@ describe('installI18n', () => {
     const { platformTexts } = await import('@/platform/texts')
     await vi.waitFor(() => expect([platformTexts.scan.noCode, platformTexts.install.fail, platformTexts.share.refuse]).toEqual(texts))
   })
+
+  it.each([
+    ['ru-RU', 'Имитация оплаты', 'Оплатить'],
+    ['en-US', 'Payment simulator', 'Pay'],
+  ])('gives the payment simulator its texts in the app locale (%s)', async (language, title, pay) => {
+    const mod = await loadWithLanguage(language)
+    mod.installI18n(createApp({ render: () => null }))
+    const { platformTexts } = await import('@/platform/texts')
+    await vi.waitFor(() => expect(platformTexts.pay.simTitle).toBe(title))
+    expect(platformTexts.pay.pay).toBe(pay)
+  })
 })

@@ -1,14 +1,16 @@
-// The demo build's payment simulator sheet (pay / cancel / fail).
+// The demo build's payment simulator sheet (pay / cancel / fail); payment.ts settles the choice.
 import { createApp, h, ref } from 'vue'
 import { Button, Popup } from 'vant'
 import 'vant/es/popup/style'
 import 'vant/es/button/style'
-import { paymentOutcome, type PaymentOptions, type PaymentResult, type SimulatorChoice } from './payment'
+import type { PaymentOptions, SimulatorChoice } from './payment'
+import { platformTexts } from './texts'
 
-const PROVIDER_NAMES: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝' }
 
-export function simulate(opts: PaymentOptions): Promise<PaymentResult> {
-  return new Promise((resolve, reject) => {
+/** The choice made on the sheet; closing it counts as "cancel". */
+export function simulate(opts: PaymentOptions): Promise<SimulatorChoice> {
+  const texts = platformTexts.pay
+  return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
@@ -17,9 +19,7 @@ export function simulate(opts: PaymentOptions): Promise<PaymentResult> {
       if (settled) return
       settled = true
       show.value = false
-      const { ok, result } = paymentOutcome(choice)
-      if (ok) resolve(result)
-      else reject(result)
+      resolve(choice)
       setTimeout(() => { app.unmount(); host.remove() }, 400)
     }
     const button = (choice: SimulatorChoice, text: string, type: 'primary' | 'default' | 'danger') =>
@@ -33,11 +33,11 @@ export function simulate(opts: PaymentOptions): Promise<PaymentResult> {
         closeOnClickOverlay: true,
         'onUpdate:show': (v: boolean) => { if (!v) finish('cancel') },
       }, () => h('div', { class: 'shell-pay-sim', 'data-test': 'payment-simulator', style: 'padding:20px 16px 28px' }, [
-        h('div', { style: 'font-size:17px;font-weight:600;text-align:center' }, '支付模拟'),
-        h('div', { style: 'margin:8px 0 6px;color:#666;text-align:center' }, PROVIDER_NAMES[opts.provider] ?? String(opts.provider)),
-        button('pay', '支付', 'primary'),
-        button('cancel', '取消', 'default'),
-        button('fail', '支付失败', 'danger'),
+        h('div', { style: 'font-size:17px;font-weight:600;text-align:center' }, texts.simTitle),
+        h('div', { style: 'margin:8px 0 6px;color:#666;text-align:center' }, opts.provider === 'wxpay' || opts.provider === 'alipay' ? texts[opts.provider] : String(opts.provider)),
+        button('pay', texts.pay, 'primary'),
+        button('cancel', texts.cancel, 'default'),
+        button('fail', texts.fail, 'danger'),
       ])),
     })
     app.mount(host)

@@ -22,12 +22,15 @@ export const SHARE_TEXT_KEYS = [
   'simTitle', 'provider', 'scene', 'title', 'href', 'summary', 'share', 'cancel', 'fail',
   'albumTitle', 'save', 'refuse', 'imageTitle',
 ] as const
+/** The payment simulator's texts, after "requestPayment." in the catalogues. */
+export const PAY_TEXT_KEYS = ['simTitle', 'pay', 'cancel', 'fail', 'wxpay', 'alipay'] as const
 
 /** Each group of sheet texts: its keys and the catalogue prefix they stand under. */
 export const TEXT_GROUPS = {
   scan: { prefix: 'scanCode', keys: SCAN_TEXT_KEYS },
   install: { prefix: 'install', keys: INSTALL_TEXT_KEYS },
   share: { prefix: 'share', keys: SHARE_TEXT_KEYS },
+  pay: { prefix: 'requestPayment', keys: PAY_TEXT_KEYS },
 } as const
 type Group = keyof typeof TEXT_GROUPS
 type GroupTexts = { [G in Group]: Record<(typeof TEXT_GROUPS)[G]['keys'][number], string> }
@@ -40,6 +43,7 @@ export interface PlatformTexts {
   scan: GroupTexts['scan']
   install: GroupTexts['install']
   share: GroupTexts['share']
+  pay: GroupTexts['pay']
 }
 
 export const platformTexts: PlatformTexts = {
@@ -59,6 +63,7 @@ export const platformTexts: PlatformTexts = {
     share: '分享', cancel: '取消', fail: '分享失败',
     albumTitle: '相册模拟', save: '保存', refuse: '拒绝授权', imageTitle: '分享图片模拟',
   },
+  pay: { simTitle: '支付模拟', pay: '支付', cancel: '取消', fail: '支付失败', wxpay: '微信支付', alipay: '支付宝' },
 }
 
 export function setPlatformTexts(texts: Partial<PlatformTexts>): void {

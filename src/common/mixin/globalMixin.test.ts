@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { mount } from '@vue/test-utils'
 
@@ -157,9 +157,21 @@ describe('actions', () => {
   })
 })
 
-describe('payment through the simulator sheet', () => {
+describe('payment through the simulator sheet and the provider', () => {
   beforeAll(async () => { await import('@/platform/paymentSheet') }) // the sheet's chunk, loaded at the first payment
   const params = { appId: 'wx1', packageValue: 'Sign=WXPay', timeStamp: '1', partnerId: 'p', prepayId: 'pp', nonceStr: 'n', sign: 's' }
+  const posted: Array<{ url: string; body: unknown }> = []
+  let provider: 'accept' | 'refuse' | 'silent' = 'accept'
+  beforeEach(() => {
+    posted.length = 0
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      posted.push({ url, body: JSON.parse(String(init.body)) })
+      if (provider === 'silent') throw new TypeError('Failed to fetch')
+      const ok = provider === 'accept'
+      return new Response(JSON.stringify(ok ? { ok: true } : { ok: false, msg: '支付凭证无效' }), { status: ok ? 200 : 409 })
+    })
+  })
+  afterEach(() => { vi.unstubAllGlobals() })
   const choose = async (choice: string) => {
     await flush()
     // the sheet loads with the first payment
@@ -169,23 +181,32 @@ describe('payment through the simulator sheet', () => {
   }
 
   it.each([
-    ['pay', 'wx', null],
-    ['cancel', 'wx', 'cancelPayment'],
-    ['fail', 'wx', 'paymentFailedPleaseTryAgainLater'],
-    ['pay', 'ali', null],
-    ['cancel', 'ali', 'cancelPayment'],
-  ])('%s (%s)', async (choice, provider, toastKey) => {
+    ['pay', 'wx', 'accept', null],
+    ['pay', 'ali', 'accept', null],
+    ['pay', 'ali', 'refuse', 'requestPayment:fail payment declined'],
+    ['pay', 'wx', 'silent', 'requestPayment:fail no answer from the provider'],
+    ['cancel', 'wx', 'accept', 'requestPayment:fail canceled'],
+    ['fail', 'ali', 'accept', 'requestPayment:fail payment declined'],
+  ])('%s (%s), provider %s', async (choice, wallet, answer, errMsg) => {
+    provider = answer as typeof provider
     const v = vm()
-    const p: Promise<void> = provider === 'wx' ? v.requestPaymentWx(params) : v.requestPaymentAli('order=1')
+    const p: Promise<void> = wallet === 'wx' ? v.requestPaymentWx(params) : v.requestPaymentAli('order=1')
     const outcome = p.then(() => 'resolved', (e) => e)
     await choose(choice)
     const res = await outcome
-    if (toastKey === null) {
+    // only "pay" reaches the provider, with the order information as the wallet got it
+    expect(posted).toEqual(choice !== 'pay' ? [] : [{
+      url: '/pay-sim/pay',
+      body: wallet === 'wx'
+        ? { provider: 'wxpay', orderInfo: { appid: 'wx1', package: 'Sign=WXPay', timestamp: '1', partnerid: 'p', prepayid: 'pp', noncestr: 'n', sign: 's' } }
+        : { provider: 'alipay', orderInfo: 'order=1' },
+    }])
+    if (errMsg === null) {
       expect(res).toBe('resolved')
       expect(toasts).toEqual([])
     } else {
-      expect(res.errMsg).toBe(choice === 'cancel' ? 'requestPayment:fail canceled' : 'requestPayment:fail payment declined')
-      expect(toasts.map((x) => x.title)).toEqual([t(toastKey)])
+      expect(res.errMsg).toBe(errMsg)
+      expect(toasts.map((x) => x.title)).toEqual([t(choice === 'cancel' ? 'cancelPayment' : 'paymentFailedPleaseTryAgainLater')])
     }
   })
 })
