@@ -130,3 +130,25 @@ test('without a saved login the SMS login page opens and no MQTT client is made'
   await page.waitForTimeout(300)
   expect(await statuses()).toEqual([]) // never connected: the show step does nothing
 })
+
+test('without a saved login the login page is the only page made, also when the address names another', async ({ context }) => {
+  for (const address of ['/', '/#/pages/tabBar/storeEquipment/storeEquipment']) {
+    const page = await context.newPage()
+    await skipPrivacyPrompt(page)
+    // every page the stack puts up, by its route, from the first one on
+    await page.addInitScript(() => {
+      const w = window as any
+      w.__routes = []
+      new MutationObserver((records) => {
+        for (const r of records) for (const n of r.addedNodes) {
+          if (n instanceof HTMLElement && n.classList.contains('shell-page')) w.__routes.push(n.dataset.route)
+        }
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await page.goto(address)
+    await expect(page).toHaveURL(/#\/pages\/tabBar\/verificationLogin\/verificationLogin/, { timeout: 15_000 })
+    await expect(page.locator('#splash')).toHaveCount(0)
+    expect(await page.evaluate(() => (window as any).__routes)).toEqual(['pages/tabBar/verificationLogin/verificationLogin'])
+    await page.close()
+  }
+})

@@ -1,5 +1,5 @@
-// Device panel timings in Chromium against the stand-in: tap -> processing look, and a telemetry
-// publish -> the panel showing its value. Prints medians. Uses a finished demo build (DIST_DIR,
+// Device panel timings in Chromium against the stand-in: tap -> processing look (beside a bare tapped
+// element), and a telemetry publish -> the panel showing its value. Prints medians. Uses a finished demo build (DIST_DIR,
 // default dist/) built with the same VITE_MQTT_PASSWORD as MQTT_PASSWORD here.
 //   MQTT_PASSWORD=... DIST_DIR=/tmp/x-dist node scripts/bench-device.mjs [rounds]
 import path from 'node:path'
@@ -28,6 +28,33 @@ const median = (xs) => {
 }
 const fmt = (xs) => `median ${median(xs).toFixed(1)} ms (min ${Math.min(...xs).toFixed(1)}, max ${Math.max(...xs).toFixed(1)}, n ${xs.length})`
 
+/** In the page: clicks `el`; resolves with [ms to data-state 2, ms to the end of the frame showing it].
+ *  The frame's end is a task queued from the first animation callback after the tap (queued before
+ *  anything the tap itself defers to after that frame). */
+function tapToLook(el) {
+  return new Promise((resolve) => {
+    let t0 = 0
+    let look = -1
+    let frame = -1
+    const done = () => { if (look >= 0 && frame >= 0) resolve([look, frame]) }
+    const obs = new MutationObserver(() => {
+      if (el.getAttribute('data-state') !== '2') return
+      obs.disconnect()
+      look = performance.now() - t0
+      done()
+    })
+    obs.observe(el, { attributes: true, attributeFilter: ['data-state'] })
+    const onFrame = () => {
+      if (look < 0) { requestAnimationFrame(onFrame); return }
+      const ch = new MessageChannel()
+      ch.port1.onmessage = () => { frame = performance.now() - t0; done() }
+      ch.port2.postMessage(0)
+    }
+    el.addEventListener('click', () => { t0 = performance.now(); requestAnimationFrame(onFrame) }, { capture: true, once: true })
+    el.click()
+  })
+}
+
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--no-first-run'] })
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL: standIn.url })
@@ -47,21 +74,16 @@ try {
     return document.querySelector('.three-state-switch') && !masks.some((e) => e.checkVisibility())
   }, null, { timeout: 15_000 })
 
-  // Tap -> processing look: from the click event to the switch's state attribute turning 2.
+  // Tap -> processing look: from the click event to the switch's state attribute turning 2, and to
+  // the end of the frame that shows it (a task queued from that frame's animation callback).
   const tapTimes = []
+  const tapFrames = []
   const light = page.locator('.three-state-switch[data-field="lighting"]').filter({ visible: true })
   for (let i = 0; i < ROUNDS; i++) {
     const settled = await light.getAttribute('data-state')
-    const ms = await light.evaluate((el) => new Promise((resolve) => {
-      let t0 = 0
-      const obs = new MutationObserver(() => {
-        if (el.getAttribute('data-state') === '2') { obs.disconnect(); resolve(performance.now() - t0) }
-      })
-      obs.observe(el, { attributes: true, attributeFilter: ['data-state'] })
-      el.addEventListener('click', () => { t0 = performance.now() }, { capture: true, once: true })
-      el.click()
-    }))
+    const [ms, frame] = await light.evaluate(tapToLook)
     tapTimes.push(ms)
+    tapFrames.push(frame)
     await page.waitForFunction(([el, was]) => el.getAttribute('data-state') !== '2' && el.getAttribute('data-state') !== was, [await light.elementHandle(), settled], { timeout: 10_000 })
     await page.waitForTimeout(850) // the app-wide tap gate
   }
@@ -84,7 +106,37 @@ try {
     pubTimes.push((await seen) - t0)
   }
 
+  // The same for a bare tapped element: its click handler swaps in a pending look (a picture and a label).
+  const bareContext = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  const bare = await bareContext.newPage()
+  await bare.setContent(`<body style="margin:0;font:14px sans-serif"><div id="sw" data-state="0" style="display:inline-flex;flex-direction:column;align-items:center;margin:40px">
+    <img src="${standIn.url}/static/images/137.png" width="56" height="56" alt=""><span>lighting</span></div>
+    <script>
+      const sw = document.getElementById('sw')
+      sw.addEventListener('click', () => {
+        const pending = sw.dataset.state !== '2'
+        sw.dataset.state = pending ? '2' : '0'
+        sw.innerHTML = pending ? '<img src="${standIn.url}/static/images/loading.gif" width="56" height="56" alt=""><span>lighting</span>'
+          : '<img src="${standIn.url}/static/images/137.png" width="56" height="56" alt=""><span>lighting</span>'
+      })
+    </script></body>`)
+  const bareTimes = []
+  const bareFrames = []
+  const bareSwitch = bare.locator('#sw')
+  for (let i = 0; i < ROUNDS; i++) {
+    const [ms, frame] = await bareSwitch.evaluate(tapToLook)
+    bareTimes.push(ms)
+    bareFrames.push(frame)
+    await bareSwitch.evaluate((el) => el.click())
+    await bare.waitForTimeout(100)
+  }
+  await bareContext.close()
+
+  const ratio = (a, b) => `${(median(a) / median(b)).toFixed(2)}x`
   console.log(`[bench] tap -> processing look: ${fmt(tapTimes)}`)
+  console.log(`[bench] tap -> processing look shown (end of its frame): ${fmt(tapFrames)}`)
+  console.log(`[bench] bare tapped element -> its look: ${fmt(bareTimes)}; shown: ${fmt(bareFrames)}`)
+  console.log(`[bench] switch / bare: ${ratio(tapTimes, bareTimes)} to the look, ${ratio(tapFrames, bareFrames)} to the frame that shows it`)
   console.log(`[bench] publish -> panel update: ${fmt(pubTimes)}`)
   await context.close()
 } finally {

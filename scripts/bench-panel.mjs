@@ -4,7 +4,8 @@
 // convection oven's panel on a phone viewport and publishes `rate` readings a second on its topic.
 // Per reading it measures the time from the publish to the new temperature in the page (the
 // broker, the link, the panel's update and the render), and the main thread's busy time per
-// reading at `cpu`x slower CPU (streaming minus as long a quiet spell). Then it leaves and reopens
+// reading at `cpu`x slower CPU (streaming minus as long a quiet spell), beside a bare page whose one
+// value a timer sets as often (the floor of one update on this machine). Then it leaves and reopens
 // the panel `rounds` times and compares listeners, timers and heap with the first visit.
 import { spawnSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
@@ -132,6 +133,32 @@ try {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
   const busy = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000
+  // The floor of one update on this machine: a bare page (a row of two cells) whose value a timer
+  // sets as often as the readings come, in a context of its own, measured the same way.
+  const bareUpdate = async () => {
+    const bareContext = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
+    const bp = await bareContext.newPage()
+    await bp.setContent('<body style="margin:0;font:16px sans-serif"><div style="display:flex;margin:8px 16px;padding:12px 0;background:#fff">'
+      + '<div style="flex:1;display:flex;flex-direction:column;align-items:center"><span>label</span><span id="v">--</span></div>'
+      + '<div style="flex:1;display:flex;flex-direction:column;align-items:center"><span>label</span><span>--</span></div></div></body>')
+    const c = await bareContext.newCDPSession(bp)
+    await c.send('Performance.enable')
+    await c.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+    const busyBare = async () => (await c.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000
+    const n = Math.min(total, RATE * 20)
+    const q = await busyBare()
+    await bp.waitForTimeout((n / RATE) * 1000)
+    const idle = (await busyBare()) - q
+    const b0 = await busyBare()
+    await bp.evaluate(([count, rate]) => new Promise((done) => {
+      const el = document.getElementById('v')
+      let i = 0
+      const t = setInterval(() => { el.textContent = `${100000 + i}℃`; if (++i >= count) { clearInterval(t); done() } }, 1000 / rate)
+    }), [n, RATE])
+    const ms = ((await busyBare()) - b0 - idle) / n
+    await bareContext.close()
+    return ms
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
   // a quiet spell as long as the stream: the panel's own timers and the page's idle work
   const q0 = await busy()
@@ -168,6 +195,7 @@ try {
   }
   await page.waitForTimeout(1500)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  const bare = await bareUpdate()
   const samples = (await page.evaluate(() => window.__bench.samples)).map((x) => x.at - publishedAt.get(x.seq)).filter((x) => Number.isFinite(x))
   const during = await snapshot()
 
@@ -177,8 +205,10 @@ try {
   const afterRounds = await snapshot()
 
   const shown = samples.length
+  const perReading = (streaming - quiet) / total
   console.log(`[bench] readings shown: ${shown} of ${total}`)
-  console.log(`[bench] main-thread time per reading at ${CPU}x CPU: ${((streaming - quiet) / total).toFixed(2)} ms (streaming ${streaming.toFixed(0)} ms, quiet ${quiet.toFixed(0)} ms, ${total} readings)`)
+  console.log(`[bench] main-thread time per reading at ${CPU}x CPU: ${perReading.toFixed(2)} ms (streaming ${streaming.toFixed(0)} ms, quiet ${quiet.toFixed(0)} ms, ${total} readings)`)
+  console.log(`[bench] bare page, one value set ${RATE}x a second by a timer at ${CPU}x CPU: ${bare.toFixed(2)} ms per update; panel / bare ${(perReading / bare).toFixed(2)}x`)
   console.log(`[bench] publish to screen per reading (ms): median ${quantile(samples, 0.5).toFixed(2)}, p95 ${quantile(samples, 0.95).toFixed(2)}, p99 ${quantile(samples, 0.99).toFixed(2)}, max ${Math.max(...samples).toFixed(2)}`)
   console.log(`[bench] within one frame (16.7 ms): ${((samples.filter((x) => x <= 16.7).length / Math.max(1, shown)) * 100).toFixed(1)} %`)
   console.log('[bench] state            ackListeners intervals timeouts heapMB nodes')

@@ -12,6 +12,8 @@ let lastState = ''
 let deviceId: { ok: true; value: string } | { ok: false; error: string } = { ok: true, value: '' }
 /** Set while resetting: the main thread has already told the store. */
 let quiet = false
+/** The status last sent: every message confirms "connect", the main thread hears of changes only. */
+let lastStatus: string | null = null
 
 type Body = FromWorker extends infer M ? (M extends unknown ? Omit<M, 'gen'> : never) : never
 const post = (m: Body) => scope.postMessage({ ...m, gen } as FromWorker)
@@ -45,7 +47,13 @@ function makeLink(url: string, password: string): MqttLink {
   return new MqttLink({
     url,
     password,
-    setMqttStatus: (s) => { if (quiet) return; sync(); post({ t: 'status', s }) },
+    setMqttStatus: (s) => {
+      if (quiet) return
+      sync()
+      if (s === lastStatus) return
+      lastStatus = s
+      post({ t: 'status', s })
+    },
     setMqttDevice: (m: TelemetryMessage) => {
       sync()
       try {
@@ -79,6 +87,7 @@ scope.onmessage = (ev: MessageEvent<ToWorker>) => {
   const m = ev.data
   if (m.op === 'reset') {
     gen = m.gen
+    lastStatus = null
     quiet = true
     try { link?.reset() } finally { quiet = false }
     watched = null

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { downloadFile } from './network'
+import { downloadFile, request } from './network'
 
 /** A fetch whose body the test feeds chunk by chunk; the stream stalls until told otherwise. */
 function feedableFetch(headers: Record<string, string> = { 'content-length': '10' }) {
@@ -63,5 +63,48 @@ describe('downloadFile', () => {
     const res = await task.promise
     expect(res.statusCode).toBe(200)
     expect(res.tempFilePath).toMatch(/^blob:/)
+  })
+})
+
+describe('request made by a tap', () => {
+  const okFetch = () => {
+    const f = vi.fn(async () => new Response('{"code":20001}', { status: 200 }))
+    vi.stubGlobal('fetch', f)
+    return f
+  }
+  /** Runs `fn` as a handler of an event of `type` does: with the browser's current event set. */
+  const inEvent = (type: string, fn: () => void) => {
+    vi.stubGlobal('event', new Event(type))
+    try { fn() } finally { vi.stubGlobal('event', undefined) }
+  }
+
+  it.each([
+    ['a tap: after the next painted frame', 'click', true],
+    ['a key: after the next painted frame', 'keydown', true],
+    ['another event: at once', 'scroll', false],
+  ])('%s', async (_name, type, waits) => {
+    const f = okFetch()
+    let frame: FrameRequestCallback | null = null
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => { frame = cb; return 1 })
+    let done: Promise<unknown> = Promise.resolve()
+    inEvent(type, () => { done = request({ url: '/x', method: 'POST', data: { a: 1 } }) })
+    await settle()
+    expect(f).toHaveBeenCalledTimes(waits ? 0 : 1)
+    if (waits) {
+      frame!(0)
+      await vi.waitFor(() => expect(f).toHaveBeenCalledTimes(1))
+    }
+    await expect(done).resolves.toMatchObject({ statusCode: 200, data: { code: 20001 } })
+  })
+
+  it('is still sent when no frame comes (a page in the background)', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const f = okFetch()
+    vi.stubGlobal('requestAnimationFrame', () => 1)
+    inEvent('click', () => { void request({ url: '/x', method: 'POST', data: {} }) })
+    await settle()
+    expect(f).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(f).toHaveBeenCalledTimes(1)
   })
 })

@@ -35,8 +35,34 @@ function timeoutSignal(ms: number): { signal: AbortSignal; clear: () => void; ti
   return { signal: ctrl.signal, clear: () => clearTimeout(t), timedOut: () => fired }
 }
 
-/** Resolves for every HTTP status; rejects with {errMsg} only for transport failures and time-outs. */
+const TAPS = new Set(['click', 'pointerup', 'touchend', 'keydown'])
+/** Longest wait for the frame after a tap (a page that paints no frame still sends). */
+const PAINT_WAIT_MS = 100
+
+/** Called inside a tap's handler: the frame that shows the tap's result comes first. */
+function tapUnderWay(): boolean {
+  const ev = (globalThis as { event?: Event }).event
+  return !!ev && TAPS.has(ev.type) && typeof requestAnimationFrame === 'function' && typeof MessageChannel === 'function'
+}
+
+/** Settles after the next frame has been painted (or after PAINT_WAIT_MS). */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false
+    const go = () => { if (!done) { done = true; clearTimeout(t); resolve() } }
+    const t = setTimeout(go, PAINT_WAIT_MS)
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel()
+      ch.port1.onmessage = () => { ch.port1.close(); go() }
+      ch.port2.postMessage(0)
+    })
+  })
+}
+
+/** Resolves for every HTTP status; rejects with {errMsg} only for transport failures and time-outs.
+ *  A request made by a tap starts once the frame showing the tap's result has been painted. */
 export async function request(opts: RequestOptions): Promise<RequestResult> {
+  const yieldToPaint = tapUnderWay()
   const method = opts.method ?? 'GET'
   const header = { ...(opts.header ?? {}) }
   let url = opts.url
@@ -51,6 +77,7 @@ export async function request(opts: RequestOptions): Promise<RequestResult> {
   const t = timeoutSignal(opts.timeout ?? NETWORK_TIMEOUT.request)
   inFlight++
   try {
+    if (yieldToPaint) await afterNextPaint()
     const res = await fetch(url, { method, headers: header, body, signal: t.signal })
     return { statusCode: res.status, data: await readBody(res), header: headersOf(res) }
   } catch (e) {
