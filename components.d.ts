@@ -13,6 +13,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     AddressChoose: typeof import('./src/components/addressChoose/addressChoose.vue')['default']
     AppUpdate: typeof import('./src/components/app-update/app-update.vue')['default']
+    ConfirmDialog: typeof import('./src/components/confirm-dialog/confirm-dialog.vue')['default']
     DeviceRow: typeof import('./src/components/device-row/device-row.vue')['default']
     FuEmpty: typeof import('./src/components/fu-empty/fu-empty.vue')['default']
     FuNotwork: typeof import('./src/components/fu-notwork/fu-notwork.vue')['default']
