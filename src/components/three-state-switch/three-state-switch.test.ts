@@ -38,6 +38,15 @@ describe('three-state switch', () => {
     expect(w.emitted()).not.toHaveProperty('change')
   })
 
+  it('a look slot is given the state and its elements are patched, not rebuilt, as the state changes', async () => {
+    const w = mount(ThreeStateSwitch, { props: { value: 0 }, slots: { look: '<template #look="{ state }"><i :data-s="state">{{ state }}</i></template>' } })
+    const el = w.find('i').element
+    for (const value of [2, 1, 0]) {
+      await w.setProps({ value })
+      expect([w.find('i').element, w.text()]).toEqual([el, String(value)])
+    }
+  })
+
   it('without auto emits only change and keeps its look', async () => {
     const w = make({ value: 0, auto: false })
     await w.trigger('click')
