@@ -1,12 +1,20 @@
 // Bench: the device panel under a telemetry stream, and what it leaves behind after it is closed.
-//   node scripts/bench-panel.mjs [--seconds 60] [--rate 20] [--cpu 4] [--dist DIR] [--rounds 5]
+//   node scripts/bench-panel.mjs [--seconds 60] [--rate 20] [--cpu 4] [--dist DIR] [--rounds 5] [--spell 10]
 // Builds the demo app (unless --dist is given), starts the stand-in in this process, opens a
 // convection oven's panel on a phone viewport and publishes `rate` readings a second on its topic.
 // Per reading it measures the time from the publish to the new temperature in the page (the
 // broker, the link, the panel's update and the render), and the main thread's busy time per
-// reading at `cpu`x slower CPU (streaming minus as long a quiet spell), beside a bare page whose one
-// value a timer sets as often (the floor of one update on this machine). Then it leaves and reopens
-// the panel `rounds` times and compares listeners, timers and heap with the first visit.
+// reading at `cpu`x slower CPU beside a bare page whose one value a timer sets as often (the floor
+// of one update on this machine).
+// Busy time is the renderer's TaskDuration (every task on the main thread: script, style, layout,
+// paint, commit and the frame's own work) while streaming, minus the same page's idle rate over a
+// quiet spell. The panel and the bare page take turns in spells of `spell` seconds (`seconds` of
+// readings in all), with the same in-page instrumentation, so that load from other work on the
+// machine falls on both alike; the figures are medians over the spells, the ratio is the median of
+// each spell pair's ratio. Script, style and layout are split out (Performance.getMetrics), and
+// layouts per reading show a forced layout (more than one a reading).
+// Then it leaves and reopens the panel `rounds` times and compares listeners, timers and heap with
+// the first visit.
 import { spawnSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
@@ -25,6 +33,7 @@ const SECONDS = Number(arg('seconds', 60))
 const RATE = Number(arg('rate', 20))
 const ROUNDS = Number(arg('rounds', 5))
 const CPU = Number(arg('cpu', 4))
+const SPELL = Number(arg('spell', 10))
 const DEMO = { accountNo: '13800138000', password: 'Demo1234' }
 const DEVICE = '热风炉 B'
 
@@ -129,53 +138,84 @@ try {
 
   const topic = `app/device/${device.id}`
   const total = Math.round(SECONDS * RATE)
-  console.log(`[bench] ${total} readings at ${RATE}/s for ${SECONDS} s on ${topic} ...`)
+  const spells = Math.max(1, Math.round(SECONDS / SPELL))
+  const perSpell = Math.round(total / spells)
+  console.log(`[bench] ${perSpell * spells} readings at ${RATE}/s on ${topic} in ${spells} spells of ${SPELL} s, each beside the bare page's ...`)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
-  const busy = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000
-  // The floor of one update on this machine: a bare page (a row of two cells) whose value a timer
-  // sets as often as the readings come, in a context of its own, measured the same way.
-  const bareUpdate = async () => {
-    const bareContext = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
-    const bp = await bareContext.newPage()
-    await bp.setContent('<body style="margin:0;font:16px sans-serif"><div style="display:flex;margin:8px 16px;padding:12px 0;background:#fff">'
-      + '<div style="flex:1;display:flex;flex-direction:column;align-items:center"><span>label</span><span id="v">--</span></div>'
-      + '<div style="flex:1;display:flex;flex-direction:column;align-items:center"><span>label</span><span>--</span></div></div></body>')
-    const c = await bareContext.newCDPSession(bp)
-    await c.send('Performance.enable')
-    await c.send('Emulation.setCPUThrottlingRate', { rate: CPU })
-    const busyBare = async () => (await c.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000
-    const n = Math.min(total, RATE * 20)
-    const q = await busyBare()
-    await bp.waitForTimeout((n / RATE) * 1000)
-    const idle = (await busyBare()) - q
-    const b0 = await busyBare()
-    await bp.evaluate(([count, rate]) => new Promise((done) => {
-      const el = document.getElementById('v')
-      let i = 0
-      const t = setInterval(() => { el.textContent = `${100000 + i}℃`; if (++i >= count) { clearInterval(t); done() } }, 1000 / rate)
-    }), [n, RATE])
-    const ms = ((await busyBare()) - b0 - idle) / n
-    await bareContext.close()
-    return ms
+  const METRICS = ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration', 'LayoutCount']
+  const metricsOf = (session) => async () => {
+    const m = Object.fromEntries((await session.send('Performance.getMetrics')).metrics.map((x) => [x.name, x.value]))
+    return Object.fromEntries(METRICS.map((k) => [k, k.endsWith('Count') ? m[k] : m[k] * 1000]))
   }
+  const diff = (a, b) => Object.fromEntries(METRICS.map((k) => [k, b[k] - a[k]]))
+  const metrics = metricsOf(cdp)
+
+  // The bare page (a row of two cells) in a context of its own, instrumented as the panel is.
+  const bareContext = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
+  const bp = await bareContext.newPage()
+  await bp.setContent('<meta name="viewport" content="width=device-width,initial-scale=1"><body style="margin:0;font:16px sans-serif"><div style="display:flex;margin:8px 16px;padding:12px 0;background:#fff">'
+    + '<div style="flex:1;display:flex;flex-direction:column;align-items:center"><span>label</span><span id="v">--</span></div>'
+    + '<div style="flex:1;display:flex;flex-direction:column;align-items:center"><span>label</span><span>--</span></div></div></body>')
+  await bp.evaluate(instrument)
+  await bp.evaluate(() => {
+    const b = window.__bench
+    const el = document.getElementById('v')
+    new MutationObserver(() => {
+      const seq = parseInt(el.textContent, 10)
+      if (seq >= 100000) b.samples.push({ seq, at: Date.now() })
+    }).observe(el, { childList: true, characterData: true, subtree: true })
+  })
+  const bareCdp = await bareContext.newCDPSession(bp)
+  await bareCdp.send('Performance.enable')
+  const bareMetrics = metricsOf(bareCdp)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
-  // a quiet spell as long as the stream: the panel's own timers and the page's idle work
-  const q0 = await busy()
-  await page.waitForTimeout(SECONDS * 1000)
-  const quiet = (await busy()) - q0
+  await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+
+  /** One spell: a quiet wait of `quietMs`, then `n` updates by `drive`; per update, the busy
+   *  time less the page's idle rate over as long. */
+  const spell = async (read, wait, drive, n) => {
+    const quietMs = Math.min(3000, SPELL * 1000)
+    const q0 = await read()
+    await wait(quietMs)
+    const quiet = diff(q0, await read())
+    const s0 = await read()
+    const t0 = Date.now()
+    await drive(n)
+    const wall = Date.now() - t0
+    const streaming = diff(s0, await read())
+    const idle = (k) => (quiet[k] * wall) / quietMs
+    return Object.fromEntries(METRICS.map((k) => [k, (streaming[k] - idle(k)) / n]))
+  }
   let seq = 100000
   const publishedAt = new Map()
-  const s0 = await busy()
-  await new Promise((resolve) => {
+  const publish = (n) => new Promise((resolve) => {
+    let i = 0
     const t = setInterval(() => {
       const entry = { sub_device_no: device.subDevices[0].subdeviceNo, data: { temperature: ++seq }, timestamp: Date.now() }
       publishedAt.set(seq, Date.now())
       server.ctx.publish(topic, JSON.stringify([entry]))
-      if (seq - 100000 >= total) { clearInterval(t); resolve() }
+      if (++i >= n) { clearInterval(t); setTimeout(resolve, 100) }
     }, 1000 / RATE)
   })
-  const streaming = (await busy()) - s0
+  let bareSeq = 100000
+  const bareSet = (n) => bp.evaluate(([count, rate, from]) => new Promise((done) => {
+    const el = document.getElementById('v')
+    let i = 0
+    const t = setInterval(() => { el.textContent = `${from + i}℃`; if (++i >= count) { clearInterval(t); setTimeout(done, 100) } }, 1000 / rate)
+  }), [n, RATE, bareSeq]).then(() => { bareSeq += n })
+  const panelRuns = []
+  const bareRuns = []
+  for (let r = 0; r < spells; r++) {
+    const panelSpell = () => spell(metrics, (ms) => page.waitForTimeout(ms), publish, perSpell)
+    const bareSpell = () => spell(bareMetrics, (ms) => bp.waitForTimeout(ms), bareSet, perSpell)
+    // the order alternates, so that a drift in the machine's load falls on both
+    if (r % 2 === 0) { panelRuns.push(await panelSpell()); bareRuns.push(await bareSpell()) }
+    else { bareRuns.push(await bareSpell()); panelRuns.push(await panelSpell()) }
+  }
+  await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await bareContext.close()
+  const streamed = perSpell * spells
   // BENCH_TRACE=1: where the main thread's time per reading goes (trace events, ms per reading)
   if (process.env.BENCH_TRACE) {
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
@@ -195,7 +235,6 @@ try {
   }
   await page.waitForTimeout(1500)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  const bare = await bareUpdate()
   const samples = (await page.evaluate(() => window.__bench.samples)).map((x) => x.at - publishedAt.get(x.seq)).filter((x) => Number.isFinite(x))
   const during = await snapshot()
 
@@ -205,10 +244,14 @@ try {
   const afterRounds = await snapshot()
 
   const shown = samples.length
-  const perReading = (streaming - quiet) / total
-  console.log(`[bench] readings shown: ${shown} of ${total}`)
-  console.log(`[bench] main-thread time per reading at ${CPU}x CPU: ${perReading.toFixed(2)} ms (streaming ${streaming.toFixed(0)} ms, quiet ${quiet.toFixed(0)} ms, ${total} readings)`)
-  console.log(`[bench] bare page, one value set ${RATE}x a second by a timer at ${CPU}x CPU: ${bare.toFixed(2)} ms per update; panel / bare ${(perReading / bare).toFixed(2)}x`)
+  const median = (xs) => quantile(xs, 0.5)
+  const med = (runs, k) => median(runs.map((x) => x[k]))
+  const fmt = (runs) => `${med(runs, 'TaskDuration').toFixed(2)} ms (script ${med(runs, 'ScriptDuration').toFixed(2)}, style ${med(runs, 'RecalcStyleDuration').toFixed(2)}, layout ${med(runs, 'LayoutDuration').toFixed(2)}, the rest of the frame ${median(runs.map((x) => x.TaskDuration - x.ScriptDuration - x.RecalcStyleDuration - x.LayoutDuration)).toFixed(2)}; ${med(runs, 'LayoutCount').toFixed(2)} layouts)`
+  const ratios = panelRuns.map((p, i) => p.TaskDuration / bareRuns[i].TaskDuration)
+  console.log(`[bench] readings shown: ${shown} of ${streamed}`)
+  console.log(`[bench] main-thread time per reading at ${CPU}x CPU, median of ${spells} spells: ${fmt(panelRuns)}`)
+  console.log(`[bench] bare page, one value set ${RATE}x a second by a timer at ${CPU}x CPU: ${fmt(bareRuns)} per update`)
+  console.log(`[bench] panel / bare (median of the spells' ratios) ${median(ratios).toFixed(2)}x; spells: ${panelRuns.map((p, i) => `${p.TaskDuration.toFixed(1)}/${bareRuns[i].TaskDuration.toFixed(1)}`).join(' ')}`)
   console.log(`[bench] publish to screen per reading (ms): median ${quantile(samples, 0.5).toFixed(2)}, p95 ${quantile(samples, 0.95).toFixed(2)}, p99 ${quantile(samples, 0.99).toFixed(2)}, max ${Math.max(...samples).toFixed(2)}`)
   console.log(`[bench] within one frame (16.7 ms): ${((samples.filter((x) => x <= 16.7).length / Math.max(1, shown)) * 100).toFixed(1)} %`)
   console.log('[bench] state            ackListeners intervals timeouts heapMB nodes')
@@ -217,7 +260,7 @@ try {
   }
   const grew = afterRounds.ackListeners > before.ackListeners || afterRounds.intervals > afterFirst.intervals || afterRounds.timeouts > afterFirst.timeouts + 2
   console.log(grew ? '[bench] GROWTH after leaving the panel' : '[bench] no growth of listeners or timers after leaving the panel')
-  process.exitCode = grew || shown < total * 0.95 ? 1 : 0
+  process.exitCode = grew || shown < streamed * 0.95 ? 1 : 0
 } finally {
   await browser.close()
   await server.close()
