@@ -74,38 +74,6 @@ try {
     return document.querySelector('.three-state-switch') && !masks.some((e) => e.checkVisibility())
   }, null, { timeout: 15_000 })
 
-  // Tap -> processing look: from the click event to the switch's state attribute turning 2, and to
-  // the end of the frame that shows it (a task queued from that frame's animation callback).
-  const tapTimes = []
-  const tapFrames = []
-  const light = page.locator('.three-state-switch[data-field="lighting"]').filter({ visible: true })
-  for (let i = 0; i < ROUNDS; i++) {
-    const settled = await light.getAttribute('data-state')
-    const [ms, frame] = await light.evaluate(tapToLook)
-    tapTimes.push(ms)
-    tapFrames.push(frame)
-    await page.waitForFunction(([el, was]) => el.getAttribute('data-state') !== '2' && el.getAttribute('data-state') !== was, [await light.elementHandle(), settled], { timeout: 10_000 })
-    await page.waitForTimeout(850) // the app-wide tap gate
-  }
-
-  // Publish -> screen: the server publishes a reading; the page notes when the value shows.
-  const pubTimes = []
-  const temp = page.getByTestId('temperature').filter({ visible: true })
-  for (let i = 0; i < ROUNDS; i++) {
-    const value = 100 + i
-    const seen = temp.evaluate((el, want) => new Promise((resolve) => {
-      const obs = new MutationObserver(() => {
-        if (el.textContent === `${want}℃`) { obs.disconnect(); resolve(Date.now()) }
-      })
-      obs.observe(el, { childList: true, characterData: true, subtree: true })
-    }), value)
-    await page.waitForTimeout(50)
-    const entry = [{ sub_device_no: device.subDevices[0].subdeviceNo, data: { temperature: value }, timestamp: Date.now() }]
-    const t0 = Date.now()
-    await standIn.ctx.publish(`app/device/${device.id}`, JSON.stringify(entry))
-    pubTimes.push((await seen) - t0)
-  }
-
   // The same for a bare tapped element: its click handler swaps in a pending look (a picture and a label).
   const bareContext = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
   const bare = await bareContext.newPage()
@@ -120,23 +88,57 @@ try {
           : '<img src="${standIn.url}/static/images/137.png" width="56" height="56" alt=""><span>lighting</span>'
       })
     </script></body>`)
+  const bareSwitch = bare.locator('#sw')
+
+  // Tap -> processing look: from the click event to the switch's state attribute turning 2, and to
+  // the end of the frame that shows it (a task queued from that frame's animation callback). The
+  // bare element is tapped right after the switch in each round, so that load from other work on
+  // the machine falls on both alike.
+  const tapTimes = []
+  const tapFrames = []
   const bareTimes = []
   const bareFrames = []
-  const bareSwitch = bare.locator('#sw')
+  const light = page.locator('.three-state-switch[data-field="lighting"]').filter({ visible: true })
   for (let i = 0; i < ROUNDS; i++) {
-    const [ms, frame] = await bareSwitch.evaluate(tapToLook)
-    bareTimes.push(ms)
-    bareFrames.push(frame)
+    const settled = await light.getAttribute('data-state')
+    const [ms, frame] = await light.evaluate(tapToLook)
+    tapTimes.push(ms)
+    tapFrames.push(frame)
+    const [bareMs, bareFrame] = await bareSwitch.evaluate(tapToLook)
+    bareTimes.push(bareMs)
+    bareFrames.push(bareFrame)
     await bareSwitch.evaluate((el) => el.click())
-    await bare.waitForTimeout(100)
+    await page.waitForFunction(([el, was]) => el.getAttribute('data-state') !== '2' && el.getAttribute('data-state') !== was, [await light.elementHandle(), settled], { timeout: 10_000 })
+    await page.waitForTimeout(850) // the app-wide tap gate
   }
   await bareContext.close()
+
+  // Publish -> screen: the server publishes a reading; the page notes when the value shows.
+  const pubTimes = []
+  const temp = page.getByTestId('temperature').filter({ visible: true })
+  for (let i = 0; i < ROUNDS; i++) {
+    const value = 100 + i
+    const seen = temp.evaluate((el, want) => new Promise((resolve) => {
+      const obs = new MutationObserver(() => {
+        if (el.textContent === `${want}℃`) { obs.disconnect(); resolve(Date.now()) }
+      })
+      obs.observe(el, { childList: true, characterData: true, subtree: true })
+      setTimeout(() => { obs.disconnect(); resolve(null) }, 5000) // a reading held back or lost: left out
+    }), value)
+    await page.waitForTimeout(50)
+    const entry = [{ sub_device_no: device.subDevices[0].subdeviceNo, data: { temperature: value }, timestamp: Date.now() }]
+    const t0 = Date.now()
+    await standIn.ctx.publish(`app/device/${device.id}`, JSON.stringify(entry))
+    const at = await seen
+    if (at !== null) pubTimes.push(at - t0)
+  }
 
   const ratio = (a, b) => `${(median(a) / median(b)).toFixed(2)}x`
   console.log(`[bench] tap -> processing look: ${fmt(tapTimes)}`)
   console.log(`[bench] tap -> processing look shown (end of its frame): ${fmt(tapFrames)}`)
   console.log(`[bench] bare tapped element -> its look: ${fmt(bareTimes)}; shown: ${fmt(bareFrames)}`)
-  console.log(`[bench] switch / bare: ${ratio(tapTimes, bareTimes)} to the look, ${ratio(tapFrames, bareFrames)} to the frame that shows it`)
+  const perRound = (a, b) => `${median(a.map((x, i) => x / b[i])).toFixed(2)}x`
+  console.log(`[bench] switch / bare: ${ratio(tapTimes, bareTimes)} to the look, ${ratio(tapFrames, bareFrames)} to the frame that shows it (medians); per round, median of the ratios: ${perRound(tapTimes, bareTimes)}, ${perRound(tapFrames, bareFrames)}`)
   console.log(`[bench] publish -> panel update: ${fmt(pubTimes)}`)
   await context.close()
 } finally {
