@@ -41,6 +41,11 @@ globals.SYSTEM_CONFIG = SYSTEM_CONFIG
 void loadStartCatalogue().catch((e: unknown) => console.error('[locale] start catalogue failed', e)).then(() => {
   app.mount('#app')
   // toasts and dialogs are ready before anyone taps
-  afterFirstScreen(() => { loadFeedbackUi().catch((e: unknown) => console.error('[feedback] could not be loaded', e)) })
-  if (__DEMO__) afterFirstScreen(() => import('./components/_harness'))
+  afterFirstScreen(() => {
+    loadFeedbackUi()
+      .catch((e: unknown) => console.error('[feedback] could not be loaded', e))
+      .finally(() => { if (__DEMO__) (globalThis as Record<string, unknown>).__tovanoSettled = true })
+  })
+  // the demo's test harness holds every kit component: it loads when a test asks for it
+  if (__DEMO__) (globalThis as Record<string, unknown>).__tovanoKitLoad = () => import('./components/_harness')
 })

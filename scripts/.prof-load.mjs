@@ -1,0 +1,215 @@
+// First-screen load on a mid-range phone profile: the login page and the stores tab (logged in)
+// of a finished demo build, side by side with a bare page of the same Vue and Vant, in one run.
+// Chromium with the CPU throttled 4x, 150 ms latency, 1.6 Mbps down / 750 kbps up, cold cache,
+// files served gzip-compressed by a small proxy in front of the stand-in. Loopback only.
+//   MQTT_PASSWORD=... DIST_DIR=/tmp/x-dist node scripts/bench-load.mjs [runs]
+import path from 'node:path'
+import http from 'node:http'
+import net from 'node:net'
+import zlib from 'node:zlib'
+import { PassThrough } from 'node:stream'
+import os from 'node:os'
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { register } from 'tsx/esm/api'
+import { chromium } from '@playwright/test'
+import { findChromium } from '/work/main/scripts/ensure-chromium.mjs'
+
+const RUNS = Number(process.argv[2] ?? 5)
+const SETTLE_MS = 3000 // long tasks are counted up to this long after the content shows
+const root = '/work/main'
+const dist = path.resolve(process.env.DIST_DIR || 'dist')
+if (!existsSync(path.join(dist, 'index.html'))) {
+  console.error(`[bench] ${dist}/index.html is missing: build the demo app first`)
+  process.exit(2)
+}
+if (!process.env.MQTT_PASSWORD) {
+  console.error('[bench] set MQTT_PASSWORD to the password the demo build was made with (VITE_MQTT_PASSWORD)')
+  process.exit(2)
+}
+
+const PROFILE = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8, cpu: 4 }
+
+// The bare page: a nav bar, ten cells and a tab bar, built fresh from scripts/bench-bare.
+async function buildBare(outDir) {
+  const { build } = await import('vite')
+  const vue = (await import('@vitejs/plugin-vue')).default
+  const Components = (await import('unplugin-vue-components/vite')).default
+  const { VantResolver } = await import('@vant/auto-import-resolver')
+  await build({
+    root: path.join(root, 'scripts/bench-bare'),
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+    build: { outDir, emptyOutDir: true, target: 'es2020' },
+  })
+}
+
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg)/
+
+/** Gzip in front of the stand-in; /__bare/ comes from the bare build. WebSockets pass through. */
+function startProxy(target, bareDir) {
+  const server = http.createServer((req, res) => {
+    const gzip = /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')
+    const send = (status, headers, body) => {
+      const type = String(headers['content-type'] ?? '')
+      if (gzip && COMPRESSIBLE.test(type)) {
+        delete headers['content-length']
+        headers['content-encoding'] = 'gzip'
+        headers.vary = 'Accept-Encoding'
+        res.writeHead(status, headers)
+        body.pipe(zlib.createGzip({ level: 6 })).pipe(res)
+      } else {
+        res.writeHead(status, headers)
+        body.pipe(res)
+      }
+    }
+    if (req.url.startsWith('/__bare/')) {
+      const rel = decodeURIComponent(req.url.slice('/__bare/'.length).split('?')[0]) || 'index.html'
+      const file = path.resolve(bareDir, rel)
+      if (!file.startsWith(bareDir + path.sep) || !existsSync(file) || !statSync(file).isFile()) { res.writeHead(404).end(); return }
+      const type = file.endsWith('.js') ? 'text/javascript' : file.endsWith('.css') ? 'text/css' : file.endsWith('.html') ? 'text/html' : 'application/octet-stream'
+      const body = new PassThrough()
+      body.end(readFileSync(file))
+      send(200, { 'content-type': type, 'cache-control': 'no-cache' }, body)
+      return
+    }
+    const up = http.request({ host: target.hostname, port: target.port, method: req.method, path: req.url, headers: { ...req.headers, 'accept-encoding': 'identity' } }, (r) => {
+      send(r.statusCode ?? 502, { ...r.headers }, r)
+    })
+    up.on('error', () => { if (!res.headersSent) res.writeHead(502); res.end() })
+    req.pipe(up)
+  })
+  server.on('upgrade', (req, socket, head) => {
+    const up = net.connect(Number(target.port), target.hostname, () => {
+      let raw = `${req.method} ${req.url} HTTP/1.1\r\n`
+      for (let i = 0; i < req.rawHeaders.length; i += 2) raw += `${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}\r\n`
+      up.write(raw + '\r\n')
+      if (head?.length) up.write(head)
+      up.pipe(socket).pipe(up)
+    })
+    const done = () => { up.destroy(); socket.destroy() }
+    up.on('error', done)
+    socket.on('error', done)
+  })
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)))
+}
+
+// Collected in the page: paints, long tasks, and when the page's own first element shows.
+function observe(selector) {
+  const w = window
+  w.__load = { fcp: 0, lcp: 0, visible: 0, longTasks: [] }
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') w.__load.fcp = e.startTime }).observe({ type: 'paint', buffered: true })
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) { w.__load.lcp = e.startTime; w.__load.lcpElement = e.element ? `${e.element.tagName}.${e.element.className} ${e.url || ''}`.slice(0, 120) : '' } }).observe({ type: 'largest-contentful-paint', buffered: true })
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__load.longTasks.push([e.startTime, e.duration]) }).observe({ type: 'longtask', buffered: true })
+  const tick = () => {
+    const el = document.querySelector(selector)
+    if (el && el.checkVisibility() && (!(el instanceof HTMLImageElement) || el.complete)) { w.__load.visible = performance.now(); return }
+    requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+}
+
+function readLoad() {
+  const l = window.__load
+  const until = l.visible + 3000
+  const tbt = l.longTasks.filter(([s]) => s >= l.fcp && s < until).reduce((n, [, d]) => n + Math.max(0, d - 50), 0)
+  const res = performance.getEntriesByType('resource')
+  const isJs = (e) => /\.m?js(\?|$)/.test(new URL(e.name).pathname)
+  const before = res.filter((e) => e.responseEnd <= l.visible)
+  const js = before.filter(isJs)
+  return {
+    fcp: l.fcp,
+    lcp: l.lcp,
+    visible: l.visible,
+    tbt,
+    jsBefore: js.reduce((n, e) => n + e.transferSize, 0),
+    jsRequests: js.length,
+    requests: before.length + 1,
+    jsAll: res.filter(isJs).reduce((n, e) => n + e.transferSize, 0),
+    longest: Math.max(0, ...l.longTasks.filter(([s]) => s >= l.fcp).map(([, d]) => d)),
+    names: before.map((e) => `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} ${new URL(e.name).pathname.split('/').pop()} ${e.transferSize}`),
+    lcpElement: l.lcpElement,
+  }
+}
+
+register()
+const { startStandIn } = await import('/work/main/server/app.ts')
+const standIn = await startStandIn({ port: 0, distDir: dist, quiet: true })
+const bareDir = mkdtempSync(path.join(os.tmpdir(), 'tovano-bare-'))
+let proxy
+let browser
+try {
+  await buildBare(bareDir)
+  proxy = await startProxy(new URL(standIn.url), bareDir)
+  const base = `http://127.0.0.1:${proxy.address().port}`
+  browser = await chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-quic',
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+  })
+  const login = await (await fetch(`${standIn.url}/app-api/app/user/login`, {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ accountNo: '13800138000', password: 'Demo1234' }),
+  })).json()
+
+  const PAGES = [
+    { name: 'bare page', url: '/__bare/index.html', selector: '.bare-cell', token: false },
+    { name: 'login page', url: '/', selector: '.signin-logo', token: false },
+    { name: 'stores tab', url: '/#/pages/tabBar/storeEquipment/storeEquipment', selector: '.se-card', token: true },
+  ]
+
+  async function once(p) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    await context.addInitScript(([t, u, withToken]) => {
+      localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: 1 }))
+      if (withToken) {
+        localStorage.setItem('token', JSON.stringify(t))
+        localStorage.setItem('userInfo', JSON.stringify(u))
+      }
+    }, [login.data.token, login.data.userInfo, p.token])
+    await context.addInitScript(observe, p.selector)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: PROFILE.latency, downloadThroughput: PROFILE.downloadThroughput, uploadThroughput: PROFILE.uploadThroughput })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu })
+    await browser.startTracing(page, { path: `/tmp/trace-${p.name.replace(/ /g,'_')}.json`, categories: ['devtools.timeline','disabled-by-default-devtools.timeline','v8.execute','disabled-by-default-v8.cpu_profiler','blink.user_timing','loading','toplevel'] })
+    await page.goto(base + p.url, { waitUntil: 'commit' })
+    await page.waitForFunction(() => window.__load?.visible > 0, null, { timeout: 60_000, polling: 100 })
+    await page.waitForTimeout(SETTLE_MS)
+    const r = await page.evaluate(readLoad)
+    await browser.stopTracing()
+    await context.close()
+    return r
+  }
+
+  if (process.env.BENCH_VERBOSE) {
+    for (const p of PAGES) { const r = await once(p); console.log(p.name, 'LCP element:', r.lcpElement, '\n  ' + r.names.join('\n  ')) }
+  }
+  const results = new Map(PAGES.map((p) => [p.name, []]))
+  for (let i = 0; i < RUNS; i++) {
+    for (const p of PAGES) results.get(p.name).push(await once(p))
+  }
+
+  const median = (xs) => {
+    const s = [...xs].sort((a, b) => a - b)
+    return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+  }
+  const med = (name, key) => median(results.get(name).map((r) => r[key]))
+  const cols = ['fcp', 'lcp', 'visible', 'tbt', 'longest', 'jsBefore', 'jsRequests', 'requests', 'jsAll']
+  const fmt = (key, v) => key.startsWith('js') && key !== 'jsRequests' ? `${(v / 1024).toFixed(1)} kB` : key.includes('equests') ? String(v) : `${Math.round(v)} ms`
+  console.log(`[bench] first-screen load, medians of ${RUNS} cold runs (4x CPU, 150 ms, 1.6/0.75 Mbps, gzip)`)
+  console.log(['page'.padEnd(12), ...['FCP', 'LCP', 'visible', 'TBT', 'longest', 'JS before', 'JS req', 'requests', 'JS all'].map((c) => c.padStart(10))].join(' '))
+  for (const p of PAGES) console.log([p.name.padEnd(12), ...cols.map((k) => fmt(k, med(p.name, k)).padStart(10))].join(' '))
+  for (const p of PAGES.slice(1)) {
+    const ratio = (k) => (med(p.name, k) / med('bare page', k)).toFixed(2)
+    console.log(`[bench] ${p.name} / bare page: LCP ${ratio('lcp')}x, FCP ${ratio('fcp')}x, visible ${ratio('visible')}x`)
+  }
+} finally {
+  await browser?.close()
+  if (proxy) { proxy.closeAllConnections(); await new Promise((r) => proxy.close(r)) }
+  await standIn.close()
+  rmSync(bareDir, { recursive: true, force: true })
+}
