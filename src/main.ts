@@ -3,6 +3,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { afterFirstScreen, getSystemInfoSync } from '@/platform'
 import { loadFeedbackUi } from '@/platform/feedback'
+import { nextTask } from '@/platform/yield'
 import { installI18n, loadStartCatalogue } from '@/locale'
 import { pinia, store } from '@/store'
 import { http, apiUrls } from '@/http'
@@ -38,7 +39,7 @@ globals.PAGE_SIZE = PAGE_SIZE
 globals.SYSTEM_CONFIG = SYSTEM_CONFIG
 
 // The start locale's catalogue comes as a chunk of its own (the inline preload fetches it beside the entry).
-void loadStartCatalogue().catch((e: unknown) => console.error('[locale] start catalogue failed', e)).then(() => {
+void loadStartCatalogue().catch((e: unknown) => console.error('[locale] start catalogue failed', e)).then(nextTask).then(() => {
   app.mount('#app')
   // toasts and dialogs are ready before anyone taps
   afterFirstScreen(() => {

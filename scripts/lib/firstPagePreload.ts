@@ -60,7 +60,9 @@ export default function firstPagePreloadPlugin(opts: FirstPageOptions): Plugin {
           + (opts.demo ? 'try{var q=new URLSearchParams(location.search).get("lang"),o=JSON.parse(ls.getItem("__platform")||"{}")||{};lang=q!==null?q:(o.lang!=null?String(o.lang):lang)}catch(e){}' : '')
           + 'var r=f({hash:location.hash,token:tok,language:lang},T),h=document.head;'
           + 'function add(rel,href,as){var l=document.createElement("link");l.rel=rel;l.href=href;if(as){l.as=as;l.fetchPriority="high"}if(as!=="image")l.crossOrigin="";h.appendChild(l)}'
-          + 'r.styles.forEach(function(s){add("preload",s,"style")});r.modules.forEach(function(m){add("modulepreload",m)});r.images.forEach(function(i){add("preload",i,"image")})'
+          // styles as stylesheets: the entry's loader then finds them in place and adds none (a
+          // script-added sheet does not hold up the first paint)
+          + 'r.styles.forEach(function(s){add("stylesheet",s)});r.modules.forEach(function(m){add("modulepreload",m)});r.images.forEach(function(i){add("preload",i,"image")})'
           + '}catch(e){}})()'
         // async: fetched beside the entry, run as soon as it is in (it is a few kB)
         return { html, tags: [{ tag: 'script', attrs: { async: true, src: './' + FIRST_PAGE_SCRIPT }, injectTo: 'head-prepend' }] }
