@@ -43,13 +43,15 @@ export default function firstPagePreloadPlugin(opts: FirstPageOptions): Plugin {
           return seen
         }
         const inEntry = closure((ctx.chunk as unknown as Chunk).fileName)
-        const table: PreloadTable = { entry: opts.entry, login: opts.login, pages: {}, pictures: opts.pictures, locales: {}, localeAliases: { ...LOCALE_FORMS }, defaultLocale: 'zh-Hans' }
+        const table: PreloadTable = { entry: opts.entry, login: opts.login, pages: {}, others: [], pictures: opts.pictures, locales: {}, localeAliases: { ...LOCALE_FORMS }, defaultLocale: 'zh-Hans' }
         for (const c of chunks) {
           const id = (c.facadeModuleId ?? '').replace(/\\/g, '/')
           const page = /\/src\/(pages\/.+)\.vue$/.exec(id)
           const loc = /^\0locale-(.+)\.js$/.exec(id)
           if (loc) table.locales[loc[1]] = c.fileName
           if (!page) continue
+          // an app start opens the login page or a tab page; other pages only by an address typed in
+          if (!page[1].startsWith('pages/tabBar/') && page[1] !== opts.entry && page[1] !== opts.login) { table.others.push(page[1]); continue }
           const files = [...closure(c.fileName)].filter((f) => !inEntry.has(f))
           const styles = files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])
           table.pages[page[1]] = { modules: files, styles }
