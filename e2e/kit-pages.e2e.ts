@@ -12,7 +12,8 @@ const UPLOAD_EVENTS = ['update:imgId', 'update:path', 'update:uploadLoading', 'u
 async function openLoggedIn(page: Page, url = '/') {
   await savedLogin(page)
   await page.goto(url)
-  await page.waitForFunction(() => (window as any).__tovanoKit && (window as any).__tovano?.getApp?.())
+  await page.waitForFunction(() => (window as any).__tovano?.getApp?.())
+  await page.evaluate(() => (window as any).__tovanoKitLoad())
 }
 
 /** Mounts a kit component over the current page; its events are kept on window.__kit. */

@@ -22,8 +22,8 @@ for (const c of CASES) {
       await page.goto('/')
       await expect(topPage(page).locator('.signin-btn')).toHaveText(c.logIn)
       await expect(topPage(page).getByText(c.getCode)).toBeVisible()
-      // the work left for after the first screen has run too (the demo harness is part of it)
-      await page.waitForFunction(() => !!(window as any).__tovanoKit)
+      // the work left for after the first screen has run too
+      await page.waitForFunction(() => !!(window as any).__tovanoSettled)
       expect([...new Set(catalogues)]).toEqual([c.name])
     })
   })

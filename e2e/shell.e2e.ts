@@ -131,3 +131,20 @@ for (const [locale, title, accept] of [['en-US', 'User Agreement and Privacy Pol
     })
   })
 }
+
+test('with a saved login the splash fades only once the first page is up', async ({ page }) => {
+  await savedLogin(page)
+  await page.addInitScript(() => {
+    const w = window as unknown as { __atFade?: boolean }
+    new MutationObserver(() => {
+      const splash = document.getElementById('splash')
+      if (splash?.classList.contains('splash--closing') && w.__atFade === undefined) {
+        w.__atFade = !!document.querySelector('.shell-page:not(.shell-page--hidden) .store-equipment')
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+  })
+  await page.goto(`/#/${STORES}`)
+  await expect(pageOf(page, STORES)).toBeVisible()
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __atFade?: boolean }).__atFade)).toBe(true)
+  await expect(page.locator('#splash')).toHaveCount(0)
+})

@@ -2,6 +2,20 @@
 // at 4x CPU, against a stand-in seeded with a 200-store owner (loopback only). Uses a finished
 // demo build (DIST_DIR, default dist/).
 //   MQTT_PASSWORD=... DIST_DIR=/tmp/x-dist node scripts/bench-list.mjs
+//
+// Each next page's reply is held until the scroll that asked for it has settled, so only the append
+// is measured: the task that handles the reply, the render and the style, layout and paint after it.
+// The reply is held inside the page (the app's own fetch waits for a release). The first version of
+// this bench held it with Playwright's request interception, which turns the browser's cache off:
+// every new card then fetched and parsed its pictures again, which a phone does not do. That figure
+// is printed too (BENCH_ROUTE=0 leaves it out), to compare with the figures taken with it.
+//
+// In the same run and at the same place in the list, two bare inserts without the app:
+//   clone: the ten cards just added, copied as they are (what the browser needs for the cards);
+//   boxes: ten empty boxes of a card's height (what any change at that place costs on this page).
+// BENCH_RUNS=n grows the list n times (medians over all of them); the figures move a lot while other
+// programs run beside the bench, so compare builds taken in turn.
+// BENCH_TRACE=1 prints where the main thread spent the append at 150 cards (self time by event).
 import path from 'node:path'
 import { existsSync } from 'node:fs'
 import { register } from 'tsx/esm/api'
@@ -22,75 +36,182 @@ const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
+const LIST = '/app/gather-store/list'
+const CARDS = '.shell-page:not(.shell-page--hidden) .se-card'
+const frames = (page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+
+/** Where the main thread spent a trace: self time by event name (children taken off their parents). */
+function selfTimes(buffer) {
+  const ev = JSON.parse(buffer.toString()).traceEvents
+  const main = ev.find((e) => e.name === 'thread_name' && e.args.name === 'CrRendererMain')
+  const mine = ev.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur).sort((a, b) => a.ts - b.ts || b.dur - a.dur)
+  const open = []
+  for (const e of mine) {
+    while (open.length && open.at(-1).ts + open.at(-1).dur <= e.ts) open.pop()
+    if (open.length) open.at(-1).kids = (open.at(-1).kids || 0) + e.dur
+    open.push(e)
+  }
+  const agg = new Map()
+  for (const e of mine) agg.set(e.name, (agg.get(e.name) || 0) + e.dur - (e.kids || 0))
+  return [...agg].sort((a, b) => b[1] - a[1]).slice(0, 14).map(([k, v]) => `${k}=${(v / 1000).toFixed(1)}`).join(', ')
+}
+
+/** Grows the list to 200 cards; hold: 'page' (in the app's fetch) or 'route' (request interception). */
+async function run(browser, hold, withBare) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL: standIn.url })
+  try {
+    const page = await context.newPage()
+    const login = await (await page.request.post('/app-api/app/user/login', { data: { accountNo: BIG_OWNER.mobile, password: BIG_OWNER.password } })).json()
+    await page.addInitScript(([t, u]) => {
+      localStorage.setItem('token', JSON.stringify(t))
+      localStorage.setItem('userInfo', JSON.stringify(u))
+      localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: 1 }))
+    }, [login.data.token, login.data.userInfo])
+    if (hold === 'page') {
+      await page.addInitScript((list) => {
+        const fetch0 = window.fetch
+        window.fetch = async function (input, init) {
+          const res = await fetch0.call(this, input, init)
+          const hold = window.__benchHold
+          if (hold && String(typeof input === 'string' ? input : input.url).includes(list)) {
+            window.__benchHold = null
+            hold.arrived()
+            await hold.released
+          }
+          return res
+        }
+      }, LIST)
+    }
+    await page.goto('/#/pages/tabBar/storeEquipment/storeEquipment')
+    const cards = page.locator(CARDS)
+    await cards.first().waitFor({ timeout: 20_000 })
+    await page.waitForTimeout(1500) // the link and the deferred chunks settle
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const busy = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000
+
+    const rows = []
+    for (;;) {
+      const before = await cards.count()
+      if (before >= 200) break
+      const tracing = process.env.BENCH_TRACE && hold === 'page' && before === 150
+      let arrived
+      let release
+      if (hold === 'page') {
+        await page.evaluate(() => {
+          const h = {}
+          h.arrivedP = new Promise((r) => { h.arrived = r })
+          h.released = new Promise((r) => { h.release = r })
+          window.__benchHold = h
+          window.__benchHeld = h
+        })
+        arrived = () => page.evaluate(() => window.__benchHeld.arrivedP)
+        release = () => page.evaluate(() => window.__benchHeld.release())
+      } else {
+        let free
+        const got = new Promise((resolve) => {
+          void page.route(`**/app-api${LIST}**`, async (route) => {
+            const response = await route.fetch()
+            resolve()
+            await new Promise((r) => { free = r })
+            await route.fulfill({ response })
+          }, { times: 1 })
+        })
+        arrived = () => got
+        release = async () => free()
+      }
+      // as a finger does: through the list, then to its end
+      await page.locator('.shell-page:not(.shell-page--hidden) .shell-page__scroll').evaluate((el) => new Promise((resolve) => {
+        el.scrollTop = el.scrollHeight - el.clientHeight - 300
+        requestAnimationFrame(() => requestAnimationFrame(() => { el.scrollTop = el.scrollHeight; resolve() }))
+      }))
+      await arrived()
+      await page.waitForTimeout(400)
+      await frames(page)
+      if (tracing) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
+      const t0 = await busy()
+      await release()
+      await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel).length > n, [CARDS, before], { timeout: 20_000 })
+      await frames(page)
+      await page.waitForTimeout(300)
+      // the bench's own calls (count, evaluate) cost a little: measured once below and taken off
+      const row = { before, ms: (await busy()) - t0 }
+      rows.push(row)
+      if (tracing) console.log(`[bench] append at 150 cards, self time (ms): ${selfTimes(await browser.stopTracing())}`)
+      if (withBare && before >= 100) {
+        for (const kind of ['clone', 'boxes']) {
+          await page.waitForTimeout(200)
+          await frames(page)
+          const b0 = await busy()
+          await page.evaluate(([sel, at, kind]) => new Promise((resolve) => {
+            const all = [...document.querySelectorAll(sel)]
+            const added = all.slice(at, at + 10)
+            const frag = document.createDocumentFragment()
+            for (const c of added) {
+              if (kind === 'clone') frag.appendChild(c.cloneNode(true))
+              else {
+                const box = document.createElement('div')
+                box.style.height = c.offsetHeight + 'px'
+                frag.appendChild(box)
+              }
+            }
+            window.__benchBare = [...frag.children]
+            all[at].before(frag)
+            requestAnimationFrame(() => requestAnimationFrame(resolve))
+          }), [CARDS, before, kind])
+          await page.waitForTimeout(300)
+          row[kind] = (await busy()) - b0
+          await page.evaluate(() => { for (const n of window.__benchBare) n.remove() })
+        }
+        await page.waitForTimeout(300)
+      }
+    }
+    // the same waits and calls with nothing to do, five times
+    const idles = []
+    for (let i = 0; i < 5; i++) {
+      const t0 = await busy()
+      await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel).length >= n, [CARDS, 200])
+      await frames(page)
+      await page.waitForTimeout(300)
+      idles.push((await busy()) - t0)
+    }
+    return { rows, idle: median(idles) }
+  } finally {
+    await context.close()
+  }
+}
 
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] })
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL: standIn.url })
-  const page = await context.newPage()
-  const login = await (await page.request.post('/app-api/app/user/login', { data: { accountNo: BIG_OWNER.mobile, password: BIG_OWNER.password } })).json()
-  await page.addInitScript(([t, u]) => {
-    localStorage.setItem('token', JSON.stringify(t))
-    localStorage.setItem('userInfo', JSON.stringify(u))
-    localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: 1 }))
-  }, [login.data.token, login.data.userInfo])
-  await page.goto('/#/pages/tabBar/storeEquipment/storeEquipment')
-  const cards = page.locator('.shell-page:not(.shell-page--hidden) .se-card')
-  await cards.first().waitFor({ timeout: 20_000 })
-  await page.waitForTimeout(1500) // the link and the deferred chunks settle
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Performance.enable')
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const busy = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000
-
+  const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 1)
   const rows = []
-  for (;;) {
-    const before = await cards.count()
-    if (before >= 200) break
-    const tracing = process.env.BENCH_TRACE && before === 150
-    // The next page's reply is held until the scrolling has settled, so only the append is measured.
-    let release
-    const held = new Promise((resolve) => {
-      void page.route('**/app-api/app/gather-store/list**', async (route) => {
-        const response = await route.fetch()
-        resolve()
-        await new Promise((r) => { release = r })
-        await route.fulfill({ response })
-      }, { times: 1 })
-    })
-    // as a finger does: through the list, then to its end
-    await page.locator('.shell-page:not(.shell-page--hidden) .shell-page__scroll').evaluate((el) => new Promise((resolve) => {
-      el.scrollTop = el.scrollHeight - el.clientHeight - 300
-      requestAnimationFrame(() => requestAnimationFrame(() => { el.scrollTop = el.scrollHeight; resolve() }))
-    }))
-    await held
-    await page.waitForTimeout(400)
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-    if (tracing) await browser.startTracing(page, { categories: ['devtools.timeline'] })
-    const t0 = await busy()
-    release()
-    await page.waitForFunction((n) => document.querySelectorAll('.shell-page:not(.shell-page--hidden) .se-card').length > n, before, { timeout: 20_000 })
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-    await page.waitForTimeout(300)
-    // the bench's own calls (count, evaluate) cost a little: measured once below and taken off
-    rows.push({ before, ms: (await busy()) - t0 })
-    if (tracing) {
-      const ev = JSON.parse((await browser.stopTracing()).toString()).traceEvents
-      const main = ev.find((e) => e.name === 'thread_name' && e.args.name === 'CrRendererMain')
-      const agg = new Map()
-      for (const e of ev) if (e.tid === main.tid && e.pid === main.pid && e.ph === 'X' && e.dur) agg.set(e.name, (agg.get(e.name) || 0) + e.dur)
-      console.log([...agg].sort((a, b) => b[1] - a[1]).slice(0, 18).map(([k, v]) => `${k}=${(v / 1000).toFixed(1)}`).join(', '))
+  for (let i = 0; i < runs; i++) {
+    const one = await run(browser, 'page', true)
+    for (const r of one.rows) {
+      const net = (ms) => (ms === undefined ? undefined : Math.max(0, ms - one.idle))
+      rows.push({ before: r.before, ms: net(r.ms), clone: net(r.clone), boxes: net(r.boxes), idle: one.idle })
     }
   }
-  const t0 = await busy()
-  await page.waitForTimeout(300)
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-  const idle = (await busy()) - t0
-  const net = (r) => Math.max(0, r.ms - idle)
-  const at = (lo) => rows.filter((r) => r.before >= lo).map(net)
+  const at100 = (key) => rows.filter((r) => r.before >= 100 && r[key] !== undefined).map((r) => r[key])
+  const idle = median(rows.map((r) => r.idle))
   console.log(`[bench] stores list, 4x CPU: main-thread time of appending a page of 10 (idle cost ${idle.toFixed(1)} ms taken off)`)
-  for (const r of rows) if (r.before % 50 === 0 || r.before >= 190) console.log(`  ${String(r.before).padStart(3)} -> ${r.before + 10} cards: ${net(r).toFixed(1)} ms`)
-  console.log(`[bench] append at 100-200 cards: median ${median(at(100)).toFixed(1)} ms; at 190 -> 200: ${net(rows.at(-1)).toFixed(1)} ms`)
-  await context.close()
+  for (const r of rows) {
+    if ((r.before % 50 && r.before < 190) || runs > 1) continue
+    const bare = r.clone === undefined ? '' : `   (bare: the same cards cloned ${r.clone.toFixed(1)} ms, empty boxes ${r.boxes.toFixed(1)} ms)`
+    console.log(`  ${String(r.before).padStart(3)} -> ${r.before + 10} cards: ${r.ms.toFixed(1)} ms${bare}`)
+  }
+  const last = rows.filter((r) => r.before === 190).map((r) => r.ms)
+  console.log(`[bench] append at 100-200 cards: median ${median(at100('ms')).toFixed(1)} ms; at 190 -> 200: ${median(last).toFixed(1)} ms (${runs} run${runs > 1 ? 's' : ''})`)
+  console.log(`[bench] bare at the same place, 100-200 cards: the same 10 cards cloned ${median(at100('clone')).toFixed(1)} ms, 10 empty boxes ${median(at100('boxes')).toFixed(1)} ms`)
+  if (process.env.BENCH_ROUTE !== '0') {
+    const oldNet = []
+    for (let i = 0; i < runs; i++) {
+      const old = await run(browser, 'route', false)
+      oldNet.push(...old.rows.filter((r) => r.before >= 100).map((r) => Math.max(0, r.ms - old.idle)))
+    }
+    console.log(`[bench] first method (reply held by request interception, browser cache off): median ${median(oldNet).toFixed(1)} ms at 100-200 cards`)
+  }
 } finally {
   await browser.close()
   await standIn.close()

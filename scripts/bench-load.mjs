@@ -3,6 +3,7 @@
 // Chromium with the CPU throttled 4x, 150 ms latency, 1.6 Mbps down / 750 kbps up, cold cache,
 // files served gzip-compressed by a small proxy in front of the stand-in. Loopback only.
 //   MQTT_PASSWORD=... DIST_DIR=/tmp/x-dist node scripts/bench-load.mjs [runs]
+// DIST_DIR_B=... adds the same two pages of a second build to each run (an A/B in one run).
 import path from 'node:path'
 import http from 'node:http'
 import net from 'node:net'
@@ -19,9 +20,12 @@ const RUNS = Number(process.argv[2] ?? 5)
 const SETTLE_MS = 3000 // long tasks are counted up to this long after the content shows
 const root = path.resolve(fileURLToPath(new URL('..', import.meta.url)))
 const dist = path.resolve(process.env.DIST_DIR || 'dist')
-if (!existsSync(path.join(dist, 'index.html'))) {
-  console.error(`[bench] ${dist}/index.html is missing: build the demo app first`)
-  process.exit(2)
+const distB = process.env.DIST_DIR_B ? path.resolve(process.env.DIST_DIR_B) : null
+for (const d of [dist, distB]) {
+  if (d && !existsSync(path.join(d, 'index.html'))) {
+    console.error(`[bench] ${d}/index.html is missing: build the demo app first`)
+    process.exit(2)
+  }
 }
 if (!process.env.MQTT_PASSWORD) {
   console.error('[bench] set MQTT_PASSWORD to the password the demo build was made with (VITE_MQTT_PASSWORD)')
@@ -137,28 +141,35 @@ function readLoad() {
 register()
 const { startStandIn } = await import('../server/app.ts')
 const standIn = await startStandIn({ port: 0, distDir: dist, quiet: true })
+const standInB = distB ? await startStandIn({ port: 0, distDir: distB, quiet: true }) : null
 const bareDir = mkdtempSync(path.join(os.tmpdir(), 'tovano-bare-'))
 let proxy
+let proxyB
 let browser
 try {
   await buildBare(bareDir)
   proxy = await startProxy(new URL(standIn.url), bareDir)
   const base = `http://127.0.0.1:${proxy.address().port}`
+  if (standInB) proxyB = await startProxy(new URL(standInB.url), bareDir)
+  const baseB = proxyB ? `http://127.0.0.1:${proxyB.address().port}` : null
   browser = await chromium.launch({
     executablePath: findChromium() ?? undefined,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-quic',
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
   })
-  const login = await (await fetch(`${standIn.url}/app-api/app/user/login`, {
+  const logIn = async (url) => (await fetch(`${url}/app-api/app/user/login`, {
     method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ accountNo: '13800138000', password: 'Demo1234' }),
   })).json()
+  const logins = { A: await logIn(standIn.url), B: standInB ? await logIn(standInB.url) : null }
 
   const PAGES = [
     { name: 'bare page', url: '/__bare/index.html', selector: '.bare-cell', token: false },
     { name: 'login page', url: '/', selector: '.signin-logo', token: false },
     { name: 'stores tab', url: '/#/pages/tabBar/storeEquipment/storeEquipment', selector: '.se-card', token: true },
   ]
+  if (baseB) PAGES.push(...PAGES.slice(1).map((p) => ({ ...p, name: p.name + ' B', base: baseB })))
 
+  const login = (p) => (p.base ? logins.B : logins.A)
   async function once(p) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
     await context.addInitScript(([t, u, withToken]) => {
@@ -167,7 +178,7 @@ try {
         localStorage.setItem('token', JSON.stringify(t))
         localStorage.setItem('userInfo', JSON.stringify(u))
       }
-    }, [login.data.token, login.data.userInfo, p.token])
+    }, [login(p).data.token, login(p).data.userInfo, p.token])
     await context.addInitScript(observe, p.selector)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
@@ -175,7 +186,7 @@ try {
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: PROFILE.latency, downloadThroughput: PROFILE.downloadThroughput, uploadThroughput: PROFILE.uploadThroughput })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu })
-    await page.goto(base + p.url, { waitUntil: 'commit' })
+    await page.goto((p.base ?? base) + p.url, { waitUntil: 'commit' })
     await page.waitForFunction(() => window.__load?.visible > 0, null, { timeout: 60_000, polling: 100 })
     await page.waitForTimeout(SETTLE_MS)
     const r = await page.evaluate(readLoad)
@@ -202,12 +213,14 @@ try {
   console.log(['page'.padEnd(12), ...['FCP', 'LCP', 'visible', 'TBT', 'longest', 'JS before', 'JS req', 'requests', 'JS all'].map((c) => c.padStart(10))].join(' '))
   for (const p of PAGES) console.log([p.name.padEnd(12), ...cols.map((k) => fmt(k, med(p.name, k)).padStart(10))].join(' '))
   for (const p of PAGES.slice(1)) {
+    if (p.name.endsWith(' B')) console.log(`[bench] ${p.name} / ${p.name.slice(0, -2)}: LCP ${(med(p.name, 'lcp') / med(p.name.slice(0, -2), 'lcp')).toFixed(2)}x, TBT ${Math.round(med(p.name, 'tbt') - med(p.name.slice(0, -2), 'tbt'))} ms`)
     const ratio = (k) => (med(p.name, k) / med('bare page', k)).toFixed(2)
     console.log(`[bench] ${p.name} / bare page: LCP ${ratio('lcp')}x, FCP ${ratio('fcp')}x, visible ${ratio('visible')}x`)
   }
 } finally {
   await browser?.close()
-  if (proxy) { proxy.closeAllConnections(); await new Promise((r) => proxy.close(r)) }
+  for (const x of [proxy, proxyB]) if (x) { x.closeAllConnections(); await new Promise((r) => x.close(r)) }
   await standIn.close()
+  await standInB?.close()
   rmSync(bareDir, { recursive: true, force: true })
 }

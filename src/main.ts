@@ -1,8 +1,11 @@
 // Start-up: builds the shared services, gives every page the helpers and metrics, mounts the app root.
 import { createApp } from 'vue'
+import { Popup } from 'vant'
+import 'vant/es/popup/style'
 import App from './App.vue'
 import { afterFirstScreen, getSystemInfoSync } from '@/platform'
 import { loadFeedbackUi } from '@/platform/feedback'
+import { nextTask } from '@/platform/yield'
 import { installI18n, loadStartCatalogue } from '@/locale'
 import { pinia, store } from '@/store'
 import { http, apiUrls } from '@/http'
@@ -16,6 +19,8 @@ import { filters } from '@/common/filters'
 import { globalMixin } from '@/common/mixin/globalMixin'
 
 const app = createApp(App)
+// the popup is in most screens (and the login page's consent): it comes with the entry, not with each
+app.component('van-popup', Popup)
 app.use(pinia)
 installI18n(app)
 
@@ -38,9 +43,14 @@ globals.PAGE_SIZE = PAGE_SIZE
 globals.SYSTEM_CONFIG = SYSTEM_CONFIG
 
 // The start locale's catalogue comes as a chunk of its own (the inline preload fetches it beside the entry).
-void loadStartCatalogue().catch((e: unknown) => console.error('[locale] start catalogue failed', e)).then(() => {
+void loadStartCatalogue().catch((e: unknown) => console.error('[locale] start catalogue failed', e)).then(nextTask).then(() => {
   app.mount('#app')
   // toasts and dialogs are ready before anyone taps
-  afterFirstScreen(() => { loadFeedbackUi().catch((e: unknown) => console.error('[feedback] could not be loaded', e)) })
-  if (__DEMO__) afterFirstScreen(() => import('./components/_harness'))
+  afterFirstScreen(() => {
+    loadFeedbackUi()
+      .catch((e: unknown) => console.error('[feedback] could not be loaded', e))
+      .finally(() => { if (__DEMO__) (globalThis as Record<string, unknown>).__tovanoSettled = true })
+  })
+  // the demo's test harness holds every kit component: it loads when a test asks for it
+  if (__DEMO__) (globalThis as Record<string, unknown>).__tovanoKitLoad = () => import('./components/_harness')
 })

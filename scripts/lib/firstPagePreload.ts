@@ -43,13 +43,15 @@ export default function firstPagePreloadPlugin(opts: FirstPageOptions): Plugin {
           return seen
         }
         const inEntry = closure((ctx.chunk as unknown as Chunk).fileName)
-        const table: PreloadTable = { entry: opts.entry, login: opts.login, pages: {}, pictures: opts.pictures, locales: {}, localeAliases: { ...LOCALE_FORMS }, defaultLocale: 'zh-Hans' }
+        const table: PreloadTable = { entry: opts.entry, login: opts.login, pages: {}, others: [], pictures: opts.pictures, locales: {}, localeAliases: { ...LOCALE_FORMS }, defaultLocale: 'zh-Hans' }
         for (const c of chunks) {
           const id = (c.facadeModuleId ?? '').replace(/\\/g, '/')
           const page = /\/src\/(pages\/.+)\.vue$/.exec(id)
           const loc = /^\0locale-(.+)\.js$/.exec(id)
           if (loc) table.locales[loc[1]] = c.fileName
           if (!page) continue
+          // an app start opens the login page or a tab page; other pages only by an address typed in
+          if (!page[1].startsWith('pages/tabBar/') && page[1] !== opts.entry && page[1] !== opts.login) { table.others.push(page[1]); continue }
           const files = [...closure(c.fileName)].filter((f) => !inEntry.has(f))
           const styles = files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])
           table.pages[page[1]] = { modules: files, styles }
@@ -60,7 +62,9 @@ export default function firstPagePreloadPlugin(opts: FirstPageOptions): Plugin {
           + (opts.demo ? 'try{var q=new URLSearchParams(location.search).get("lang"),o=JSON.parse(ls.getItem("__platform")||"{}")||{};lang=q!==null?q:(o.lang!=null?String(o.lang):lang)}catch(e){}' : '')
           + 'var r=f({hash:location.hash,token:tok,language:lang},T),h=document.head;'
           + 'function add(rel,href,as){var l=document.createElement("link");l.rel=rel;l.href=href;if(as){l.as=as;l.fetchPriority="high"}if(as!=="image")l.crossOrigin="";h.appendChild(l)}'
-          + 'r.styles.forEach(function(s){add("preload",s,"style")});r.modules.forEach(function(m){add("modulepreload",m)});r.images.forEach(function(i){add("preload",i,"image")})'
+          // styles as stylesheets: the entry's loader then finds them in place and adds none (a
+          // script-added sheet does not hold up the first paint)
+          + 'r.styles.forEach(function(s){add("stylesheet",s)});r.modules.forEach(function(m){add("modulepreload",m)});r.images.forEach(function(i){add("preload",i,"image")})'
           + '}catch(e){}})()'
         // async: fetched beside the entry, run as soon as it is in (it is a few kB)
         return { html, tags: [{ tag: 'script', attrs: { async: true, src: './' + FIRST_PAGE_SCRIPT }, injectTo: 'head-prepend' }] }

@@ -23,9 +23,17 @@ export function onAppHide(fn: Fn): () => void {
   return () => { const i = hideFns.indexOf(fn); if (i >= 0) hideFns.splice(i, 1) }
 }
 
+let firstScreen: () => Promise<unknown> = () => Promise.resolve()
+
+/** The screen stack tells when its first page is up. */
+export function setFirstScreenProbe(fn: () => Promise<unknown>): void { firstScreen = fn }
+
+/** Fades the splash out once the first page is up, so the shell never shows without it. */
 export function closeSplashscreen(): void {
   const el = typeof document !== 'undefined' ? document.getElementById('splash') : null
-  if (el) { el.classList.add('splash--closing'); setTimeout(() => el.remove(), 250) }
+  if (!el) return
+  const fade = () => { el.classList.add('splash--closing'); setTimeout(() => el.remove(), 250) }
+  firstScreen().then(fade, fade)
 }
 
 export function lockOrientation(_o = 'portrait-primary'): void {

@@ -18,8 +18,11 @@ export function openURL(url: string): void {
 }
 
 export { chooseImage, previewImage, pixelRatio, canvasToTempFile, releaseTempFile, createCanvas } from './media'
-export { scanCode } from './scan'
-export { requestPayment } from './payment'
-export { share, saveImageToPhotosAlbum, showShareImageMenu } from './share'
-export { installApp } from './install'
+// the scanner, payment, share and install sheets load at their first use, not with the app
+export const scanCode: typeof import('./scan').scanCode = (o) => import('./scan').then((m) => m.scanCode(o))
+export const requestPayment: typeof import('./payment').requestPayment = (o) => import('./payment').then((m) => m.requestPayment(o))
+export const share: typeof import('./share').share = (o) => import('./share').then((m) => m.share(o))
+export const saveImageToPhotosAlbum: typeof import('./share').saveImageToPhotosAlbum = (o) => import('./share').then((m) => m.saveImageToPhotosAlbum(o))
+export const showShareImageMenu: typeof import('./share').showShareImageMenu = (o) => import('./share').then((m) => m.showShareImageMenu(o))
+export const installApp: typeof import('./install').installApp = (o) => import('./install').then((m) => m.installApp(o))
 export function restartApp(): void { location.reload() }

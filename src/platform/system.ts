@@ -30,15 +30,17 @@ function overrides(): Record<string, string> {
   return out
 }
 
-function cssInset(name: string): number {
+/** The safe-area insets, read once from one probe's computed padding (a style pass, no layout). */
+function cssInsets(): { top: number; bottom: number } {
   try {
     const probe = document.createElement('div')
-    probe.style.cssText = `position:fixed;visibility:hidden;height:env(${name}, 0px)`
+    probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top, 0px);padding-bottom:env(safe-area-inset-bottom, 0px)'
     document.body.appendChild(probe)
-    const h = probe.getBoundingClientRect().height
+    const style = getComputedStyle(probe)
+    const out = { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 }
     probe.remove()
-    return h || 0
-  } catch { return 0 }
+    return out
+  } catch { return { top: 0, bottom: 0 } }
 }
 
 function detectPlatform(): string {
@@ -67,8 +69,9 @@ export function getSystemInfoSync(): SystemInfo {
   const platform = o.platform ?? detectPlatform()
   const innerWidth = globalThis.innerWidth || 375
   const width = o.width ? Number(o.width) : Math.min(innerWidth, APP_MAX_WIDTH)
-  const statusBar = o.statusBar !== undefined ? Number(o.statusBar) : cssInset('safe-area-inset-top')
-  const bottom = o.bottomInset !== undefined ? Number(o.bottomInset) : cssInset('safe-area-inset-bottom')
+  const insets = o.statusBar !== undefined && o.bottomInset !== undefined ? { top: 0, bottom: 0 } : cssInsets()
+  const statusBar = o.statusBar !== undefined ? Number(o.statusBar) : insets.top
+  const bottom = o.bottomInset !== undefined ? Number(o.bottomInset) : insets.bottom
   const versionCode = Number(o.versionCode)
   cached = {
     statusBarHeight: statusBar,

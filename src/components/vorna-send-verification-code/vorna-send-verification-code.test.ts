@@ -7,8 +7,8 @@ const settings = vi.hoisted(() => ({ IS_DEV: 0 }))
 const loading = vi.hoisted(() => ({ show: vi.fn(), hide: vi.fn() }))
 
 vi.mock('@/http', () => ({ http: { get: (...a: unknown[]) => get(...a) }, apiUrls: { GetVerifyCode: '/app/user/getValidCode' } }))
-vi.mock('@/common/utils', () => ({
-  message: { info: (t: string) => info(t), success: vi.fn() },
+vi.mock('@/common/utils/message', () => ({ message: { info: (t: string) => info(t), success: vi.fn() } }))
+vi.mock('@/common/utils/validate', () => ({
   validate: (v: unknown, rule: string) => (rule === 'phone' ? /^1\d{10}$/.test(String(v)) : String(v).includes('@')),
 }))
 vi.mock('@/settings', () => settings)

@@ -4,6 +4,7 @@ import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { NavOptions, PageEntry, Query } from '../types'
 import { appConfig, findRoute, type RouteWindow } from '../../pages.config'
 import { callHook } from './lifecycle'
+import { nextTask } from '../yield'
 import { normalizeUrl, parseUrl } from './query'
 
 export type PageLoader = (route: string) => Promise<Component>
@@ -102,6 +103,8 @@ export class ScreenStackController {
     this.started = true
     try {
       const r = await this.create(gated('navigateTo', first).url)
+      // the first page renders in a task of its own, not in the one that mounted the root
+      await nextTask()
       if (r.isTab) this.tabs.set(r.route, r)
       this.show(r)
       this.stack.push(r)

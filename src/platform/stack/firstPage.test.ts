@@ -14,6 +14,7 @@ const table: PreloadTable = {
     [HOME]: { modules: ['assets/home.js'], styles: [] },
     [STORES]: { modules: ['assets/stores.js'], styles: ['assets/stores.css'] },
   },
+  others: ['pages/my/points/points'],
   pictures: { [LOGIN]: ['static/images/81.png', 'static/images/78.png'] },
   locales: { 'zh-Hans': 'assets/zh.js', en: 'assets/en.js', ru: 'assets/ru.js' },
   localeAliases: { ...LOCALE_FORMS },
@@ -26,6 +27,7 @@ describe('firstPagePreload', () => {
     ['a saved login and no address: the entry page', { hash: '', token: 't' }, HOME, ['assets/home.js'], []],
     ['a saved login at a page address with a query', { hash: `#/${STORES}?x=1&y=%2`, token: 't' }, STORES, ['assets/stores.js'], []],
     ['an address that is no page: the entry page', { hash: '#/pages/nowhere/nowhere', token: 't' }, HOME, ['assets/home.js'], []],
+    ['a page no app start opens: nothing of it, nor of the entry page', { hash: '#/pages/my/points/points?id=1', token: 't' }, 'pages/my/points/points', [], []],
     ['a hash that is no page address', { hash: '#top', token: 't' }, HOME, ['assets/home.js'], []],
   ])('%s', (_name, env, route, modules, images) => {
     const r = firstPagePreload({ language: 'zh-CN', ...env }, table)

@@ -6,8 +6,10 @@ export interface PreloadTable {
   /** Route of the registry's entry page and of the SMS login page. */
   entry: string
   login: string
-  /** Route -> the page's chunk and the chunks it imports that the entry does not hold. */
+  /** Route -> the page's chunk and the chunks it imports that the entry does not hold (the pages an app start opens). */
   pages: { [route: string]: { modules: string[]; styles: string[] } }
+  /** The other registered pages: an address may name one, and nothing of it is fetched ahead. */
+  others: string[]
   /** Route -> pictures the page shows first, largest first. */
   pictures: { [route: string]: string[] }
   /** Locale -> its catalogue chunk. */
@@ -42,7 +44,7 @@ export function firstPagePreload(env: StartEnv, table: PreloadTable): FirstPageP
     route = table.login
   } else if (env.hash.indexOf('#/') === 0) {
     const path = env.hash.slice(2).split('?')[0]
-    if (own(table.pages, path)) route = path
+    if (own(table.pages, path) || table.others.indexOf(path) >= 0) route = path
   }
   const lang = String(env.language || '').trim().toLowerCase()
   let locale = own(table.localeAliases, lang) ? table.localeAliases[lang] : table.defaultLocale

@@ -4,7 +4,7 @@ import type { NavOptions, PageEntry } from '../types'
 import { findRoute } from '../../pages.config'
 import { ScreenStackController, type PageLoader } from './controller'
 import PlaceholderPage from './PlaceholderPage.vue'
-import { setTopPageProbe } from '../app'
+import { setFirstScreenProbe, setTopPageProbe } from '../app'
 
 export { ScreenStackController, NavError, setNavigationGate } from './controller'
 export type { NavigationGate } from './controller'
@@ -42,6 +42,7 @@ setTopPageProbe(() => {
   const top = controller.top
   return { key: top ?? null, ready: top?.ready ?? Promise.resolve() }
 })
+setFirstScreenProbe(() => controller.idle())
 
 export function getStackController(): ScreenStackController { return controller }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { toRaw } from 'vue'
 
 vi.mock('../../dlzc/components/configText', () => ({ fetchConfigText: async () => ({ data: '' }) }))
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), stopPullDownRefresh: () => {} }))
@@ -60,6 +61,21 @@ describe('stores tab', () => {
     step('onReachBottom')
     await flush()
     expect(ids(vm)).toEqual(range(1, 115))
+  })
+
+  it('appending a page renders only the new cards: the cards already shown are left as they were', async () => {
+    const { get } = server()
+    const { w, vm, step } = open(get)
+    step('onShow')
+    await flush()
+    // changed behind the list's back: only a card that renders again would show it
+    toRaw(vm.storeList[0]).storeName = 'rendered again'
+    step('onReachBottom')
+    await flush()
+    expect(ids(vm)).toEqual(range(1, 20))
+    const names = w.findAll('.se-card-name').map((n) => n.text())
+    expect(names[0]).toBe('S1')
+    expect(names.slice(10)).toEqual(range(11, 20).map((i) => `S${i}`))
   })
 
   it('drops a reply that a newer request has overtaken', async () => {
