@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
-import { attachShot, dev, openOnTop, requestsTo, savedLogin, topPage as top } from './support'
+import { attachShot, dev, openOnTop, pullDown, requestsTo, savedLogin, topPage as top } from './support'
 
 const FIXTURES = fileURLToPath(new URL('./fixtures', import.meta.url))
 const PICTURE = path.join(FIXTURES, 'picture.png')
@@ -47,21 +47,6 @@ async function cropAndConfirm(page: Page) {
   await expect(page.locator('.ic-confirm')).toBeEnabled()
   await page.locator('.ic-confirm').click()
   await expect(page).not.toHaveURL(/image-cropping/)
-}
-
-async function pullDown(page: Page) {
-  await top(page).locator('.van-pull-refresh__track .page-body').first().evaluate(async (el) => {
-    const at = (y: number) => new Touch({ identifier: 1, target: el, clientX: 195, clientY: y })
-    const fire = (type: string, y: number, ended = false) => el.dispatchEvent(new TouchEvent(type, {
-      bubbles: true, cancelable: true, touches: ended ? [] : [at(y)], changedTouches: [at(y)],
-    }))
-    fire('touchstart', 200)
-    for (let y = 215; y <= 440; y += 15) {
-      fire('touchmove', y)
-      await new Promise((r) => setTimeout(r, 16))
-    }
-    fire('touchend', 440, true)
-  })
 }
 
 test.describe('personal profile', () => {

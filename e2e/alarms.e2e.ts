@@ -2,7 +2,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
-import { attachShot, deviceNamed, dev, knob, savedLogin, topPage as top } from './support'
+import { attachShot, dev, deviceNamed, knob, pullDown, savedLogin, topPage as top } from './support'
 
 // Knobs act on shared devices: one test at a time.
 test.describe.configure({ mode: 'serial' })
@@ -14,21 +14,6 @@ const storePage = (id: string) => `/#/pages/storeDetails/stroeDetails/stroeDetai
 
 async function alarmsOf(page: Page, deviceId: string): Promise<Array<Record<string, any>>> {
   return (await dev(page, `/__dev/alarms?deviceId=${deviceId}`)).data
-}
-
-async function pullDown(page: Page) {
-  await top(page).locator('.van-pull-refresh__track .page-body').first().evaluate(async (el) => {
-    const at = (y: number) => new Touch({ identifier: 1, target: el, clientX: 195, clientY: y })
-    const fire = (type: string, y: number, ended = false) => el.dispatchEvent(new TouchEvent(type, {
-      bubbles: true, cancelable: true, touches: ended ? [] : [at(y)], changedTouches: [at(y)],
-    }))
-    fire('touchstart', 200)
-    for (let y = 215; y <= 440; y += 15) {
-      fire('touchmove', y)
-      await new Promise((r) => setTimeout(r, 16))
-    }
-    fire('touchend', 440, true)
-  })
 }
 
 /** Scrolls the page on top to its end, from above it, so that it reaches the bottom once. */

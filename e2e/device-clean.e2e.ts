@@ -1,6 +1,6 @@
 // The cleaning panel, the device information page and the usage records against the simulated devices.
 import { expect, test, type Page } from '@playwright/test'
-import { attachShot, byTestId, deviceNamed, dev, knob, openOnTop, savedLogin, text, topPage as top, visible } from './support'
+import { attachShot, byTestId, dev, deviceNamed, knob, openOnTop, pullDown, savedLogin, text, topPage as top, visible } from './support'
 
 // Knobs act on shared devices: one test at a time.
 test.describe.configure({ mode: 'serial' })
@@ -15,21 +15,6 @@ const field = (card: ReturnType<typeof cards>, key: string) => card.locator(`[da
 async function api(page: Page, token: string, p: string, body: unknown) {
   const res = await page.request.post('/app-api' + p, { headers: { Authorization: `Bearer ${token}` }, data: body })
   return res.json()
-}
-
-async function pullDown(page: Page) {
-  await top(page).locator('.van-pull-refresh__track .page-body').first().evaluate(async (el) => {
-    const at = (y: number) => new Touch({ identifier: 1, target: el, clientX: 195, clientY: y })
-    const fire = (type: string, y: number, ended = false) => el.dispatchEvent(new TouchEvent(type, {
-      bubbles: true, cancelable: true, touches: ended ? [] : [at(y)], changedTouches: [at(y)],
-    }))
-    fire('touchstart', 200)
-    for (let y = 215; y <= 440; y += 15) {
-      fire('touchmove', y)
-      await new Promise((r) => setTimeout(r, 16))
-    }
-    fire('touchend', 440, true)
-  })
 }
 
 /** Scrolls up a little and then to the bottom, so the page arrives at its bottom again. */

@@ -1,7 +1,7 @@
 // Mall orders against the stand-in: confirmation, payment through the provider, records, logistics,
 // details; the refusals a user meets on the way.
 import { expect, test, type Page } from '@playwright/test'
-import { attachShot, DEMO_MOBILE, dev, fault, savedLogin, topPage as top } from './support'
+import { attachShot, DEMO_MOBILE, dev, fault, pullDown, savedLogin, topPage as top } from './support'
 
 test.describe.configure({ mode: 'serial' })
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] })
@@ -41,21 +41,6 @@ async function product(page: Page, token: string, name: string) {
 }
 
 const devOrders = async (page: Page, mobile: string) => (await dev(page, `/__dev/orders?mobile=${mobile}`)).data as { score: number; orders: any[] }
-
-async function pullDown(page: Page) {
-  await top(page).locator('.van-pull-refresh__track .page-body').first().evaluate(async (el) => {
-    const at = (y: number) => new Touch({ identifier: 1, target: el, clientX: 195, clientY: y })
-    const fire = (type: string, y: number, ended = false) => el.dispatchEvent(new TouchEvent(type, {
-      bubbles: true, cancelable: true, touches: ended ? [] : [at(y)], changedTouches: [at(y)],
-    }))
-    fire('touchstart', 200)
-    for (let y = 215; y <= 440; y += 15) {
-      fire('touchmove', y)
-      await new Promise((r) => setTimeout(r, 16))
-    }
-    fire('touchend', 440, true)
-  })
-}
 
 const simulator = (page: Page) => page.locator('[data-test=payment-simulator]').filter({ visible: true })
 

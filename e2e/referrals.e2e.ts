@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { expect, test, type Page } from '@playwright/test'
-import { attachShot, requestsTo, savedLogin, topPage as top } from './support'
+import { attachShot, pullDown, requestsTo, savedLogin, topPage as top } from './support'
 
 const INVITE = 'pages/my/friendsLnvite/friendsLnvite'
 const require = createRequire(import.meta.url)
@@ -83,22 +83,6 @@ test('invite friends: the code, its QR link, the album save as a PNG and both sh
 })
 
 const DISTRIBUTION = 'pages/my/myDistribution/myDistribution'
-
-/** Drags the visible page down by touch, as a finger pulling to refresh. */
-async function pullDown(page: Page) {
-  await top(page).locator('.van-pull-refresh__track .page-body').first().evaluate(async (el) => {
-    const at = (y: number) => new Touch({ identifier: 1, target: el, clientX: 195, clientY: y })
-    const fire = (type: string, y: number, ended = false) => el.dispatchEvent(new TouchEvent(type, {
-      bubbles: true, cancelable: true, touches: ended ? [] : [at(y)], changedTouches: [at(y)],
-    }))
-    fire('touchstart', 200)
-    for (let y = 215; y <= 440; y += 15) {
-      fire('touchmove', y)
-      await new Promise((r) => setTimeout(r, 16))
-    }
-    fire('touchend', 440, true)
-  })
-}
 
 test('my distribution: totals, tabs that never mix, a pull-down that keeps the tab, the rules', async ({ page }, testInfo) => {
   await savedLogin(page)

@@ -2,7 +2,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
-import { DEMO_MOBILE as DEMO, attachShot, openOnTop, savedLogin, topPage as top } from './support'
+import { attachShot, DEMO_MOBILE as DEMO, openOnTop, pullDown, savedLogin, topPage as top } from './support'
 
 // One owner's world changes from test to test: run them in order.
 test.describe.configure({ mode: 'serial' })
@@ -24,22 +24,6 @@ async function api(page: Page, token: string, p: string, o: { query?: Record<str
 
 const card = (page: Page, name: string) => top(page).locator('.se-card', { has: page.locator('.se-card-name', { hasText: name }) })
 const toast = (page: Page, text: string) => page.locator('.shell-toast', { hasText: text })
-
-/** Drags the visible page down by touch, as a finger pulling to refresh. */
-async function pullDown(page: Page) {
-  await top(page).locator('.van-pull-refresh__track .page-body').first().evaluate(async (el) => {
-    const at = (y: number) => new Touch({ identifier: 1, target: el, clientX: 195, clientY: y })
-    const fire = (type: string, y: number, ended = false) => el.dispatchEvent(new TouchEvent(type, {
-      bubbles: true, cancelable: true, touches: ended ? [] : [at(y)], changedTouches: [at(y)],
-    }))
-    fire('touchstart', 200)
-    for (let y = 215; y <= 440; y += 15) {
-      fire('touchmove', y)
-      await new Promise((r) => setTimeout(r, 16))
-    }
-    fire('touchend', 440, true)
-  })
-}
 
 async function scrollToBottom(page: Page) {
   await top(page).locator('.shell-page__scroll').evaluate((el) => { el.scrollTop = el.scrollHeight })

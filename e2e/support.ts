@@ -119,3 +119,19 @@ export async function attachShot(page: Page, info: TestInfo, file: string, o: { 
   await page.screenshot({ path, fullPage: o.fullPage })
   await info.attach(o.title ?? file, { path, contentType: 'image/png' })
 }
+
+/** Drags the page on top down by touch, as a finger pulling to refresh. */
+export async function pullDown(page: Page) {
+  await topPage(page).locator('.van-pull-refresh__track .page-body').first().evaluate(async (el) => {
+    const at = (y: number) => new Touch({ identifier: 1, target: el, clientX: 195, clientY: y })
+    const fire = (type: string, y: number, ended = false) => el.dispatchEvent(new TouchEvent(type, {
+      bubbles: true, cancelable: true, touches: ended ? [] : [at(y)], changedTouches: [at(y)],
+    }))
+    fire('touchstart', 200)
+    for (let y = 215; y <= 440; y += 15) {
+      fire('touchmove', y)
+      await new Promise((r) => setTimeout(r, 16))
+    }
+    fire('touchend', 440, true)
+  })
+}
