@@ -7,7 +7,6 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   outputDir: process.env.PW_OUTPUT || 'test-results',
-  globalSetup: './e2e/global-setup.ts',
   // One worker: several files act on the shared stand-in (broker drops, device knobs).
   fullyParallel: false,
   workers: Number(process.env.PW_WORKERS) || 1,
@@ -21,7 +20,6 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    baseURL: process.env.STANDIN_URL,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: chromiumLaunch,

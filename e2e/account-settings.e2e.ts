@@ -1,9 +1,9 @@
 // Personal profile, feedback with screenshots and its records, and the deactivation chain, against
 // the stand-in with fresh accounts.
-import { expect, test, type Page } from '@playwright/test'
+import { type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
-import { attachShot, dev, openOnTop, pullDown, requestsTo, savedLogin, topPage as top } from './support'
+import { expect, test, attachShot, dev, openOnTop, pullDown, requestsTo, savedLogin, topPage as top } from './support'
 
 const FIXTURES = fileURLToPath(new URL('./fixtures', import.meta.url))
 const PICTURE = path.join(FIXTURES, 'picture.png')

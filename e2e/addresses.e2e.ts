@@ -1,6 +1,6 @@
 // Receiving addresses (list, form, tag chooser) and the member overview against the stand-in.
-import { expect, test, type Page } from '@playwright/test'
-import { attachShot, fault, lastSms, requestsTo, savedLogin, topPage as top } from './support'
+import { type Page } from '@playwright/test'
+import { expect, test, attachShot, fault, lastSms, requestsTo, savedLogin, topPage as top } from './support'
 
 test.describe.configure({ mode: 'serial' })
 
@@ -173,7 +173,7 @@ async function savedLoginToken(page: Page, t: string) {
   }, [t, user] as const)
 }
 
-test('the member overview: the owner sees every store with both badges and full numbers, the clerk only theirs', async ({ page, browser }, testInfo) => {
+test('the member overview: the owner sees every store with both badges and full numbers, the clerk only theirs', async ({ page, browser, baseURL }, testInfo) => {
   await savedLogin(page)
   await page.goto('/#/pages/my/businessMembers/businessMembers')
   const groups = top(page).locator('.bm-group')
@@ -185,7 +185,7 @@ test('the member overview: the owner sees every store with both badges and full 
   await expect(first.locator('.bm-badge--owner')).not.toHaveCSS('background-color', await first.locator('.bm-badge--clerk').evaluate((el) => getComputedStyle(el).backgroundColor))
 
   await attachShot(page, testInfo, 'members.png', { title: 'the member overview' })
-  const other = await browser.newContext({ baseURL: process.env.STANDIN_URL, viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+  const other = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
   const clerkPage = await other.newPage()
   await savedLogin(clerkPage, { mobile: '13900139000' })
   await clerkPage.goto('/#/pages/my/businessMembers/businessMembers')

@@ -1,8 +1,8 @@
 // Alarms from a simulated device to their handling: the list, the detail and the handling page.
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { expect, test, type Page } from '@playwright/test'
-import { attachShot, dev, deviceNamed, knob, pullDown, savedLogin, topPage as top } from './support'
+import { type Page } from '@playwright/test'
+import { expect, test, attachShot, dev, deviceNamed, knob, pullDown, savedLogin, topPage as top } from './support'
 
 // Knobs act on shared devices: one test at a time.
 test.describe.configure({ mode: 'serial' })

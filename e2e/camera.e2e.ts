@@ -1,6 +1,6 @@
 // The camera live-view page against the stand-in's cameras and demo stream.
-import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, attachShot, dev } from './support'
+import { type Page } from '@playwright/test'
+import { expect, test, apiLogin, attachShot, dev } from './support'
 
 const firstStoreId = async (page: Page, token: string) => {
   const res = await page.request.get('/app-api/app/gather-store/list?pageNum=1&pageSize=10', { headers: { Authorization: `Bearer ${token}` } })

@@ -1,6 +1,6 @@
 // The store dashboard: periods, the calendar range, the ring of devices online and offline, the leaderboard.
-import { expect, test, type Page } from '@playwright/test'
-import { attachShot, deviceNamed, knob, loggedAuthorization, requestsTo, savedLogin, topPage as top } from './support'
+import { type Page } from '@playwright/test'
+import { expect, test, attachShot, deviceNamed, knob, loggedAuthorization, requestsTo, savedLogin, topPage as top } from './support'
 
 // Knobs act on shared devices: one test at a time.
 test.describe.configure({ mode: 'serial' })

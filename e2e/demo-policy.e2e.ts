@@ -1,8 +1,8 @@
 // The demo end to end under the stand-in's access rules and content policy: password login, the
 // stores tab, a command on the device panel, and a clerk refused a store delete, without a single
 // content-policy violation.
-import { expect, test, type Page } from '@playwright/test'
-import { DEMO_MOBILE, DEMO_PASSWORD, deviceNamed, savedLogin, simDevice, skipPrivacyPrompt, topPage as top, visible } from './support'
+import { type Page } from '@playwright/test'
+import { expect, test, DEMO_MOBILE, DEMO_PASSWORD, deviceNamed, savedLogin, simDevice, skipPrivacyPrompt, topPage as top, visible } from './support'
 
 // The panel command changes a shared device: keep to one test at a time.
 test.describe.configure({ mode: 'serial' })

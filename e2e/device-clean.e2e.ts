@@ -1,6 +1,6 @@
 // The cleaning panel, the device information page and the usage records against the simulated devices.
-import { expect, test, type Page } from '@playwright/test'
-import { attachShot, byTestId, dev, deviceNamed, knob, openOnTop, pullDown, savedLogin, text, topPage as top, visible } from './support'
+import { type Page } from '@playwright/test'
+import { expect, test, attachShot, byTestId, dev, deviceNamed, knob, openOnTop, pullDown, savedLogin, text, topPage as top, visible } from './support'
 
 // Knobs act on shared devices: one test at a time.
 test.describe.configure({ mode: 'serial' })

@@ -2,10 +2,10 @@
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { expect, test, type Page } from '@playwright/test'
+import { type Page } from '@playwright/test'
 import QRCode from 'qrcode'
 import { UNITS, unitQrText } from '../server/world/units'
-import { DEMO_PASSWORD, devDevices, savedLogin, simDevice, text, topPage as top, visible } from './support'
+import { expect, test, DEMO_PASSWORD, devDevices, savedLogin, simDevice, text, topPage as top, visible } from './support'
 
 const FIXTURES = path.join(import.meta.dirname, 'fixtures')
 const toast = (page: Page, t: string) => page.locator('.shell-toast', { hasText: t })

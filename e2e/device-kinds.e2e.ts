@@ -1,8 +1,8 @@
 // The device panel for each kind of device against the simulator: the selector switching kinds,
 // a convection oven's countdown in step with the device, set-point limits, the proofer-freezer's
 // run tiles, the quick oven's fan and the cooling cabinet's missing sensor.
-import { expect, test, type Page, type TestInfo } from '@playwright/test'
-import { attachShot, byTestId, controlCalls, deviceNamed, knob, savedLogin, simDevice, text, visible, type DevDevice } from './support'
+import { type Page, type TestInfo } from '@playwright/test'
+import { expect, test, attachShot, byTestId, controlCalls, deviceNamed, knob, savedLogin, simDevice, text, visible, type DevDevice } from './support'
 
 // Knobs act on shared simulated devices: one test at a time.
 test.describe.configure({ mode: 'serial' })

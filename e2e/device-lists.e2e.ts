@@ -1,7 +1,7 @@
 // The device lists, the device search and the device-added page against the stand-in.
-import { expect, test, type Page } from '@playwright/test'
+import { type Page } from '@playwright/test'
 import { REGISTRY_OWNER } from '../server/world/registrySeed'
-import { attachShot, requestsTo, savedLogin, text, topPage as top } from './support'
+import { expect, test, attachShot, requestsTo, savedLogin, text, topPage as top } from './support'
 
 // One owner's devices change from test to test: run them in order.
 test.describe.configure({ mode: 'serial' })

@@ -1,7 +1,7 @@
 // The device panel against the stand-in's simulated devices: pending, confirmed, refused and
 // timed-out commands, and the loading mask while the link is down.
-import { expect, test, type Page } from '@playwright/test'
-import { byTestId, controlCalls, dev, devDevices, deviceNamed, fault, knob, savedLogin, simDevice, text, visible, type DevDevice } from './support'
+import { type Page } from '@playwright/test'
+import { expect, test, byTestId, controlCalls, dev, devDevices, deviceNamed, fault, knob, savedLogin, simDevice, text, visible, type DevDevice } from './support'
 
 // Knobs and broker drops act on shared devices and connections: one test at a time.
 test.describe.configure({ mode: 'serial' })

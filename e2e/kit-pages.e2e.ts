@@ -1,10 +1,10 @@
 // Kit components and built-in pages in the demo build: picture upload with cropping, signature,
 // region picker, web view and video player.
-import { expect, test, type Page } from '@playwright/test'
+import { type Page } from '@playwright/test'
 import path from 'node:path'
 import fs from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { lastSms, savedLogin } from './support'
+import { expect, test, lastSms, savedLogin } from './support'
 
 const FIXTURES = fileURLToPath(new URL('./fixtures', import.meta.url))
 const UPLOAD_EVENTS = ['update:imgId', 'update:path', 'update:uploadLoading', 'update-success']

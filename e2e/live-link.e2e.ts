@@ -1,6 +1,6 @@
 // The app root's launch and the MQTT link against the stand-in broker.
-import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, dev, deviceNamed, savedLogin, skipPrivacyPrompt } from './support'
+import { type Page } from '@playwright/test'
+import { expect, test, apiLogin, dev, deviceNamed, savedLogin, skipPrivacyPrompt } from './support'
 
 // Broker controls act on every connection: run one test at a time.
 test.describe.configure({ mode: 'serial' })

@@ -1,6 +1,5 @@
 // The app starts in the phone's language and fetches only that language's catalogue.
-import { expect, test } from '@playwright/test'
-import { skipPrivacyPrompt, topPage } from './support'
+import { expect, test, skipPrivacyPrompt, topPage } from './support'
 
 const CASES = [
   { locale: 'zh-CN', name: 'zh-Hans', logIn: '登录', getCode: '获取验证码' },

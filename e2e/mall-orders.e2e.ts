@@ -1,7 +1,7 @@
 // Mall orders against the stand-in: confirmation, payment through the provider, records, logistics,
 // details; the refusals a user meets on the way.
-import { expect, test, type Page } from '@playwright/test'
-import { attachShot, DEMO_MOBILE, dev, fault, pullDown, savedLogin, topPage as top } from './support'
+import { type Page } from '@playwright/test'
+import { expect, test, attachShot, DEMO_MOBILE, dev, fault, pullDown, savedLogin, topPage as top } from './support'
 
 test.describe.configure({ mode: 'serial' })
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] })

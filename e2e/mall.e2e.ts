@@ -1,7 +1,7 @@
 // The points mall against the stand-in: the mall tab (reached by its address only), the category
 // page, a product's details with its options sheet, the rule pages and the mock-ups.
-import { expect, test, type Page } from '@playwright/test'
-import { attachShot, fault, requestsTo, savedLogin, text, topPage as top } from './support'
+import { type Page } from '@playwright/test'
+import { expect, test, attachShot, fault, requestsTo, savedLogin, text, topPage as top } from './support'
 
 const MALL = 'pages/tabBar/generate/generate'
 const CATEGORY = 'pages/goods/gategory/gategory'

@@ -1,7 +1,7 @@
 // Daily check-in, the points balance with its log and the points details with their filters,
 // against the stand-in with both clocks set to one instant and fresh accounts.
-import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, attachShot, dev, loggedAuthorization, requestsTo, text, topPage as top } from './support'
+import { type Page } from '@playwright/test'
+import { expect, test, apiLogin, attachShot, dev, loggedAuthorization, requestsTo, text, topPage as top } from './support'
 
 const SIGNIN = 'pages/my/signinPage/signinPage'
 const ADD = '/app/gather-user-check-in/add'

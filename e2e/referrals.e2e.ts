@@ -2,8 +2,8 @@
 // distribution order list, as the demo owner against the stand-in.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { expect, test, type Page } from '@playwright/test'
-import { attachShot, pullDown, requestsTo, savedLogin, topPage as top } from './support'
+import { type Page } from '@playwright/test'
+import { expect, test, attachShot, pullDown, requestsTo, savedLogin, topPage as top } from './support'
 
 const INVITE = 'pages/my/friendsLnvite/friendsLnvite'
 const require = createRequire(import.meta.url)

@@ -2,11 +2,10 @@
 import { rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { expect, test } from '@playwright/test'
 import QRCode from 'qrcode'
 import { UNITS, unitQrText } from '../server/world/units'
 import { chromiumLaunch } from './launch'
-import { savedLogin, topPage as top } from './support'
+import { expect, test, savedLogin, topPage as top } from './support'
 
 const UNIT = UNITS[5].no
 

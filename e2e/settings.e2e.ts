@@ -1,7 +1,7 @@
 // Settings, account and security, password change and the app update (check, download with progress,
 // cancel, install through the simulator, restart) against the stand-in, with fresh accounts.
-import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, attachShot, dev, lastSms, loggedAuthorization, requestsTo, topPage as top } from './support'
+import { type Page } from '@playwright/test'
+import { expect, test, apiLogin, attachShot, dev, lastSms, loggedAuthorization, requestsTo, topPage as top } from './support'
 
 const SETTINGS = '#/pages/xtsz/system/system'
 const LOGIN = /#\/pages\/tabBar\/verificationLogin\/verificationLogin$/

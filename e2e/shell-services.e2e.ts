@@ -1,7 +1,7 @@
 // The shell services in the running app: shared request headers, an expired login from the
 // server, the network toast, and rich text sanitised in a real browser.
-import { expect, test, type Page } from '@playwright/test'
-import { fault, loggedAuthorization, requestsTo, savedLogin, topPage as visiblePage } from './support'
+import { type Page } from '@playwright/test'
+import { expect, test, fault, loggedAuthorization, requestsTo, savedLogin, topPage as visiblePage } from './support'
 
 const CONFIG_PATH = '/system/config/configKey/yhxy'
 const LOGIN = 'pages/tabBar/verificationLogin/verificationLogin'

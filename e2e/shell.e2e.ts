@@ -1,7 +1,7 @@
 // The app shell in a phone viewport: first-launch consent, tab bar, a page over a tab and the
 // browser's back button.
-import { expect, test, type Page } from '@playwright/test'
-import { attachShot, openOnTop, savedLogin, skipPrivacyPrompt, topPage as visiblePage } from './support'
+import { type Page } from '@playwright/test'
+import { expect, test, attachShot, openOnTop, savedLogin, skipPrivacyPrompt, topPage as visiblePage } from './support'
 
 const HOME = 'pages/tabBar/home/home'
 const STORES = 'pages/tabBar/storeEquipment/storeEquipment'

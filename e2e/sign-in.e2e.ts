@@ -1,7 +1,7 @@
 // Sign-in screens against the stand-in: registration, SMS-code and password login, password reset,
 // the agreement pages (app and local) and the English texts.
-import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, lastSms, loggedAuthorization, openOnTop, requestsTo, skipPrivacyPrompt, topPage as top } from './support'
+import { type Page } from '@playwright/test'
+import { expect, test, apiLogin, lastSms, loggedAuthorization, openOnTop, requestsTo, skipPrivacyPrompt, topPage as top } from './support'
 
 const HOME = /#\/pages\/tabBar\/home\/home/
 const SMS_LOGIN = '/#/pages/tabBar/verificationLogin/verificationLogin'

@@ -1,8 +1,8 @@
 // The stores tab, store details, the store forms, members and device selection against the stand-in.
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { type Locator, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
-import { attachShot, DEMO_MOBILE as DEMO, openOnTop, pullDown, savedLogin, topPage as top } from './support'
+import { expect, test, attachShot, DEMO_MOBILE as DEMO, openOnTop, pullDown, savedLogin, topPage as top } from './support'
 
 // One owner's world changes from test to test: run them in order.
 test.describe.configure({ mode: 'serial' })

@@ -1,9 +1,50 @@
 // Shared browser-test helpers: logins through the stand-in, seeded storage, visible-page locators
 // and the stand-in's /__dev controls.
 import { readFileSync } from 'node:fs'
-import { expect, type Page, type TestInfo } from '@playwright/test'
+import path from 'node:path'
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test'
 import { DEMO_LOGIN } from '../server/seed'
 import { maskAuthorization } from '../server/faults'
+
+/** A stand-in of this worker's own, started afresh (seeded world, broker, simulator) for each test file. */
+class WorkerStandIn {
+  private current: { url: string; close(): Promise<void> } | null = null
+  private file = ''
+
+  /** The stand-in for a test of `file`: the running one for the same file, else a fresh one. */
+  async forFile(file: string, fresh: boolean): Promise<string> {
+    if (this.current && this.file === file && !fresh) return this.current.url
+    await this.close()
+    const { startStandIn } = await import('../server/app')
+    this.current = await startStandIn({ port: 0, distDir: path.resolve(process.env.DIST_DIR || 'dist'), quiet: true })
+    this.file = file
+    return this.current.url
+  }
+
+  async close() {
+    const c = this.current
+    this.current = null
+    if (c) await c.close()
+  }
+}
+
+/**
+ * Browser tests: `baseURL` is a stand-in of the worker's own. Each file starts from the seed; a retry
+ * (which Playwright runs in a new worker) starts from the seed again.
+ */
+export const test = base.extend<{ _world: void }, { standIn: WorkerStandIn }>({
+  standIn: [async ({}, use) => {
+    const s = new WorkerStandIn()
+    await use(s)
+    await s.close()
+  }, { scope: 'worker' }],
+  baseURL: async ({ standIn }, use, info) => {
+    const url = await standIn.forFile(info.file, false)
+    process.env.STANDIN_URL = url
+    await use(url)
+  },
+})
+export { expect }
 
 export const DEMO_MOBILE = DEMO_LOGIN.mobile
 export const DEMO_PASSWORD = DEMO_LOGIN.password

@@ -1,6 +1,6 @@
 // Every hint and label of the built screens can be read whole on a small phone, in each language.
-import { expect, test, type Page } from '@playwright/test'
-import { dev, devDevices, savedLogin, skipPrivacyPrompt, topPage } from './support'
+import { type Page } from '@playwright/test'
+import { expect, test, dev, devDevices, savedLogin, skipPrivacyPrompt, topPage } from './support'
 
 /** A tab strip that scrolls its titles sideways. */
 const TAB_STRIP = '.vorna-flex-tabs__scroll'

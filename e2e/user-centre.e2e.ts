@@ -1,6 +1,6 @@
 // The home feed with its carousels and the bake-moment detail, and the my tab, against the stand-in.
-import { expect, test, type Page } from '@playwright/test'
-import { attachShot, openOnTop, requestsTo, savedLogin, skipPrivacyPrompt, topPage as top } from './support'
+import { type Page } from '@playwright/test'
+import { expect, test, attachShot, openOnTop, requestsTo, savedLogin, skipPrivacyPrompt, topPage as top } from './support'
 
 const HOME = 'pages/tabBar/home/home'
 const MY = 'pages/tabBar/my/my'
