@@ -1,8 +1,9 @@
 // Receiving addresses (list, form, tag chooser) and the member overview against the stand-in.
 import { type Page } from '@playwright/test'
-import { expect, test, attachShot, fault, lastSms, requestsTo, savedLogin, topPage as top } from './support'
+import { expect, test, attachShot, fault, lastSms, requestsTo, savedLogin, topPage as top, shareWorldInFile } from './support'
 
-test.describe.configure({ mode: 'serial' })
+// Each test goes on from the addresses the one before left: run them in order.
+shareWorldInFile()
 
 const LIST = '/#/pages/my/addressList/addressList'
 const BASE = '/app/gather-user-receive-address'

@@ -4,9 +4,6 @@ import { fileURLToPath } from 'node:url'
 import { type Page } from '@playwright/test'
 import { expect, test, attachShot, dev, deviceNamed, knob, pullDown, savedLogin, topPage as top } from './support'
 
-// Knobs act on shared devices: one test at a time.
-test.describe.configure({ mode: 'serial' })
-
 const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures')
 const toast = (page: Page, t: string) => page.locator('.shell-toast', { hasText: t })
 const cards = (page: Page) => top(page).getByTestId('alarm-card')

@@ -2,9 +2,6 @@
 import { type Page } from '@playwright/test'
 import { expect, test, attachShot, deviceNamed, knob, loggedAuthorization, requestsTo, savedLogin, topPage as top } from './support'
 
-// Knobs act on shared devices: one test at a time.
-test.describe.configure({ mode: 'serial' })
-
 const DATA = '/app/gather-store/getData'
 const dashboard = (storeId: string) => `/#/pages/storeDetails/dashboard/dashboard?id=${storeId}`
 

@@ -4,9 +4,6 @@
 import { type Page } from '@playwright/test'
 import { expect, test, DEMO_MOBILE, DEMO_PASSWORD, deviceNamed, savedLogin, simDevice, skipPrivacyPrompt, topPage as top, visible } from './support'
 
-// The panel command changes a shared device: keep to one test at a time.
-test.describe.configure({ mode: 'serial' })
-
 const TAB = '/#/pages/tabBar/storeEquipment/storeEquipment'
 const CLERK = '13900139000'
 

@@ -2,9 +2,6 @@
 import { type Page } from '@playwright/test'
 import { expect, test, attachShot, byTestId, dev, deviceNamed, knob, openOnTop, pullDown, savedLogin, text, topPage as top, visible } from './support'
 
-// Knobs act on shared devices: one test at a time.
-test.describe.configure({ mode: 'serial' })
-
 const TAB = '/#/pages/tabBar/storeEquipment/storeEquipment'
 const panelUrl = (id: string, storeId: string) => `/#/pages/storeDetails/deviceInfo/deviceInfo?id=${id}&storeId=${storeId}`
 const mask = (page: Page) => visible(page, '.masked-loading__text').filter({ hasText: '加载中...' })

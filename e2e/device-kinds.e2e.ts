@@ -4,9 +4,6 @@
 import { type Page, type TestInfo } from '@playwright/test'
 import { expect, test, attachShot, byTestId, controlCalls, deviceNamed, knob, savedLogin, simDevice, text, visible, type DevDevice } from './support'
 
-// Knobs act on shared simulated devices: one test at a time.
-test.describe.configure({ mode: 'serial' })
-
 async function simValues(page: Page, deviceId: string, no: string): Promise<Record<string, any>> {
   return (await simDevice(page, deviceId)).subDevices.find((s) => s.subdeviceNo === no)!.values
 }

@@ -1,10 +1,10 @@
 // The device lists, the device search and the device-added page against the stand-in.
 import { type Page } from '@playwright/test'
 import { REGISTRY_OWNER } from '../server/world/registrySeed'
-import { expect, test, attachShot, requestsTo, savedLogin, text, topPage as top } from './support'
+import { expect, test, attachShot, requestsTo, savedLogin, text, topPage as top, shareWorldInFile } from './support'
 
 // One owner's devices change from test to test: run them in order.
-test.describe.configure({ mode: 'serial' })
+shareWorldInFile()
 
 const STORE = '孙记烘焙（西湖店）'
 const rows = (page: Page) => top(page).locator('.device-row')

@@ -3,9 +3,6 @@
 import { type Page } from '@playwright/test'
 import { expect, test, byTestId, controlCalls, dev, devDevices, deviceNamed, fault, knob, savedLogin, simDevice, text, visible, type DevDevice } from './support'
 
-// Knobs and broker drops act on shared devices and connections: one test at a time.
-test.describe.configure({ mode: 'serial' })
-
 const panelUrl = (d: DevDevice) => `/#/pages/storeDetails/deviceInfo/deviceInfo?id=${d.id}&storeId=${d.storeId}`
 const mask = (page: Page) => visible(page, '.masked-loading__text').filter({ hasText: '加载中...' })
 const maskGone = (page: Page, timeout = 15_000) => expect(mask(page)).toHaveCount(0, { timeout })

@@ -2,9 +2,6 @@
 import { type Page } from '@playwright/test'
 import { expect, test, apiLogin, dev, deviceNamed, savedLogin, skipPrivacyPrompt } from './support'
 
-// Broker controls act on every connection: run one test at a time.
-test.describe.configure({ mode: 'serial' })
-
 const status = (page: Page) => page.evaluate(() => (window as any).__tovano.store.mqttStatus as string)
 const clientId = (page: Page) => page.evaluate(() => (window as any).__tovano.getApp().mqttClientId as string)
 

@@ -3,7 +3,6 @@
 import { type Page } from '@playwright/test'
 import { expect, test, attachShot, DEMO_MOBILE, dev, fault, pullDown, savedLogin, topPage as top } from './support'
 
-test.describe.configure({ mode: 'serial' })
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] })
 
 const CONFIRM = '/#/pages/ddgl/directOrder/directOrder'

@@ -196,6 +196,7 @@ test.describe('app update', () => {
     await dev(page, '/__dev/app-update', { chunkMs: 0, status: 404 })
     await page.goto('/?platform=android' + SETTINGS)
     await row(page, 'checkForUpdates').click()
+    const firstCheck = Date.now()
     await popup(page).getByRole('button', { name: '立即更新' }).click()
     await expect(toast(page, '下载失败')).toBeVisible()
     await expect(popup(page)).toBeVisible()
@@ -210,6 +211,8 @@ test.describe('app update', () => {
     await expect(toast(page, '安装失败')).toBeVisible()
     await expect(rowValue(page, 'checkForUpdates')).toHaveText('1.0.18')
 
+    // the row drops a check within 1000 ms of the last one (a double tap); a finger's second check comes later
+    await page.waitForTimeout(Math.max(0, firstCheck + 1100 - Date.now()))
     await row(page, 'checkForUpdates').click()
     await popup(page).getByRole('button', { name: '立即更新' }).click()
     await Promise.all([

@@ -2,10 +2,10 @@
 import { type Locator, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
-import { expect, test, attachShot, DEMO_MOBILE as DEMO, openOnTop, pullDown, savedLogin, topPage as top } from './support'
+import { expect, test, attachShot, DEMO_MOBILE as DEMO, openOnTop, pullDown, savedLogin, topPage as top, shareWorldInFile } from './support'
 
 // One owner's world changes from test to test: run them in order.
-test.describe.configure({ mode: 'serial' })
+shareWorldInFile()
 
 const FIXTURES = fileURLToPath(new URL('./fixtures', import.meta.url))
 const TAB = '/#/pages/tabBar/storeEquipment/storeEquipment'

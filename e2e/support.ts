@@ -6,18 +6,18 @@ import { test as base, expect, type Page, type TestInfo } from '@playwright/test
 import { DEMO_LOGIN } from '../server/seed'
 import { maskAuthorization } from '../server/faults'
 
-/** A stand-in of this worker's own, started afresh (seeded world, broker, simulator) for each test file. */
+/** A stand-in of this worker's own, started afresh (seeded world, broker, simulator) for each world key. */
 class WorkerStandIn {
   private current: { url: string; close(): Promise<void> } | null = null
-  private file = ''
+  private key = ''
 
-  /** The stand-in for a test of `file`: the running one for the same file, else a fresh one. */
-  async forFile(file: string, fresh: boolean): Promise<string> {
-    if (this.current && this.file === file && !fresh) return this.current.url
+  /** The stand-in for a world key: the running one for the same key, else a fresh one. */
+  async forWorld(key: string): Promise<string> {
+    if (this.current && this.key === key) return this.current.url
     await this.close()
     const { startStandIn } = await import('../server/app')
     this.current = await startStandIn({ port: 0, distDir: path.resolve(process.env.DIST_DIR || 'dist'), quiet: true })
-    this.file = file
+    this.key = key
     return this.current.url
   }
 
@@ -28,22 +28,38 @@ class WorkerStandIn {
   }
 }
 
+export interface WorldOptions {
+  /** 'test': each test starts from the seed (the default); 'file': the tests of a file share one world. */
+  world: 'test' | 'file'
+}
+
 /**
- * Browser tests: `baseURL` is a stand-in of the worker's own. Each file starts from the seed; a retry
- * (which Playwright runs in a new worker) starts from the seed again.
+ * Browser tests: `baseURL` is a stand-in of the worker's own, started from the seed for each test, or once
+ * for a file that shares its world (`shareWorldInFile`). A repeat or a retry starts from the seed again.
  */
-export const test = base.extend<{ _world: void }, { standIn: WorkerStandIn }>({
+export const test = base.extend<WorldOptions, { standIn: WorkerStandIn }>({
+  world: ['test', { option: true }],
   standIn: [async ({}, use) => {
     const s = new WorkerStandIn()
     await use(s)
     await s.close()
   }, { scope: 'worker' }],
-  baseURL: async ({ standIn }, use, info) => {
-    const url = await standIn.forFile(info.file, false)
-    process.env.STANDIN_URL = url
+  baseURL: async ({ standIn, world }, use, info) => {
+    const run = `${info.repeatEachIndex}#${info.retry}`
+    const url = await standIn.forWorld(world === 'file' ? `${info.file}#${run}` : `${info.testId}#${run}`)
     await use(url)
   },
 })
+
+/**
+ * For a file whose tests build on each other's changes: they run in order, from one seeded world (a retry
+ * runs them all again from the seed).
+ */
+export function shareWorldInFile() {
+  test.describe.configure({ mode: 'serial' })
+  test.use({ world: 'file' })
+}
+
 export { expect }
 
 export const DEMO_MOBILE = DEMO_LOGIN.mobile

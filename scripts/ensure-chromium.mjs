@@ -13,17 +13,38 @@ export function findChromium() {
   return null
 }
 
+/** Whether a font with Chinese glyphs is installed (without one, Chinese texts render as boxes). */
+export function hasCjkFont() {
+  try {
+    return execSync('fc-list :lang=zh family', { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim() !== ''
+  } catch {
+    return false
+  }
+}
+
+function aptInstall(packages) {
+  execSync(`apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${packages}`, { stdio: 'inherit' })
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-  let found = findChromium()
-  if (!found) {
-    if (process.getuid?.() === 0) {
-      console.log('[setup] installing chromium with apt-get ...')
-      execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-wqy-microhei', { stdio: 'inherit' })
-      found = findChromium()
+  const root = process.getuid?.() === 0
+  const missing = []
+  if (!findChromium()) missing.push('chromium')
+  if (!hasCjkFont()) missing.push('fonts-wqy-microhei')
+  if (missing.length) {
+    if (root) {
+      console.log(`[setup] installing ${missing.join(' ')} with apt-get ...`)
+      aptInstall(missing.join(' '))
     } else {
-      console.error('[setup] chromium is missing. Install it with: sudo apt-get install chromium (or set CHROMIUM_PATH)')
-      process.exit(1)
+      console.error(`[setup] missing: ${missing.join(', ')}. Install with: sudo apt-get install ${missing.join(' ')}` +
+        (missing.includes('chromium') ? ' (or set CHROMIUM_PATH)' : ''))
+      if (missing.includes('chromium')) process.exit(1)
     }
   }
-  console.log(`[setup] chromium: ${found}`)
+  const found = findChromium()
+  if (!found) {
+    console.error('[setup] chromium is still missing (set CHROMIUM_PATH)')
+    process.exit(1)
+  }
+  console.log(`[setup] chromium: ${found}${hasCjkFont() ? '' : ' (no CJK font: Chinese texts render as boxes)'}`)
 }
