@@ -1,7 +1,7 @@
 // The device lists, the device search and the device-added page against the stand-in.
 import { type Page } from '@playwright/test'
 import { REGISTRY_OWNER } from '../server/world/registrySeed'
-import { expect, test, attachShot, requestsTo, savedLogin, text, topPage as top, shareWorldInFile } from './support'
+import { expect, test, attachShot, longPress, requestsTo, savedLogin, text, topPage as top, shareWorldInFile } from './support'
 
 // One owner's devices change from test to test: run them in order.
 shareWorldInFile()
@@ -15,15 +15,6 @@ const popup = (page: Page, id: string) => page.getByTestId(id).filter({ visible:
 
 async function login(page: Page) {
   return savedLogin(page, { mobile: REGISTRY_OWNER.mobile })
-}
-
-/** Holds a press on the element for longer than the long-press wait. */
-async function longPress(page: Page, el: ReturnType<Page['locator']>) {
-  const box = (await el.boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await page.mouse.down()
-  await page.waitForTimeout(650)
-  await page.mouse.up()
 }
 
 async function search(page: Page, selector: string, keyword: string) {

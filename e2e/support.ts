@@ -177,6 +177,15 @@ export async function attachShot(page: Page, info: TestInfo, file: string, o: { 
   await info.attach(o.title ?? file, { path, contentType: 'image/png' })
 }
 
+/** Holds a press on the element for longer than the long-press wait. */
+export async function longPress(page: Page, el: ReturnType<Page['locator']>) {
+  const box = (await el.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.waitForTimeout(650)
+  await page.mouse.up()
+}
+
 /** Drags the page on top down by touch, as a finger pulling to refresh. */
 export async function pullDown(page: Page) {
   await topPage(page).locator('.van-pull-refresh__track .page-body').first().evaluate(async (el) => {
