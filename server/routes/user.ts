@@ -1,5 +1,8 @@
 // /app/user/...: send code, logins, registration, forgotten password, code check, password changes, profile.
 import { rewardReferral } from '../world/points'
+import { worldOf } from '../world'
+import { leaveAllStores } from '../world/stores'
+import { camerasOf } from '../world/cameras'
 import type { App, Ctx } from '../context'
 import { MOBILE_RE, text } from '../context'
 import { checkPasswordAsync, formatTime, hashPasswordAsync, publicUser, type UserRow } from '../db'
@@ -154,8 +157,8 @@ export function register(app: App, ctx: Ctx) {
     return reply.okNumbered(c, null)
   })
 
-  // The platform's side of an application: read it, or approve it (the account goes, its logins end,
-  // and the number can register again).
+  // The platform's side of an application: read it, or approve it (the account goes, its logins,
+  // camera tokens and broker connections end, it leaves every store, and the number can register again).
   app.get('/__dev/deactivation', (c) => {
     const user = db.userByMobile(text(c.req.query('mobile')))
     const rows = user ? db.table<DeactivationRow>('deactivations').filter((r) => r.userId === user.userId) : []
@@ -172,6 +175,9 @@ export function register(app: App, ctx: Ctx) {
     pending.splice(i, 1)
     user.deleted = true
     auth.revokeUser(user.userId)
+    camerasOf(db).revokeUser(user.userId)
+    leaveAllStores(worldOf(db), user.userId)
+    ctx.broker.dropUser(user.userId)
     return c.json(reply.okBody(null, 'ok'))
   })
 
