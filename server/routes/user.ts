@@ -5,7 +5,7 @@ import { leaveAllStores } from '../world/stores'
 import { camerasOf } from '../world/cameras'
 import type { App, Ctx } from '../context'
 import { MOBILE_RE, text } from '../context'
-import { checkPasswordAsync, formatTime, hashPasswordAsync, publicUser, type UserRow } from '../db'
+import { checkPasswordAsync, formatTime, hashPasswordAsync, publicUser, type Db, type UserRow } from '../db'
 import { SMS_TYPE } from '../sms'
 import { checkFields, field, isPictureUrl } from '../validate'
 
@@ -200,6 +200,7 @@ export function register(app: App, ctx: Ctx) {
       const inviter = db.userByInvitationCode(code)
       if (!inviter) return reply.fail(c, '邀请码不存在')
       if (inviter.userId === user.userId) return reply.fail(c, '不能填写自己的邀请码')
+      if (invitedBy(db, inviter, user)) return reply.fail(c, '邀请码无效')
       user.inviterId = inviter.userId
       user.invitationCode = inviter.inviteCode
       user.isInvite = true
@@ -209,6 +210,16 @@ export function register(app: App, ctx: Ctx) {
     user.avatar = avatar
     return reply.ok(c, null, '修改成功')
   })
+}
+
+/** Whether `user` stands above `someone` on the inviter chain (binding someone's code would close a loop). */
+function invitedBy(db: Db, someone: UserRow, user: UserRow): boolean {
+  const seen = new Set<string>()
+  for (let id = someone.inviterId; id && !seen.has(id); id = db.users.get(id)?.inviterId ?? '') {
+    if (id === user.userId) return true
+    seen.add(id)
+  }
+  return false
 }
 
 const CANCEL_TYPES = new Set(['1', '2', '3'])
