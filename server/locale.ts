@@ -1,14 +1,15 @@
 // Refusals in the caller's language: a text that the app's catalogues hold (given here in Simplified
 // Chinese) comes back as the catalogue of the request's Accept-Language has it ("en", "ru"; any
 // other language, and a text the catalogues lack, stay Chinese).
+import { readFileSync } from 'node:fs'
 import type { Context } from 'hono'
-import zhHans from '../src/locale/zh-Hans.json'
-import en from '../src/locale/en.json'
-import ru from '../src/locale/ru.json'
 
-const TABLES: Record<string, Record<string, unknown>> = { en, ru }
+const catalogue = (locale: string): Record<string, unknown> =>
+  JSON.parse(readFileSync(new URL(`../src/locale/${locale}.json`, import.meta.url), 'utf8'))
+
+const TABLES: Record<string, Record<string, unknown>> = { en: catalogue('en'), ru: catalogue('ru') }
 const keyOf = new Map<string, string>()
-for (const [key, text] of Object.entries(zhHans)) if (typeof text === 'string' && !keyOf.has(text)) keyOf.set(text, key)
+for (const [key, text] of Object.entries(catalogue('zh-Hans'))) if (typeof text === 'string' && !keyOf.has(text)) keyOf.set(text, key)
 
 export function localText(c: Context, zhText: string): string {
   const lang = (c.req.header('accept-language') ?? '').split(/[,;]/)[0].trim().toLowerCase().split('-')[0]
