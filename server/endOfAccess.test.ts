@@ -102,6 +102,7 @@ describe('access that ends', () => {
     const again = { c: back, got: [] as string[] }
     back.on('message', (t) => { if (t === topic) again.got.push(t) })
     expect(await reaches(again, topic, `app_${x.clerk.userId}_kept`)).toBe(false)
+    expect(back.connected).toBe(true)
     expect(s.ctx.broker.clients().find((c) => c.id === `app_${x.clerk.userId}_kept`)?.subscriptions ?? []).not.toContain(topic)
     // the owner keeps the device (its store's, or in the owner's charge once the store is gone)
     const owner = await follow(x.owner, 'o', topic)
