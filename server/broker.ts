@@ -75,7 +75,8 @@ export interface BrokerHandle {
   /** While on, PUBACKs to clients' QoS 1 publishes are held back; turning it off releases them. */
   holdPuback(on: boolean): void
   clients(): BrokerClientInfo[]
-  /** Drops every subscription, live or kept for a session, that the device rule no longer grants. */
+  /** Drops the connected clients' subscriptions that the device rule no longer grants (a kept session's
+   *  are dropped when it comes back; until then nothing reaches it). */
   recheck(): void
   /** Ends the connections of the user's clients (app_<userId>_...). */
   dropUser(userId: string): void
