@@ -18,6 +18,7 @@ import { PasswordLockout } from './lockout'
 import { Faults } from './faults'
 import { startBroker } from './broker'
 import { mayUseDevice } from './access'
+import { worldOf } from './world'
 import { staticHandler } from './static'
 import { routeModules } from './routes'
 import { UPLOAD_LIMIT } from './routes/upload'
@@ -87,6 +88,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     now,
     mayUseDevice: (userId, deviceId) => mayUseDevice(db, userId, deviceId),
   })
+  worldOf(db).onAccessChange(() => broker.recheck())
 
   const ctx: Ctx = {
     db,

@@ -4,7 +4,9 @@
 // client/ping/<own client id>; it subscribes only to client/ping/<own client id> and to app/device/<id>
 // of devices that the user named in its client id (app_<userId>_<phone id>) may use, without wildcards
 // or $SYS (refused topics get the failure code 0x80 in SUBACK); at most 100 subscriptions per client;
-// packets up to 256 kB; no retained messages.
+// packets up to 256 kB; no retained messages. The device rule holds for as long as a subscription
+// lasts: a device message reaches only clients whose user may still use the device, and `recheck()`
+// drops the subscriptions that the rule no longer grants (after a member leaves, a store goes...).
 import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { Duplex as DuplexStream } from 'node:stream'
@@ -73,6 +75,11 @@ export interface BrokerHandle {
   /** While on, PUBACKs to clients' QoS 1 publishes are held back; turning it off releases them. */
   holdPuback(on: boolean): void
   clients(): BrokerClientInfo[]
+  /** Drops the connected clients' subscriptions that the device rule no longer grants (a kept session's
+   *  are dropped when it comes back; until then nothing reaches it). */
+  recheck(): void
+  /** Ends the connections of the user's clients (app_<userId>_...). */
+  dropUser(userId: string): void
   /** Listens to messages published by clients (not those of `publish`). */
   onClientPublish(fn: (topic: string, payload: Buffer, clientId: string) => void): () => void
   aedes: Aedes
@@ -184,6 +191,11 @@ export async function startBroker(server: Server, opts: BrokerOptions): Promise<
       packet.retain = false
       cb(null)
     },
+    authorizeForward(client, packet) {
+      // a device topic granted earlier goes only while the user may still use the device
+      if (/^app\/device\//.test(packet.topic) && !maySubscribe(client.id, packet.topic, mayUseDevice)) return null
+      return packet
+    },
     authorizeSubscribe(client, sub, cb) {
       if (!client || !maySubscribe(client.id, sub.topic, mayUseDevice)) return cb(null, null)
       let mine = granted.get(client.id)
@@ -195,6 +207,8 @@ export async function startBroker(server: Server, opts: BrokerOptions): Promise<
   })
 
   aedes.on('client', (client) => { if (client.clean) granted.delete(client.id) })
+  // a session kept from before comes back with its subscriptions as they were then
+  aedes.on('clientReady', (client) => recheckClient(client))
   aedes.on('clientDisconnect', (client) => { if (client.clean) granted.delete(client.id) })
   aedes.on('unsubscribe', (topics, client) => {
     const mine = client && granted.get(client.id)
@@ -228,6 +242,18 @@ export async function startBroker(server: Server, opts: BrokerOptions): Promise<
 
   const clientsOf = () => Object.values((aedes as unknown as { clients: Record<string, Client & { subscriptions?: Record<string, unknown> }> }).clients)
 
+  const persistence = (aedes as unknown as { persistence: { removeSubscriptions(c: Client, topics: string[]): Promise<unknown> } }).persistence
+
+  /** Unsubscribes the client from the device topics the rule no longer grants it. */
+  function recheckClient(client: Client & { subscriptions?: Record<string, unknown> }): void {
+    const gone = Object.keys(client.subscriptions ?? {}).filter((t) => t.startsWith('app/device/') && !maySubscribe(client.id, t, mayUseDevice))
+    if (!gone.length) return
+    const mine = granted.get(client.id)
+    for (const t of gone) mine?.delete(t)
+    client.unsubscribe(gone as never, () => {})
+    if (!client.clean) persistence.removeSubscriptions(client, gone).catch(() => {})
+  }
+
   return {
     aedes,
     publish(topic, payload, qos = 0) {
@@ -250,6 +276,12 @@ export async function startBroker(server: Server, opts: BrokerOptions): Promise<
       return clientsOf()
         .filter((c) => c.connected)
         .map((c) => ({ id: c.id, subscriptions: Object.keys(c.subscriptions ?? {}) }))
+    },
+    recheck() {
+      for (const c of clientsOf()) if (c.connected) recheckClient(c)
+    },
+    dropUser(userId) {
+      for (const c of clientsOf()) if (userIdOfClient(c.id) === userId) c.close()
     },
     onClientPublish(fn) {
       publishListeners.add(fn)

@@ -7,7 +7,7 @@ export async function startTestStandIn(distDir = '/nonexistent'): Promise<StandI
   return startStandIn({ port: 0, quiet: true, distDir, mqttPassword: TEST_MQTT_PASSWORD })
 }
 
-export interface CallOptions { method?: string; body?: unknown; token?: string; query?: Record<string, string> }
+export interface CallOptions { method?: string; body?: unknown; token?: string; query?: Record<string, string>; headers?: Record<string, string> }
 
 /** Calls /app-api<path> and returns the parsed body (or text) with the status. */
 export async function call(s: StandIn, path: string, o: CallOptions = {}): Promise<{ status: number; body: any }> {
@@ -17,6 +17,7 @@ export async function call(s: StandIn, path: string, o: CallOptions = {}): Promi
     headers: {
       'Content-Type': 'application/json; charset=utf-8',
       Authorization: o.token ? `Bearer ${o.token}` : '',
+      ...o.headers,
     },
     body: o.body === undefined ? undefined : JSON.stringify(o.body),
   })

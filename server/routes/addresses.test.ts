@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { StandIn } from '../app'
 import { call, loginDemo, startTestStandIn } from '../testing'
-import { addressesOf } from './addresses'
+import { ADDRESS_CAP_MSG, MAX_ADDRESSES, addressesOf } from './addresses'
 
 let s: StandIn
 let demo: string
@@ -70,6 +70,47 @@ describe('add checks', () => {
     expect(r.body.code).toBe('20001')
     const rec = (await list(owner)).find((a) => a.id === r.body.data)
     expect(rec).toMatchObject({ sex: '0', isDefault: '0', tagName: '五个字标签', contactPhone: '13912345678' })
+  })
+})
+
+describe('how many addresses', () => {
+  it('one user keeps at most 50: the next add is refused with its message, other users still add', async () => {
+    const token = await login('13700137001')
+    for (let i = 0; i < MAX_ADDRESSES; i++) {
+      const r = await call(s, BASE + '/add', { token, body: { ...GOOD, address: `第 ${i} 号` } })
+      expect(r.body.code, `address ${i}`).toBe('20001')
+    }
+    const before = addressesOf(s.ctx.db).length
+    const r = await call(s, BASE + '/add', { token, body: GOOD })
+    expect(r.body).toMatchObject({ code: '40000', msg: ADDRESS_CAP_MSG, data: null })
+    expect(ADDRESS_CAP_MSG).toBe('最多可保存50个收货地址')
+    // in the language the app asks in, as its catalogues have it
+    for (const [lang, msg] of [['en', 'You can save up to 50 receiving addresses'], ['ru', 'Можно сохранить не более 50 адресов доставки']]) {
+      const local = await call(s, BASE + '/add', { token, body: GOOD, headers: { 'Accept-Language': lang } })
+      expect(local.body).toMatchObject({ code: '40000', msg, message: msg })
+    }
+    expect(addressesOf(s.ctx.db).length).toBe(before)
+    // after a delete there is room again
+    const [first] = await list(token)
+    await call(s, BASE + '/delete', { token, body: [{ id: first.id }] })
+    expect((await call(s, BASE + '/add', { token, body: GOOD })).body.code).toBe('20001')
+  })
+
+  it('a new address takes the next id however many addresses are kept in all, and lists first', async () => {
+    const table = addressesOf(s.ctx.db)
+    const kept = table.length
+    // addresses of many other users
+    for (let i = 0; i < 200_000; i++) table.push({ ...table[0], id: `9${i}`, userId: `u${i % 5000}`, seq: i })
+    try {
+      const token = await login('13700137002')
+      const a = await call(s, BASE + '/add', { token, body: GOOD })
+      const b = await call(s, BASE + '/add', { token, body: { ...GOOD, tagName: '家' } })
+      expect([a.status, a.body.code, b.body.code]).toEqual([200, '20001', '20001'])
+      expect(Number(b.body.data)).toBeGreaterThan(Number(a.body.data))
+      expect((await list(token)).map((x) => x.tagName)).toEqual(['家', '学校'])
+    } finally {
+      table.splice(kept, 200_000)
+    }
   })
 })
 

@@ -3,7 +3,9 @@
 // REST (under /app-api; every id must be one of the caller's addresses, else "40000" "地址不存在"):
 //   GET  /app/gather-user-receive-address/list    -> data [ReceivingAddress], the default first, then newest
 //   GET  /app/gather-user-receive-address/detail  ?id -> data ReceivingAddress
-//   POST /app/gather-user-receive-address/add     the fourteen fields (street and streetCode may be "")
+//   POST /app/gather-user-receive-address/add     the fourteen fields (street and streetCode may be ""); at most
+//                                                 MAX_ADDRESSES per user, then ADDRESS_CAP_MSG (in the
+//                                                 caller's language)
 //   POST /app/gather-user-receive-address/edit    {id, ...}: only the fields sent change
 //   POST /app/gather-user-receive-address/delete  [{id}, ...]: a JSON list; all or nothing
 // Records answer `sex` and `isDefault` as "1"/"0"; requests may send "1"/1/"0"/0 (and a boolean for
@@ -13,6 +15,7 @@ import type { App, Ctx } from '../context'
 import { MOBILE_RE } from '../context'
 import type { Db } from '../db'
 import { regionPath } from '../data/regions'
+import { localText } from '../locale'
 import { seedHooks } from '../seed'
 import { checkFields, field, type Checked, type Rule } from '../validate'
 
@@ -38,6 +41,8 @@ export interface AddressRec {
 }
 
 export const NOT_FOUND = '地址不存在'
+export const MAX_ADDRESSES = 50
+export const ADDRESS_CAP_MSG = `最多可保存${MAX_ADDRESSES}个收货地址`
 const BASE = '/app/gather-user-receive-address'
 
 /** "1"/1 and "0"/0 (and, with `bool`, true/false) as the stored "1"/"0". */
@@ -86,13 +91,15 @@ export function addressesOf(db: Db): AddressRec[] {
 
 function addAddress(db: Db, userId: string, f: Fields): AddressRec {
   const table = addressesOf(db)
+  const id = db.nextId('receiveAddress', 5000)
   const rec: AddressRec = {
-    id: db.nextId('receiveAddress', 5000),
+    id,
     userId,
     contactName: '', contactPhone: '', sex: '1', tagName: '', isDefault: '0',
     province: '', provinceCode: '', city: '', cityCode: '', area: '', areaCode: '',
     street: '', streetCode: '', address: '',
-    seq: table.length ? Math.max(...table.map((a) => a.seq)) + 1 : 1,
+    // ids come from one counter: a later address has a larger number
+    seq: Number(id),
   }
   Object.assign(rec, f)
   if (rec.isDefault === '1') clearDefaults(db, userId, rec.id)
@@ -170,7 +177,9 @@ export function register(_app: App, ctx: Ctx) {
     const f = v.value as Fields
     const region = regionError(f)
     if (region) return reply.fail(c, region)
-    const rec = addAddress(db, userId(c), f)
+    const uid = userId(c)
+    if (addressesOf(db).filter((a) => a.userId === uid).length >= MAX_ADDRESSES) return reply.fail(c, localText(c, ADDRESS_CAP_MSG))
+    const rec = addAddress(db, uid, f)
     return reply.ok(c, rec.id, '添加成功')
   })
 

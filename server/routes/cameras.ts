@@ -7,7 +7,8 @@
 // Live picture (outside /app-api):
 //   GET /camera-live/<deviceCode>  header X-Access-Token: the access token
 //       -> one streaming reply of JSON lines, about 5 a second: {code, time, frame, mark}; it ends when the
-//          client goes away, when the camera goes offline and by itself after 10 minutes.
+//          client goes away, when the camera goes offline, when its viewer no longer belongs to the
+//          camera's store (or the account is closed) and by itself after 10 minutes.
 //          Refusals answer JSON {code, msg} with 401 (token), 403 (not the caller's store), 404 or 409 (offline).
 // Development knob:
 //   POST /__dev/camera/<deviceCode> {offline}; GET gives {offline, streams}
@@ -80,8 +81,15 @@ export function register(app: App, ctx: Ctx) {
   const { api, reply, db } = ctx
   const world = worldOf(db)
   const cams = camerasOf(db)
-  const live = new Map<string, Set<{ end(): void }>>()
+  const live = new Map<string, Set<{ end(): void; userId: string }>>()
   ctx.onClose(() => { for (const set of live.values()) for (const s of set) s.end() })
+  // a viewer who has left the camera's store loses its picture at once
+  world.onAccessChange(() => {
+    for (const [code, set] of live) {
+      const cam = cams.byCode(code)
+      for (const s of [...set]) if (!cam || !world.isMember(cam.storeId, s.userId) || db.users.get(s.userId)?.deleted) s.end()
+    }
+  })
 
   api.get('/store/store-monitor/getYsToken', (c) => reply.ok(c, cams.issueToken(ctx.currentUser(c).userId, ctx.now())))
 
@@ -105,7 +113,7 @@ export function register(app: App, ctx: Ctx) {
     let set = live.get(cam.deviceCode)
     if (!set) live.set(cam.deviceCode, (set = new Set()))
     const streams = set
-    const s = frameStream({ code: cam.deviceCode, now: ctx.now, onEnd: () => streams.delete(s) })
+    const s = { ...frameStream({ code: cam.deviceCode, now: ctx.now, onEnd: () => streams.delete(s) }), userId }
     streams.add(s)
     c.req.raw.signal?.addEventListener('abort', () => s.end())
     return new Response(s.body, {

@@ -21,6 +21,22 @@ beforeAll(async () => {
 })
 afterAll(async () => { await s?.close() })
 
+describe('layers that move with a new device', () => {
+  // 待绑定风炉 is unbound in nobody's charge, 钱记醒发箱 unbound in another user's
+  it.each(['待绑定风炉', '钱记醒发箱'])('none is taken from %s', async (name) => {
+    const d = deviceNamed(name)
+    const [layer] = world().subDevicesOf(d.id)
+    const before = { ...layer }
+    const devices = world().devices.size
+    const r = await post('/app/gather-device-info/addDeviceToStore', {
+      storeId: '', deviceName: '搬来的', icon: '', subdevices: [{ id: layer.id, subdeviceNo: layer.subdeviceNo, subdeviceName: '我的层' }],
+    })
+    expect(r.code).toBe('40000')
+    expect({ ...world().subDevices.get(layer.id) }).toEqual(before)
+    expect(world().devices.size).toBe(devices)
+  })
+})
+
 describe('device editors', () => {
   it('lists the unit stock with QR texts on loopback', async () => {
     const units = (await dev(s, '/units')).data

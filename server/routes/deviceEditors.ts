@@ -10,7 +10,7 @@
 // The unit stock's development routes (/__dev/units, /__dev/unit-labels) are in ./dev.
 import type { Context } from 'hono'
 import type { App, Ctx } from '../context'
-import { deviceFor, storeFor } from '../access'
+import { deviceFor, mayUseDevice, storeFor } from '../access'
 import { checkFields, field } from '../validate'
 import { worldOf, type DeviceRec, type SubDeviceRec } from '../world'
 import { deviceState } from '../world/stores'
@@ -89,13 +89,14 @@ export function register(app: App, ctx: Ctx) {
     if (!icon.ok) return reply.fail(c, icon.msg)
     const rows = rowsOf(b.subdevices)
     if (typeof rows === 'string') return reply.fail(c, rows)
-    // a row may carry a layer (loaded by device number) of a device that is unbound and the caller's own
+    // a row may carry a layer (loaded by device number) of a device that is unbound and in the caller's
+    // charge; one in nobody's charge stays where it is
     const moved = (r: RowIn): SubDeviceRec | undefined => {
       const l = r.id ? world.subDevices.get(r.id) : undefined
       const d = l && world.devices.get(l.deviceId)
       if (!l || !d || l.subdeviceNo !== r.subdeviceNo) return undefined
       if (d.storeId && world.stores.has(d.storeId)) return undefined
-      return !d.contactUserId || d.contactUserId === me ? l : undefined
+      return mayUseDevice(db, me, d.id) ? l : undefined
     }
     const refusal = numbersRefusal(rows, (r) => !!moved(r))
     if (refusal) return reply.fail(c, refusal)

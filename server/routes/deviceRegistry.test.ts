@@ -83,6 +83,37 @@ describe('rename', () => {
   })
 })
 
+describe('who gives a device its person in charge', () => {
+  const userId = (mobile: string) => s.ctx.db.userByMobile(mobile)!.userId
+  const charge = (token: string, body: object) => call(s, '/app/gather-device-info/edit', { body, token }).then((r) => r.body)
+
+  it('a clerk cannot take the owner\'s device, so unbinding it leaves it in the owner\'s charge', async () => {
+    const d = deviceNamed('烘焙中心一号')!
+    const [owner, clerkId] = [userId('13800138000'), userId('13900139000')]
+    const before = JSON.stringify(d)
+    for (const body of [{ id: d.id, contactUserId: clerkId }, { id: d.id, contactUserId: clerkId, deviceName: '我的炉子' }]) {
+      expect(await charge(clerk, body)).toMatchObject({ code: '40000', msg: '无权更换负责人' })
+      expect(JSON.stringify(d)).toBe(before)
+    }
+    const storeId = d.storeId
+    expect((await call(s, '/app/gather-device-info/unbind', { body: { id: d.id }, token: clerk })).body.code).toBe('20001')
+    expect([d.storeId, d.contactUserId]).toEqual(['', owner])
+    expect((await call(s, '/app/gather-device-info/detail', { query: { id: d.id }, token: demo })).body.code).toBe('20001')
+    expect((await call(s, '/app/gather-device-info/detail', { query: { id: d.id }, token: clerk })).body.msg).toBe('无权访问该设备')
+    d.storeId = storeId
+  })
+
+  it('the store\'s person in charge hands the device over, and its new person in charge may hand it on', async () => {
+    const d = deviceNamed('烘焙中心一号')!
+    const [owner, clerkId] = [userId('13800138000'), userId('13900139000')]
+    expect((await charge(demo, { id: d.id, contactUserId: clerkId })).code).toBe('20001')
+    expect((await charge(clerk, { id: d.id, contactUserId: owner })).code).toBe('20001')
+    expect(d.contactUserId).toBe(owner)
+    expect((await charge(clerk, { id: d.id, contactUserId: clerkId })).msg).toBe('无权更换负责人')
+    expect(d.contactUserId).toBe(owner)
+  })
+})
+
 describe('access to a device of someone else', () => {
   // 赵记风炉 sits in another owner's store; 钱记醒发箱 is unbound in another person's charge
   const cases = ['edit', 'unbind', 'delete'].flatMap((op) => ['赵记风炉', '钱记醒发箱'].map((name) => [op, name]))

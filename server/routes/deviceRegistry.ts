@@ -4,7 +4,9 @@
 //   GET  /app/gather-device-info/detail ?id -> data: the device list's row with subdeviceList
 //   GET  /app/gather-device-used-log/page ?subdeviceId&pageNum&pageSize -> data {records, total}, newest first
 //   POST /app/gather-device-info/edit   {id, deviceName?, contactUserId?}: only the fields sent change;
-//                                       storeId is never taken here (binding is /bindDevice's and /unbind's)
+//                                       storeId is never taken here (binding is /bindDevice's and /unbind's);
+//                                       a new person in charge is given by the store's person in charge or
+//                                       the device's own (a clerk gets "无权更换负责人" and nothing changes)
 //   POST /app/gather-device-info/unbind {id}: the device leaves its store and stays in its person's charge
 //   POST /app/gather-device-info/delete {id}: the device's or its store's person in charge only;
 //                                       the device and its sub-devices go
@@ -22,6 +24,7 @@ seedHooks.push(seedRegistryOwner, seedUsageLogs)
 
 export const DEVICE_NAME_MAX = 50
 const NAME_REQUIRED = '设备名称不能为空'
+export const NO_HANDOVER = '无权更换负责人'
 
 export function register(_app: App, ctx: Ctx) {
   const { api, reply, db } = ctx
@@ -59,6 +62,9 @@ export function register(_app: App, ctx: Ctx) {
       change.deviceName = v.value.deviceName
     }
     if (v.value.contactUserId !== undefined) {
+      const me = ctx.currentUser(c).userId
+      const owner = !!device.storeId && world.personInCharge(device.storeId) === me
+      if (!owner && device.contactUserId !== me) return reply.fail(c, NO_HANDOVER)
       const contact = db.users.get(v.value.contactUserId)
       if (!contact || contact.deleted) return reply.fail(c, '负责人不存在')
       if (device.storeId && !world.isMember(device.storeId, contact.userId)) return reply.fail(c, '负责人不是门店成员')
@@ -75,6 +81,7 @@ export function register(_app: App, ctx: Ctx) {
     if (!device.storeId) return reply.fail(c, '设备未绑定门店')
     if (!device.contactUserId) device.contactUserId = ctx.currentUser(c).userId
     device.storeId = ''
+    world.accessChanged()
     return reply.ok(c, null, '解绑成功')
   })
 

@@ -41,6 +41,31 @@ describe('referral lists', () => {
     expect(ofZhao.indirectUsers).toEqual([])
   })
 
+  it('masks the numbers of indirect referrals as the app shows them', async () => {
+    const mine = (await call(s, '/app/gather-user-profile/getInvitationUsers', { token: demo })).body.data
+    expect(mine.indirectUsers.map((u: any) => u.userPhone)).toEqual(['137****7011', '137****7012', '137****7013'])
+    expect(mine.directUsers[1].userPhone).toBe('13700137001')
+  })
+
+  it('refuses an invitation code that would close a loop, and changes nothing', async () => {
+    const now = Date.now()
+    const a = s.ctx.db.addUser({ mobile: '16600000001', password: 'Demo1234', now })
+    const r = s.ctx.db.addUser({ mobile: '16600000002', password: 'Demo1234', inviter: a, now })
+    const r2 = s.ctx.db.addUser({ mobile: '16600000003', password: 'Demo1234', inviter: r, now })
+    const token = await login(a.mobile)
+    const bind = (code: string) => call(s, '/app/user/updateUser', { token, body: { nickName: '甲', avatar: '', invitationCode: code } }).then((x) => x.body)
+    for (const code of [r.inviteCode, r2.inviteCode]) {
+      expect(await bind(code)).toMatchObject({ code: '40000', msg: '邀请码无效' })
+      expect([a.isInvite, a.inviterId, a.invitationCode, a.score]).toEqual([false, '', '', 0])
+    }
+    const theirs = (await call(s, '/app/gather-user-profile/getInvitationUsers', { token })).body.data
+    expect([names(theirs.directUsers), names(theirs.indirectUsers)]).toEqual([[r.userName], [r2.userName]])
+    // a code from outside the tree binds
+    const outside = s.ctx.db.addUser({ mobile: '16600000004', password: 'Demo1234', now })
+    expect((await bind(outside.inviteCode)).code).toBe('20001')
+    expect(a.inviterId).toBe(outside.userId)
+  })
+
   it.each([['/app/gather-user-profile/getInvitationUsers'], [ORDERS]])('%s refuses a caller without a login', async (path) => {
     const r = await call(s, path)
     expect(r.body.code).toBe('A00006')

@@ -2,7 +2,8 @@
 //
 // REST (under /app-api; every call needs a login and answers only about the caller's own referrals):
 //   GET /app/gather-user-profile/getInvitationUsers -> data {directUsers, indirectUsers}, each
-//       [{avatar, userName, userPhone, createTime, invitationCountDirect, invitationCountIndirect, orderCount}]
+//       [{avatar, userName, userPhone, createTime, invitationCountDirect, invitationCountIndirect, orderCount}];
+//       an indirect referral's userPhone comes masked (138****8000)
 //   GET /v1/62fb8d520a146 ?start_time&end_time ("" or YYYY-MM-DD, inclusive)&status (all|payed|completed)
 //       &pageNum&pageSize -> 20001 "成功." with {records, total}, newest first
 // Outside the API:
@@ -86,6 +87,9 @@ export function earningOrders(db: Db, user: UserRow): DistributionOrder[] {
   return ordersOf(db).filter((o) => o.earnerId === user.userId && db.users.get(o.buyerId) && !db.users.get(o.buyerId)!.deleted)
 }
 
+/** 3-4-4 digits with the middle four masked. */
+export const maskPhone = (phone: string) => phone.replace(/(\d{3})\d{4}(\d{4})/, '$1****$2')
+
 const STATUS_TEXT = { payed: '已付款', completed: '已完成' } as const
 const STATUSES = new Set(['all', 'payed', 'completed'])
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/
@@ -134,12 +138,13 @@ export function register(app: App, ctx: Ctx) {
   api.get('/app/gather-user-profile/getInvitationUsers', (c) => {
     const me = ctx.currentUser(c)
     const orders = ordersOf(db)
-    const row = (u: UserRow) => {
+    const row = (u: UserRow, level: 1 | 2) => {
       const own = referralsOf(db, u)
       return {
         avatar: u.avatar,
         userName: u.userName,
-        userPhone: u.mobile,
+        // an indirect referral's number is not the caller's to know: masked as the app shows it
+        userPhone: level === 1 ? u.mobile : maskPhone(u.mobile),
         createTime: u.createTime,
         invitationCountDirect: own.filter((r) => r.level === 1).length,
         invitationCountIndirect: own.filter((r) => r.level === 2).length,
@@ -148,8 +153,8 @@ export function register(app: App, ctx: Ctx) {
     }
     const refs = referralsOf(db, me)
     return reply.ok(c, {
-      directUsers: refs.filter((r) => r.level === 1).map((r) => row(r.user)),
-      indirectUsers: refs.filter((r) => r.level === 2).map((r) => row(r.user)),
+      directUsers: refs.filter((r) => r.level === 1).map((r) => row(r.user, 1)),
+      indirectUsers: refs.filter((r) => r.level === 2).map((r) => row(r.user, 2)),
     })
   })
 

@@ -1,8 +1,11 @@
 // /app/user/...: send code, logins, registration, forgotten password, code check, password changes, profile.
 import { rewardReferral } from '../world/points'
+import { worldOf } from '../world'
+import { leaveAllStores } from '../world/stores'
+import { camerasOf } from '../world/cameras'
 import type { App, Ctx } from '../context'
 import { MOBILE_RE, text } from '../context'
-import { checkPasswordAsync, formatTime, hashPasswordAsync, publicUser, type UserRow } from '../db'
+import { checkPasswordAsync, formatTime, hashPasswordAsync, publicUser, type Db, type UserRow } from '../db'
 import { SMS_TYPE } from '../sms'
 import { checkFields, field, isPictureUrl } from '../validate'
 
@@ -154,8 +157,8 @@ export function register(app: App, ctx: Ctx) {
     return reply.okNumbered(c, null)
   })
 
-  // The platform's side of an application: read it, or approve it (the account goes, its logins end,
-  // and the number can register again).
+  // The platform's side of an application: read it, or approve it (the account goes, its logins,
+  // camera tokens and broker connections end, it leaves every store, and the number can register again).
   app.get('/__dev/deactivation', (c) => {
     const user = db.userByMobile(text(c.req.query('mobile')))
     const rows = user ? db.table<DeactivationRow>('deactivations').filter((r) => r.userId === user.userId) : []
@@ -172,6 +175,9 @@ export function register(app: App, ctx: Ctx) {
     pending.splice(i, 1)
     user.deleted = true
     auth.revokeUser(user.userId)
+    camerasOf(db).revokeUser(user.userId)
+    leaveAllStores(worldOf(db), user.userId)
+    ctx.broker.dropUser(user.userId)
     return c.json(reply.okBody(null, 'ok'))
   })
 
@@ -194,6 +200,7 @@ export function register(app: App, ctx: Ctx) {
       const inviter = db.userByInvitationCode(code)
       if (!inviter) return reply.fail(c, '邀请码不存在')
       if (inviter.userId === user.userId) return reply.fail(c, '不能填写自己的邀请码')
+      if (invitedBy(db, inviter, user)) return reply.fail(c, '邀请码无效')
       user.inviterId = inviter.userId
       user.invitationCode = inviter.inviteCode
       user.isInvite = true
@@ -203,6 +210,16 @@ export function register(app: App, ctx: Ctx) {
     user.avatar = avatar
     return reply.ok(c, null, '修改成功')
   })
+}
+
+/** Whether `user` stands above `someone` on the inviter chain (binding someone's code would close a loop). */
+function invitedBy(db: Db, someone: UserRow, user: UserRow): boolean {
+  const seen = new Set<string>()
+  for (let id = someone.inviterId; id && !seen.has(id); id = db.users.get(id)?.inviterId ?? '') {
+    if (id === user.userId) return true
+    seen.add(id)
+  }
+  return false
 }
 
 const CANCEL_TYPES = new Set(['1', '2', '3'])

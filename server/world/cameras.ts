@@ -41,12 +41,16 @@ export class Cameras {
     return token
   }
 
-  /** The user of a live token, else undefined. */
+  /** The user of a live token, else undefined (a closed account's tokens are dead too). */
   userOfToken(token: string, now: number): string | undefined {
     const t = this.tokens.get(token)
     if (!t) return undefined
-    if (t.expiresAt <= now) { this.tokens.delete(token); return undefined }
+    if (t.expiresAt <= now || this.db.users.get(t.userId)?.deleted) { this.tokens.delete(token); return undefined }
     return t.userId
+  }
+
+  revokeUser(userId: string): void {
+    for (const [token, t] of this.tokens) if (t.userId === userId) this.tokens.delete(token)
   }
 }
 

@@ -98,7 +98,18 @@ export class World {
   /** Device alarms, in the order they were raised (./alarms). */
   alarms: AlarmRec[] = []
 
+  private accessWatchers: Array<() => void> = []
+
   constructor(readonly db: Db) {}
+
+  /** Runs fn after each change that may end someone's access to a store or device. */
+  onAccessChange(fn: () => void): void {
+    this.accessWatchers.push(fn)
+  }
+
+  accessChanged(): void {
+    for (const fn of this.accessWatchers) fn()
+  }
 
   addUsageLog(fields: Omit<UsageLogRec, 'id'>): UsageLogRec {
     const rec: UsageLogRec = { id: this.db.nextId('usageLog', 70000), ...fields }
@@ -136,6 +147,7 @@ export class World {
 
   removeMember(storeId: string, userId: string): void {
     this.members = this.members.filter((m) => !(m.storeId === storeId && m.userId === userId))
+    this.accessChanged()
   }
 
   addDevice(fields: Partial<DeviceRec> & { deviceName: string; deviceNo: string }, now: number): DeviceRec {

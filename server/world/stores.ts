@@ -41,6 +41,7 @@ export function setStoreDevices(world: World, storeId: string, ids: string[], us
   const keep = new Set(ids)
   for (const d of world.devicesOfStore(storeId)) if (!keep.has(d.id)) d.storeId = ''
   bindDevices(world, storeId, ids, userId)
+  world.accessChanged()
 }
 
 /** Removes a store with its members; its devices become unbound. */
@@ -48,6 +49,18 @@ export function removeStore(world: World, storeId: string): void {
   for (const d of world.devicesOfStore(storeId)) d.storeId = ''
   world.members = world.members.filter((m) => m.storeId !== storeId)
   world.stores.delete(storeId)
+  world.accessChanged()
+}
+
+/** A closed account leaves every store: the stores in its charge go as a deletion takes them, and in
+ *  the others the devices in its charge pass to the store's person in charge. */
+export function leaveAllStores(world: World, userId: string): void {
+  for (const store of world.storesOf(userId)) {
+    const owner = world.personInCharge(store.id)
+    if (owner === userId) { removeStore(world, store.id); continue }
+    for (const d of world.devicesOfStore(store.id)) if (d.contactUserId === userId) d.contactUserId = owner ?? ''
+    world.removeMember(store.id, userId)
+  }
 }
 
 export function personInCharge(world: World, storeId: string): string | undefined {
