@@ -7,12 +7,12 @@
 //   GET /app/gather-product/page ?productTypeId ("" = all)&squareType (ignored)&pageNum&pageSize
 //                                                    -> data {records: ProductRecord (list fields)[], total}
 //   GET /app/gather-product/listSpecial              -> data ProductRecord (list fields)[] of the special products
-//   GET /app/gather-product/detail ?id               -> data ProductRecord (detail fields); unknown id "商品不存在"
+//   GET /app/gather-product/detail ?id               -> data ProductRecord (detail fields and paymentAmount); unknown id "商品不存在"
 //   GET /app/gather-product-specification/list ?productId -> data [{id, name, is_upload_image, options: [{id, value, thumb}]}]
 //   GET /app/gather-product-spec-comb/detail ?productId&optionIds
 //       optionIds comma-joined ("1,2") or as repeated keys; exactly one option of each group in group
 //       order, else "规格组合不存在"; a product without groups answers its one combination for ""
-//                                                    -> data {id, price, stock, score}
+//                                                    -> data {id, price, stock, score, paymentAmount}
 // Pictures: GET /media/product/<name>.svg
 import type { Context } from 'hono'
 import type { App, Ctx } from '../context'
@@ -23,6 +23,7 @@ import {
   specialProducts, withMedia, type Combination, type Product,
 } from '../world/mall'
 import { productPictureSvg } from '../world/productPictures'
+import { releaseExpired } from '../world/orders'
 
 const ID = field.id('商品')
 
@@ -30,6 +31,14 @@ export function register(app: App, ctx: Ctx) {
   const { api, reply, db } = ctx
   const mall = mallOf(db)
   const pictureUrl = (c: Context, name: string) => productPictureUrl(ctx.originOf(c), name)
+
+  // a touch of a product or an order first gives back what expired unpaid orders hold
+  for (const path of ['/app/gather-product/*', '/app/gather-product-spec-comb/*', '/app/gather-product-specification/*', '/app/gather-order/*']) {
+    api.use(path, async (_c, next) => {
+      releaseExpired(db, ctx.now())
+      await next()
+    })
+  }
 
   const listRecord = (c: Context, p: Product) => {
     const r: Record<string, unknown> = {
@@ -68,7 +77,7 @@ export function register(app: App, ctx: Ctx) {
     const p = productFor(c, c.req.query('id'))
     if (p instanceof Response) return p
     return reply.ok(c, {
-      id: p.id, name: p.name, imageUrl: pictureUrl(c, p.picture), score: p.score, price: p.price,
+      id: p.id, name: p.name, imageUrl: pictureUrl(c, p.picture), score: p.score, price: p.price, paymentAmount: p.paymentAmount,
       stock: productStock(p), skuName: '', detail: withMedia(ctx.originOf(c), p.detail),
     })
   })
@@ -101,4 +110,4 @@ export function register(app: App, ctx: Ctx) {
   })
 }
 
-export const combinationRecord = (comb: Combination) => ({ id: comb.id, price: comb.price, stock: comb.stock, score: comb.score })
+export const combinationRecord = (comb: Combination) => ({ id: comb.id, price: comb.price, stock: comb.stock, score: comb.score, paymentAmount: comb.paymentAmount })

@@ -3,8 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { StandIn } from '../app'
 import { call, dev, startTestStandIn } from '../testing'
 import { mallOf, setStock, latestExchanges } from '../world/mall'
-import { pointsOf } from '../world/points'
+import { pointsOf, SEED_PENDING_ORDER_POINTS } from '../world/points'
 import { freightFor, ordersOf } from '../world/orders'
+import { addressesOf } from './addresses'
 
 let s: StandIn
 const BASE = '/app/gather-order'
@@ -193,6 +194,165 @@ describe('creation and payment', () => {
   })
 })
 
+describe('an existing order', () => {
+  const preview = (u: User, q: Record<string, string>) => call(s, '/app/gather-product/calculatedAmount', { token: u.token, query: q })
+
+  it('the preview with orderId is the order\'s own, whatever the query says, and counts the units it holds', async () => {
+    const u = await newUser(5000)
+    const c = comb('电子厨房秤')
+    setStock(s.ctx.db, c.id, 5)
+    const { id } = (await add(u, { productSpecCombId: c.id, productNum: 5 })).body.data
+    expect(c.stock).toBe(0)
+    // a new-order preview of the same goods finds no stock ...
+    expect((await preview(u, { productNum: '5', productSpecCombId: c.id })).body.msg).toBe('库存不足')
+    // ... the order's own preview is that order: ×5 of its combination, not the query's ×1 of another
+    const r = await preview(u, { productNum: '1', productSpecCombId: comb('烘焙温度计').id, orderId: id })
+    expect(r.body.code).toBe('20001')
+    expect(r.body.data).toMatchObject({
+      productNum: 5, productSpecCombId: c.id, productName: '电子厨房秤', productScore: c.score, expendScore: c.score * 5,
+      totalAmount: Math.round(c.price * 500) / 100, payMoney: Math.round(c.paymentAmount * 500) / 100, address: { id: u.addressId },
+    })
+  })
+
+  it.each([
+    ['someone else\'s', 'other', '订单不存在'],
+    ['paid', 'paid', '订单状态已变更'],
+    ['expired', 'expired', '订单已超时'],
+  ])('the preview refuses %s order', async (_n, kind, msg) => {
+    const [u, other] = [await newUser(5000), await newUser(5000)]
+    const { id } = (await add(u, { productSpecCombId: comb('烘焙温度计').id })).body.data
+    if (kind === 'paid') await dev(s, '/orders/pay', { id })
+    if (kind === 'expired') await dev(s, '/orders/seconds', { id, seconds: 0 })
+    const r = await preview(kind === 'other' ? other : u, { productNum: '1', productSpecCombId: comb('烘焙温度计').id, orderId: id })
+    expect([r.body.code, r.body.msg]).toEqual(['40000', msg])
+  })
+
+  it('a new address re-prices the shipping: the preview shows it and the payment charges it', async () => {
+    const u = await newUser(5000)
+    const c = comb('烘焙温度计')
+    const { id } = (await add(u, { productSpecCombId: c.id })).body.data
+    const cash = c.paymentAmount
+    // the region tree of the demo has no surcharge province: the address goes into the table as it is
+    const user = s.ctx.db.userByMobile(u.mobile)!
+    const far = {
+      id: s.ctx.db.nextId('receiveAddress', 5000), userId: user.userId, contactName: '周小满', contactPhone: '13812345678', sex: '1' as const,
+      tagName: '', isDefault: '1' as const, province: '新疆维吾尔自治区', provinceCode: '650000', city: '乌鲁木齐市', cityCode: '650100',
+      area: '天山区', areaCode: '650102', street: '', streetCode: '', address: '人民路 1 号', seq: 1e9,
+    }
+    addressesOf(s.ctx.db).push(far)
+    const shown = (await preview(u, { orderId: id })).body.data
+    expect(shown).toMatchObject({ address: { id: far.id }, freight: 13, express_price: 13, payMoney: Math.round((cash + 13) * 100) / 100 })
+    const r = await add(u, { productSpecCombId: c.id, orderId: id, receiveAddressId: far.id })
+    expect(new URLSearchParams(r.body.data.v.body).get('total_amount')).toBe(shown.payMoney.toFixed(2))
+    const d = (await call(s, BASE + '/detail', { token: u.token, query: { id } })).body.data
+    expect(d).toMatchObject({ payMoney: shown.payMoney, freight: 13, address: { province: '新疆维吾尔自治区' } })
+    // back to Shanghai: free again
+    const back = await add(u, { productSpecCombId: c.id, orderId: id })
+    expect(new URLSearchParams(back.body.data.v.body).get('total_amount')).toBe(cash.toFixed(2))
+  })
+})
+
+describe('the creation key', () => {
+  const KEY = 'k-0123456789abcdef'
+
+  it('a repeated key answers the order it made: one order, points and stock taken once, a fresh payment', async () => {
+    const u = await newUser(1000)
+    const c = comb('烘焙温度计')
+    const stock = c.stock
+    const first = await add(u, { productSpecCombId: c.id, requestKey: KEY })
+    // the reply was lost; the retry of the same confirmation, now with WeChat Pay
+    const again = await add(u, { productSpecCombId: c.id, requestKey: KEY, payType: 1 })
+    expect(again.body.code).toBe('20001')
+    expect(again.body.data.id).toBe(first.body.data.id)
+    expect(again.body.data.v).toHaveProperty('prepayId')
+    expect([await score(u), c.stock]).toEqual([1000 - c.score, stock - 1])
+    const mine = ordersOf(s.ctx.db).filter((o) => o.userId === s.ctx.db.userByMobile(u.mobile)!.userId)
+    expect(mine).toHaveLength(1)
+    // only the latest payment settles
+    expect((await pay('alipay', first.body.data.v.body)).status).toBe(409)
+    expect((await pay('wxpay', { prepayid: again.body.data.v.prepayId })).status).toBe(200)
+    // paid: the key still names it, with nothing more to pay
+    expect((await add(u, { productSpecCombId: c.id, requestKey: KEY })).body.data).toEqual({ id: first.body.data.id, v: null })
+    // a new key is a new order
+    expect((await add(u, { productSpecCombId: c.id, requestKey: KEY + 'x' })).body.data.id).not.toBe(first.body.data.id)
+  })
+
+  it('keys are the caller\'s own: another user\'s same key makes that user\'s order', async () => {
+    const [u, w] = [await newUser(1000), await newUser(1000)]
+    const c = comb('烘焙温度计')
+    const a = (await add(u, { productSpecCombId: c.id, requestKey: KEY })).body.data
+    const b = await add(w, { productSpecCombId: c.id, requestKey: KEY })
+    expect(b.body.code).toBe('20001')
+    expect(b.body.data.id).not.toBe(a.id)
+    expect((await call(s, BASE + '/detail', { token: w.token, query: { id: a.id } })).body.msg).toBe('订单不存在')
+  })
+
+  it.each([
+    ['too short', 'abc', '请求标识无效'],
+    ['odd characters', 'key with spaces!', '请求标识无效'],
+    ['a number', 12345678, '请求标识无效'],
+  ])('refuses a key that is %s and takes nothing', async (_n, requestKey, msg) => {
+    const u = await newUser(1000)
+    const r = await add(u, { productSpecCombId: comb('烘焙温度计').id, requestKey })
+    expect([r.body.code, r.body.msg, await score(u)]).toEqual(['40000', msg, 1000])
+  })
+
+  it('the key of a cancelled order makes no new one', async () => {
+    const u = await newUser(1000)
+    const c = comb('烘焙温度计')
+    const { id } = (await add(u, { productSpecCombId: c.id, requestKey: KEY })).body.data
+    await call(s, BASE + '/cancel', { token: u.token, body: { orderId: id } })
+    expect((await add(u, { productSpecCombId: c.id, requestKey: KEY })).body.msg).toBe('订单状态已变更')
+    expect(await score(u)).toBe(1000)
+  })
+})
+
+describe('expiry', () => {
+  it('an expired unpaid order gives its stock and points back once, at the next touch of its product', async () => {
+    const [u, other] = [await newUser(1000), await newUser(1000)]
+    const c = comb('电子厨房秤')
+    setStock(s.ctx.db, c.id, 1)
+    const { id, v } = (await add(u, { productSpecCombId: c.id })).body.data
+    expect((await add(other, { productSpecCombId: c.id })).body.msg).toBe('库存不足')
+    await dev(s, '/orders/seconds', { id, seconds: 0 })
+    // another buyer's touch of the product frees the unit
+    const spec = await call(s, '/app/gather-product-spec-comb/detail', { token: other.token, query: { productId: c.productId, optionIds: c.optionIds.join(',') } })
+    expect(spec.body.data.stock).toBe(1)
+    expect(await score(u)).toBe(1000)
+    for (let i = 0; i < 2; i++) await call(s, BASE + '/page', { token: u.token, query: { orderStatus: '' } })
+    // not again: not on later touches, not at the cancel, and it cannot be paid, even with time set again
+    expect((await call(s, BASE + '/cancel', { token: u.token, body: { orderId: id } })).body.code).toBe('20001')
+    expect([await score(u), c.stock]).toEqual([1000, 1])
+    const user = s.ctx.db.userByMobile(u.mobile)!
+    expect(pointsOf(s.ctx.db, user.userId).filter((e) => e.fromType === 2).map((e) => [e.type, e.descr])).toEqual([
+      ['1', '（兑换超时 电子厨房秤×1）'], ['2', '（兑换 电子厨房秤×1）'],
+    ])
+    expect((await pay('alipay', v.body)).status).toBe(409)
+  })
+
+  it('an expired order whose time is set again stays unpayable; the other buyer gets the unit', async () => {
+    const [u, other] = [await newUser(1000), await newUser(1000)]
+    const c = comb('电子厨房秤')
+    setStock(s.ctx.db, c.id, 1)
+    const { id, v } = (await add(u, { productSpecCombId: c.id })).body.data
+    await dev(s, '/orders/seconds', { id, seconds: 0 })
+    expect((await add(other, { productSpecCombId: c.id })).body.code).toBe('20001')
+    await dev(s, '/orders/seconds', { id, seconds: 600 })
+    expect((await pay('alipay', v.body)).status).toBe(409)
+    expect((await add(u, { productSpecCombId: c.id, orderId: id })).body.msg).toBe('订单已超时')
+    expect([await score(u), c.stock]).toEqual([1000, 0])
+  })
+
+  it('an order put into pending by the knob holds nothing: its cancel and expiry give nothing', async () => {
+    const u = await newUser(0)
+    const placed = (await dev(s, '/orders', { mobile: u.mobile, status: 0 })).data
+    const c = s.ctx.db.table<any>('mallOrders').find((o) => o.id === placed.id)
+    const stock = mallOf(s.ctx.db).combinations.get(c.productSpecCombId)!.stock
+    expect((await call(s, BASE + '/cancel', { token: u.token, body: { orderId: placed.id } })).body.code).toBe('20001')
+    expect([await score(u), mallOf(s.ctx.db).combinations.get(c.productSpecCombId)!.stock]).toEqual([0, stock])
+  })
+})
+
 describe('actions by status', () => {
   const STATUSES = [0, 10, 20, 30, 40] as const
   const actions: Record<string, { ok: number[]; refusal: string; run: (u: User, id: string) => Promise<any> }> = {
@@ -268,5 +428,21 @@ describe('seed', () => {
     const pending = list.find((o: any) => o.orderStatus === 0)
     expect(pending.remainingTime).toBeGreaterThan(23 * 3600)
     expect(pending.address.contactName).toBe('王小麦')
+  })
+
+  it('the pending order took the points its cancel gives back', async () => {
+    const r = await call(s, '/app/user/login', { body: { accountNo: '13800138000', password: 'Demo1234' } })
+    const token = r.body.data.token
+    const demo = s.ctx.db.userByMobile('13800138000')!
+    const list = (await call(s, BASE + '/page', { token, query: { orderStatus: '0', pageSize: '50' } })).body.data.records
+    const pending = list.find((o: any) => o.productName === '烘焙温度计')
+    expect(pending.orderScore).toBe(SEED_PENDING_ORDER_POINTS)
+    const taken = pointsOf(s.ctx.db, demo.userId).filter((e) => e.type === '2' && e.createTime === pending.createTime)
+    expect(taken.map((e) => [e.score, e.descr])).toEqual([[pending.orderScore, '（兑换 烘焙温度计×1）']])
+    const ledger = () => pointsOf(s.ctx.db, demo.userId).reduce((n, e) => n + (e.type === '1' ? e.score : -e.score), 0)
+    const before = demo.score
+    expect(ledger()).toBe(before)
+    expect((await call(s, BASE + '/cancel', { token, body: { orderId: pending.id } })).body.code).toBe('20001')
+    expect([demo.score, ledger()]).toEqual([before + pending.orderScore, before + pending.orderScore])
   })
 })

@@ -2,8 +2,15 @@
 // stand-in's payment provider; development knobs.
 //
 // REST (under /app-api; an order id that is not the caller's answers "40000" "订单不存在"):
-//   GET  /app/gather-product/calculatedAmount ?productNum&productSpecCombId -> OrderPreview
-//   POST /app/gather-order/add      {payType, productNum, receiveAddressId, productSpecCombId, orderId?} -> {id, v}
+//   GET  /app/gather-product/calculatedAmount ?productNum&productSpecCombId -> OrderPreview; with
+//        &orderId the preview of that pending order of the caller (its own goods, quantity and points;
+//        shipping for the address chosen now), the query's quantity and combination unused
+//   POST /app/gather-order/add      {payType, productNum, receiveAddressId, productSpecCombId, orderId?, requestKey?} -> {id, v}
+//        orderId: a fresh payment of that pending order, shipping priced for the address given;
+//        requestKey (8-64 of A-Z a-z 0-9 _ -): a key that already made an order of the caller
+//        answers that order (paid: v null) instead of making another
+// Expired unpaid orders give their stock and points back once, at the next touch of an order or a
+// product (any route above or of the catalogue).
 //   GET  /app/gather-order/page     ?orderStatus ("" all)&pageNum&pageSize -> {records, total}, newest first
 //   GET  /app/gather-order/detail   ?id -> OrderRecord
 //   POST /app/gather-order/cancel   {orderId}: 0 -> 40, points and stock back
@@ -25,7 +32,8 @@ import { replacePoints } from '../world/points'
 import { formatTime } from '../db'
 import {
   MSG, ORDER_STATUSES, cancelOrder, confirmReceipt, deleteOrders, orderOf, orderRecord, ordersOf, placeOrder,
-  previewOrder, remindDelivery, settleOrder, settlePayment, shipOrder, submitOrder, type OrderRec, type OrderStatus,
+  previewOfOrder, previewOrder, releaseExpired, remindDelivery, settleOrder, settlePayment, shipOrder, submitOrder,
+  type OrderRec, type OrderStatus,
 } from '../world/orders'
 
 const BASE = '/app/gather-order'
@@ -63,7 +71,8 @@ function seedOrders(db: Db, now: number): void {
   for (const p of plan) {
     const c = comb(p.name, p.i)
     if (!c) continue
-    placeOrder(db, demo, { combinationId: c.id, num: p.num, status: p.status, at: now - p.hoursAgo * H, secondsLeft: p.secondsLeft, steps: p.steps, remindDelivery: p.remind })
+    // the pending one holds its points (an expense in the seeded points history) and its unit
+    placeOrder(db, demo, { combinationId: c.id, num: p.num, status: p.status, at: now - p.hoursAgo * H, secondsLeft: p.secondsLeft, steps: p.steps, remindDelivery: p.remind, holds: p.status === 0 })
   }
 }
 
@@ -80,7 +89,10 @@ export function register(app: App, ctx: Ctx) {
 
   api.get('/app/gather-product/calculatedAmount', (c) => {
     const q = c.req.query()
-    const p = previewOrder(db, ctx.currentUser(c), q.productSpecCombId, q.productNum, pictures(c))
+    const user = ctx.currentUser(c)
+    const p = q.orderId !== undefined && q.orderId !== ''
+      ? previewOfOrder(db, user, q.orderId, ctx.now(), pictures(c))
+      : previewOrder(db, user, q.productSpecCombId, q.productNum, pictures(c))
     return 'msg' in p ? reply.fail(c, p.msg) : reply.ok(c, p)
   })
 
@@ -165,6 +177,7 @@ export function register(app: App, ctx: Ctx) {
   const devOrder = (id: unknown) => ordersOf(db).find((o) => o.id === text(id) && !o.deleted)
 
   app.get('/__dev/orders', (c) => {
+    releaseExpired(db, ctx.now())
     const user = db.userByMobile(text(c.req.query('mobile')))
     if (!user) return c.json({ error: 'no such user' }, 404)
     const list = ordersOf(db).filter((o) => o.userId === user.userId && !o.deleted)

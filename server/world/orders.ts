@@ -26,6 +26,7 @@ export const MSG = {
   statusChanged: '订单状态已变更',
   expired: '订单已超时',
   noLogistics: '暂无物流信息',
+  badRequestKey: '请求标识无效',
 } as const
 
 /** Time to pay a new order. */
@@ -67,6 +68,12 @@ export interface OrderRec {
   payProvider: 'wxpay' | 'alipay' | null
   logistics: { name: string; no: string; steps: LogisticsStep[] } | null
   deleted: boolean
+  /** The creation's request key: a repeated creation with it answers this order. */
+  requestKey?: string
+  /** It holds its units and points (given back once, at a cancel or when it expires unpaid). */
+  holds: boolean
+  /** Expired unpaid and swept: it can no longer be paid. */
+  released?: boolean
 }
 
 export function ordersOf(db: Db): OrderRec[] {
@@ -84,7 +91,7 @@ const money = (n: number) => Math.round(n * 100) / 100
 
 /** Whole seconds left to pay, 0 after the deadline (and for every order no longer pending). */
 export function secondsLeft(o: OrderRec, now: number): number {
-  if (o.orderStatus !== 0) return 0
+  if (o.orderStatus !== 0 || o.released) return 0
   return Math.max(0, Math.floor((o.deadline - now) / 1000))
 }
 
@@ -151,6 +158,46 @@ export interface OrderPreview {
   express_price: number
   freight: number
   payMoney: number
+}
+
+/** Cash part of an order without its shipping. */
+const cashOf = (o: OrderRec) => money(o.payMoney - o.freight)
+
+/** A pending order that may still be paid, or the refusal. */
+function payable(db: Db, user: UserRow, id: unknown, now: number): OrderRec | { msg: string } {
+  releaseExpired(db, now)
+  const o = orderOf(db, user.userId, id)
+  if (!o) return { msg: MSG.orderNotFound }
+  if (o.orderStatus !== 0) return { msg: MSG.statusChanged }
+  if (secondsLeft(o, now) <= 0) return { msg: MSG.expired }
+  return o
+}
+
+/**
+ * The preview of the caller's pending order (`orderId`): its own goods, quantity and points (the units it
+ * holds need no stock), shipping for the address the server chooses now, as the payment will charge it.
+ */
+export function previewOfOrder(db: Db, user: UserRow, orderId: unknown, now: number, pictureUrl: (p: string) => string): OrderPreview | { msg: string } {
+  const o = payable(db, user, orderId, now)
+  if ('msg' in o) return o
+  const product = mallOf(db).product(o.productId)
+  const address = previewAddress(db, user.userId)
+  const freight = product ? freightFor(product, address) : o.freight
+  return {
+    address: address ? snapshot(address) : null,
+    imageUrl: pictureUrl(o.picture),
+    productName: o.productName,
+    optionVal: o.productSpecCombOptionVal,
+    productScore: o.productNum ? Math.round(o.orderScore / o.productNum) : o.orderScore,
+    productNum: o.productNum,
+    productSpecCombId: o.productSpecCombId,
+    totalAmount: o.orderMoney,
+    score: user.score,
+    expendScore: o.orderScore,
+    express_price: freight,
+    freight,
+    payMoney: money(cashOf(o) + freight),
+  }
 }
 
 export function previewOrder(db: Db, user: UserRow, combId: unknown, num: unknown, pictureUrl: (p: string) => string): OrderPreview | { msg: string } {
@@ -232,27 +279,62 @@ export interface OrderBody {
   receiveAddressId?: unknown
   productSpecCombId?: unknown
   orderId?: unknown
+  /** One key per confirmation, sent with every creation attempt of it. */
+  requestKey?: unknown
 }
 
 const payTypeOf = (v: unknown): PayType | null => (v === 1 || v === '1' ? 1 : v === 2 || v === '2' ? 2 : null)
 
+const REQUEST_KEY_RE = /^[A-Za-z0-9_-]{8,64}$/
+
 /**
- * The creation of an order, or with `orderId` a fresh payment of the caller's pending order.
+ * A fresh payment of a pending order for the address given: shipping is priced again for that
+ * address and the payment charges it; an order left with nothing to pay is paid at once.
+ */
+function payExisting(db: Db, user: UserRow, o: OrderRec, b: OrderBody, now: number): { order: OrderRec; v: PayParams } | { msg: string } {
+  if (o.orderStatus !== 0) return { msg: MSG.statusChanged }
+  if (secondsLeft(o, now) <= 0) return { msg: MSG.expired }
+  const payType = payTypeOf(b.payType)
+  if (!payType) return { msg: MSG.noPayType }
+  const address = addressFor(db, user.userId, b.receiveAddressId)
+  if (!address) return { msg: MSG.noAddress }
+  const product = mallOf(db).product(o.productId)
+  const freight = product ? freightFor(product, address) : o.freight
+  o.payMoney = money(cashOf(o) + freight)
+  o.freight = freight
+  o.address = snapshot(address)
+  if (o.payMoney === 0) {
+    markPaid(db, o, now)
+    return { order: o, v: null }
+  }
+  return { order: o, v: issuePayment(o, payType, now) }
+}
+
+/**
+ * The creation of an order, or with `orderId` a fresh payment of the caller's pending order. A
+ * `requestKey` that already made an order of the caller answers that order (a fresh payment while it
+ * is pending; no payment for one already paid): a retry after a lost reply makes no second order.
  * Refusals change nothing; a creation takes stock and points and creates the order in one step.
  */
 export function submitOrder(db: Db, user: UserRow, b: OrderBody, now: number): { order: OrderRec; v: PayParams } | { msg: string } {
+  releaseExpired(db, now)
   const hasOrderId = b.orderId !== undefined && b.orderId !== null && b.orderId !== ''
   if (hasOrderId) {
     const o = orderOf(db, user.userId, b.orderId)
     if (!o) return { msg: MSG.orderNotFound }
-    if (o.orderStatus !== 0) return { msg: MSG.statusChanged }
-    if (secondsLeft(o, now) <= 0) return { msg: MSG.expired }
-    const payType = payTypeOf(b.payType)
-    if (!payType) return { msg: MSG.noPayType }
-    const address = addressFor(db, user.userId, b.receiveAddressId)
-    if (!address) return { msg: MSG.noAddress }
-    o.address = snapshot(address)
-    return { order: o, v: issuePayment(o, payType, now) }
+    return payExisting(db, user, o, b, now)
+  }
+
+  const hasKey = b.requestKey !== undefined && b.requestKey !== null && b.requestKey !== ''
+  const requestKey = typeof b.requestKey === 'string' ? b.requestKey : ''
+  if (hasKey && !REQUEST_KEY_RE.test(requestKey)) return { msg: MSG.badRequestKey }
+  if (requestKey) {
+    const made = ordersOf(db).find((o) => o.userId === user.userId && o.requestKey === requestKey)
+    if (made) {
+      if (made.deleted) return { msg: MSG.statusChanged }
+      if (made.orderStatus === 10 || made.orderStatus === 20 || made.orderStatus === 30) return { order: made, v: null }
+      return payExisting(db, user, made, b, now)
+    }
   }
 
   const p = priced(db, b.productSpecCombId, b.productNum)
@@ -292,6 +374,8 @@ export function submitOrder(db: Db, user: UserRow, b: OrderBody, now: number): {
     payProvider: null,
     logistics: null,
     deleted: false,
+    holds: true,
+    ...(requestKey ? { requestKey } : {}),
   }
   ordersOf(db).push(o)
   if (o.payMoney === 0) {
@@ -341,13 +425,38 @@ const done: Move = { ok: true }
 
 /** 0 → 40: the order's points and stock go back, once. */
 export function cancelOrder(db: Db, user: UserRow, o: OrderRec, now: number): Move {
+  releaseExpired(db, now)
   if (o.orderStatus !== 0) return refused(MSG.statusChanged)
   o.orderStatus = 40
   o.payToken = null
   o.payProvider = null
-  if (o.orderScore > 0) bookPoints(db, user, { fromType: 2, type: '1', score: o.orderScore, descr: `（取消兑换 ${o.productName}×${o.productNum}）`, at: now })
-  giveBackStock(db, o.productSpecCombId, o.productNum)
+  giveBack(db, user, o, `（取消兑换 ${o.productName}×${o.productNum}）`, now)
   return done
+}
+
+/** What the order holds back to its owner and the shelf, once. */
+function giveBack(db: Db, user: UserRow | undefined, o: OrderRec, descr: string, now: number): void {
+  if (!o.holds) return
+  o.holds = false
+  if (user && o.orderScore > 0) bookPoints(db, user, { fromType: 2, type: '1', score: o.orderScore, descr, at: now })
+  giveBackStock(db, o.productSpecCombId, o.productNum)
+}
+
+/**
+ * Expired unpaid orders give their stock and points back, each once; they stay pending with no time
+ * left, and a later cancel gives nothing again. Runs at every touch of an order or a product.
+ */
+export function releaseExpired(db: Db, now: number): number {
+  let n = 0
+  for (const o of ordersOf(db)) {
+    if (o.orderStatus !== 0 || o.released || o.deadline > now) continue
+    o.released = true
+    o.payToken = null
+    o.payProvider = null
+    giveBack(db, db.users.get(o.userId), o, `（兑换超时 ${o.productName}×${o.productNum}）`, now)
+    n++
+  }
+  return n
 }
 
 /** Deletes completed and cancelled orders; all or nothing. */
@@ -425,10 +534,11 @@ export function orderRecord(o: OrderRec, now: number, pictureUrl: (p: string) =>
 }
 
 /**
- * An order put straight into a status (seed and development knob): no stock or points move. Paid
- * statuses get a payment time, shipped ones tracking.
+ * An order put straight into a status (seed and development knob): no stock or points move; `holds`
+ * says the caller counted them as taken (given back at a cancel or expiry). Paid statuses get a
+ * payment time, shipped ones tracking.
  */
-export function placeOrder(db: Db, user: UserRow, o: { combinationId: string; num: number; status: OrderStatus; at: number; secondsLeft?: number; steps?: number; remindDelivery?: 0 | 1 }): OrderRec | { msg: string } {
+export function placeOrder(db: Db, user: UserRow, o: { combinationId: string; num: number; status: OrderStatus; at: number; secondsLeft?: number; steps?: number; remindDelivery?: 0 | 1; holds?: boolean }): OrderRec | { msg: string } {
   const found = mallOf(db).combination(o.combinationId)
   if (!found) return { msg: MSG.combinationNotFound }
   const address = previewAddress(db, user.userId)
@@ -459,6 +569,7 @@ export function placeOrder(db: Db, user: UserRow, o: { combinationId: string; nu
     payProvider: null,
     logistics: null,
     deleted: false,
+    holds: o.holds ?? false,
   }
   if (o.status === 20 || o.status === 30) rec.logistics = trackingFor(rec, o.steps ?? 3, o.at + 86_400_000)
   ordersOf(db).push(rec)

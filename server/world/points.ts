@@ -97,12 +97,15 @@ export function rewardReferral(db: Db, newcomer: UserRow, at: number): void {
 
 const DAY = 24 * 3600_000
 
+/** Points of the demo owner's seeded order pending payment (one 烘焙温度计, 探针式), placed an hour ago. */
+export const SEED_PENDING_ORDER_POINTS = 180
+
 /** Points of the n-th day of a check-in streak: 5, and 20 on every 7th day. */
 export function checkInReward(streakDay: number): number {
   return streakDay % 7 === 0 ? 20 : 5
 }
 
-type Planned = Omit<BookPoints, 'at'> & { daysAgo: number; hour: number; minute: number }
+type Planned = Omit<BookPoints, 'at'> & { daysAgo: number; hour: number; minute: number; hoursAgo?: number }
 
 /** Check-ins on the days given (days ago, oldest first), numbered by their streaks. */
 function checkIns(days: number[]): Planned[] {
@@ -128,19 +131,22 @@ export function seedPointsHistory(db: Db, now: number, demo: UserRow, clerk: Use
   const plan = (user: UserRow, entries: Planned[]) => {
     const target = user.score
     user.score = 0
-    const sorted = [...entries].sort((a, b) => b.daysAgo - a.daysAgo || a.hour - b.hour)
-    for (const p of sorted) {
+    const timeOf = (p: Planned) => {
+      if (p.hoursAgo !== undefined) return now - p.hoursAgo * 3600_000
       const day = new Date(now - p.daysAgo * DAY)
       day.setHours(p.hour, p.minute, (p.daysAgo * 7) % 60, 0)
-      bookPoints(db, user, { ...p, at: day.getTime() })
+      return day.getTime()
     }
+    const timed = entries.map((p) => ({ p, at: timeOf(p) })).sort((a, b) => a.at - b.at)
+    for (const { p, at } of timed) bookPoints(db, user, { ...p, at })
     if (user.score !== target) throw new Error(`points history of ${user.mobile} sums to ${user.score}, not ${target}`)
   }
 
   const demoCheckIns = checkIns([...range(60, 47), ...range(44, 31), ...range(27, 15), ...range(12, 1)])
   const exchanges: Planned[] = [
     { fromType: 2, type: '2', score: 260, descr: '（兑换 不粘吐司模具×2）', daysAgo: 38, hour: 20, minute: 12 },
-    { fromType: 2, type: '2', score: 180, descr: '（兑换 烘焙温度计）', daysAgo: 9, hour: 21, minute: 40 },
+    // the seeded order pending payment (placed an hour ago) took its points
+    { fromType: 2, type: '2', score: SEED_PENDING_ORDER_POINTS, descr: '（兑换 烘焙温度计×1）', daysAgo: 0, hour: 0, minute: 0, hoursAgo: 1 },
   ]
   const referral: Planned[] = referralsOf(db, demo).map(({ user, level }) => {
     const daysAgo = Math.max(1, Math.round((now - Date.parse(user.createTime.replace(' ', 'T'))) / DAY))

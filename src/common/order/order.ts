@@ -65,6 +65,12 @@ export const statusLabel = (o: Pick<OrderRecord, 'orderStatus'>): string => {
   return s === null ? '' : STATUS_LABEL[s]
 }
 
+/** The server counts the order as paid: pending shipment or further on (not cancelled). */
+export function isPaid(o: Pick<OrderRecord, 'orderStatus'> | null | undefined): boolean {
+  const s = statusOf(o?.orderStatus)
+  return s === 10 || s === 20 || s === 30
+}
+
 /** A pending order that can still be paid. */
 export function hasTimeToPay(o: Pick<OrderRecord, 'orderStatus' | 'remainingTime'>): boolean {
   return statusOf(o?.orderStatus) === 0 && Number(o.remainingTime) > 0
@@ -120,4 +126,14 @@ export const SUCCESS_PAGE = '/pages/goods/exchangeSuccessful/exchangeSuccessful'
 export function payOrderUrl(o: Pick<OrderRecord, 'id' | 'productNum' | 'productSpecCombId'>): string {
   const q = new URLSearchParams({ number: String(o.productNum ?? ''), opId: String(o.productSpecCombId ?? ''), orderId: String(o.id ?? '') })
   return `${CONFIRM_PAGE}?${q}`
+}
+
+/** The success page for an order: it shows what the server says of that order. */
+export const successUrl = (orderId: string | number): string => `${SUCCESS_PAGE}?${new URLSearchParams({ orderId: String(orderId) })}`
+
+/** A fresh key for the creation attempts of one confirmation (the server answers a repeated key with its order). */
+export function newRequestKey(): string {
+  const bytes = new Uint8Array(16)
+  globalThis.crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }

@@ -24,11 +24,18 @@ interface Open {
   preview?: Record<string, unknown>
   add?: () => Promise<unknown>
   pay?: () => Promise<void>
+  /** The order as the server has it after the payment (default: paid). */
+  detail?: () => Promise<unknown>
   query?: Record<string, string>
 }
 
+const SUCCESS = '/pages/goods/exchangeSuccessful/exchangeSuccessful'
+
 function open(o: Open = {}) {
-  const get = vi.fn(async () => ({ code: '20001', data: o.preview ?? PREVIEW }))
+  const get = vi.fn(async (path: string, _q?: unknown): Promise<any> => {
+    if (path === '/app/gather-order/detail') return o.detail ? o.detail() : { code: '20001', data: { id: 'o1', orderStatus: 10 } }
+    return { code: '20001', data: o.preview ?? PREVIEW }
+  })
   const post = vi.fn(async (_path: string, _body: unknown): Promise<any> => (o.add ? o.add() : { code: '20001', data: { id: 'o1', v: { body: 'pay_token=t1' } } }))
   const info = vi.fn()
   const requestPaymentWx = vi.fn(async (_v: unknown) => { await o.pay?.() })
@@ -114,11 +121,11 @@ describe('submission', () => {
     vm.fnClickPay()
     void vm.submitFunc()
     void vm.submitFunc()
-    await flush()
-    expect(post.mock.calls).toEqual([['/app/gather-order/add', { payType: 1, productNum: 2, receiveAddressId: 'a1', productSpecCombId: 'c9' }]])
+    for (let i = 0; i < 4; i++) await flush()
+    expect(post.mock.calls).toEqual([['/app/gather-order/add', { payType: 1, productNum: 2, receiveAddressId: 'a1', productSpecCombId: 'c9', requestKey: expect.stringMatching(/^[0-9a-f]{32}$/) }]])
     expect(requestPaymentWx.mock.calls).toEqual([[v]])
-    expect(shell.loading).toEqual(['show:订单提交中:false', 'hide'])
-    expect(shell.redirects).toEqual(['/pages/goods/exchangeSuccessful/exchangeSuccessful'])
+    expect(shell.loading).toEqual(['show:订单提交中:false', 'hide', 'show:confirmingPayment:true', 'hide'])
+    expect(shell.redirects).toEqual([SUCCESS + '?orderId=o1'])
     expect(vm.flag).toBe(true)
     vi.advanceTimersByTime(2000)
     expect(vm.flag).toBe(false)
@@ -133,6 +140,48 @@ describe('submission', () => {
     await vm.submitFunc()
     expect(post).toHaveBeenCalledTimes(2)
     expect(post.mock.calls[1][1]).not.toHaveProperty('orderId')
+  })
+
+  it('a lost creation reply: the retry carries the same key; once the order is known, its id; a new confirmation, a new key', async () => {
+    vi.useFakeTimers()
+    let n = 0
+    const { vm, post, get } = open({
+      add: async () => { if (++n === 1) throw { type: 'NETWORK_ERROR' }; return { code: '20001', data: { id: 'o7', v: { body: 'pay_token=t' } } } },
+      pay: async () => { throw { errMsg: 'requestPayment:fail canceled' } },
+    })
+    await flush()
+    await vm.submitFunc()
+    await vm.submitFunc()
+    vi.advanceTimersByTime(2000)
+    await vm.submitFunc()
+    const bodies = post.mock.calls.map((c) => c[1] as Record<string, unknown>)
+    expect(bodies[0].requestKey).toEqual(expect.any(String))
+    expect(bodies[1].requestKey).toBe(bodies[0].requestKey)
+    expect(bodies[2]).toMatchObject({ orderId: 'o7' })
+    expect(bodies[2]).not.toHaveProperty('requestKey')
+    // coming back (from the address list) previews that order, not a new one
+    vm.$options.onShow.call(vm)
+    await flush()
+    expect(get.mock.calls.at(-1)).toEqual(['/app/gather-product/calculatedAmount', { productNum: '2', productSpecCombId: 'c9', orderId: 'o7' }])
+    const other = open()
+    await flush()
+    await other.vm.submitFunc()
+    expect((other.post.mock.calls[0][1] as Record<string, unknown>).requestKey).not.toBe(bodies[0].requestKey)
+  })
+
+  it.each([
+    ['paid at the third answer: the success page of that order', [0, 0, 10], [SUCCESS + '?orderId=o1'], [], 3],
+    ['never paid: the clear message, no success page', [0], [], [['paymentNotConfirmed']], 8],
+  ])('after the wallet\'s OK the order is asked until the server says paid; %s', async (_n, statuses, redirects, toasts, asked) => {
+    vi.useFakeTimers()
+    let i = 0
+    const { vm, get, info } = open({ detail: async () => ({ code: '20001', data: { id: 'o1', orderStatus: statuses[Math.min(i++, statuses.length - 1)] } }) })
+    await flush()
+    const done = vm.submitFunc()
+    await vi.advanceTimersByTimeAsync(10_000)
+    await done
+    expect(get.mock.calls.filter((c) => c[0] === '/app/gather-order/detail')).toEqual(Array(asked).fill(['/app/gather-order/detail', { id: 'o1' }]))
+    expect([shell.redirects, info.mock.calls]).toEqual([redirects, toasts])
   })
 
   it('Alipay gets v.body; after a cancelled payment the next submit pays the same order', async () => {
@@ -153,22 +202,23 @@ describe('submission', () => {
     expect(vm.payActive).toBe('alipay')
     await vm.submitFunc()
     expect(post.mock.calls.map((c) => c[1])).toEqual([
-      { payType: 2, productNum: 2, receiveAddressId: 'a1', productSpecCombId: 'c9' },
+      { payType: 2, productNum: 2, receiveAddressId: 'a1', productSpecCombId: 'c9', requestKey: expect.any(String) },
       { payType: 2, productNum: 2, receiveAddressId: 'a1', productSpecCombId: 'c9', orderId: 'o1' },
     ])
     expect(requestPaymentAli.mock.calls[1]).toEqual(['pay_token=t2'])
-    expect(shell.redirects).toEqual(['/pages/goods/exchangeSuccessful/exchangeSuccessful'])
+    expect(shell.redirects).toEqual([SUCCESS + '?orderId=o1'])
   })
 
-  it('opened for an order, it sends that order from the first submit', async () => {
-    const { vm, post } = open({ query: { number: '1', opId: 'c9', orderId: '80001' } })
+  it('opened for an order, it previews and sends that order from the start', async () => {
+    const { vm, post, get } = open({ query: { number: '1', opId: 'c9', orderId: '80001' } })
     await flush()
+    expect(get.mock.calls[0]).toEqual(['/app/gather-product/calculatedAmount', { productNum: '1', productSpecCombId: 'c9', orderId: '80001' }])
     await vm.submitFunc()
     expect(post.mock.calls[0][1]).toMatchObject({ orderId: '80001' })
   })
 
   it.each([
-    ['payMoney 0: the success page without a payment', 0, ['/pages/goods/exchangeSuccessful/exchangeSuccessful'], []],
+    ['payMoney 0: the success page without a payment', 0, [SUCCESS + '?orderId=o1'], []],
     ['payMoney above 0: the failure toast, stay', 9.9, [], [['paymentFailedPleaseTryAgainLater']]],
   ])('v null, %s', async (_n, payMoney, redirects, toasts) => {
     const { vm, info, requestPaymentWx } = open({ preview: { ...PREVIEW, payMoney }, add: async () => ({ code: '20001', data: { id: 'o1', v: null } }) })

@@ -47,4 +47,6 @@ export interface OrderSubmission {
   productSpecCombId: OrderPreview['productSpecCombId']
   /** The order this confirmation created (or was opened for): paid as itself. */
   orderId?: string | number
+  /** The confirmation's creation key, while no order id is known. */
+  requestKey?: string
 }

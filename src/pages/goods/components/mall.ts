@@ -47,6 +47,10 @@ export interface SpecCombination {
   id?: string | number
   price?: number | string
   stock?: number | string
+  /** Points of one unit. */
+  score?: number | string
+  /** Cash part beside the points. */
+  paymentAmount?: number | string | null
 }
 
 export interface PageReply<T> { records?: T[]; total?: number | string }
@@ -61,4 +65,23 @@ export function cashPart(v: unknown): string | null {
   const s = String(v).trim()
   if (s === '' || Number(s) === 0) return null
   return s
+}
+
+/**
+ * The parts of one line of text in the locale: Chinese runs them together, the other locales put one
+ * space between them (each part trimmed, empty parts left out).
+ */
+export function joinWords(parts: Array<string | number | null | undefined>, locale: string): string {
+  const words = parts.map((p) => (p === undefined || p === null ? '' : String(p).trim())).filter((p) => p !== '')
+  return words.join(locale.startsWith('zh') ? '' : ' ')
+}
+
+/**
+ * Points and cash of one record (the product, or the combination chosen for it), never mixed: the cash
+ * is the record's `paymentAmount` when it carries one, else its `price`; null when it reads as 0.
+ */
+export function priceLine(r: Pick<SpecCombination, 'score' | 'price' | 'paymentAmount'> | null | undefined): { points: string; cash: string | null } {
+  const points = r?.score === undefined || r?.score === null ? '' : String(r.score)
+  const carries = !!r && Object.prototype.hasOwnProperty.call(r, 'paymentAmount') && r.paymentAmount !== undefined
+  return { points, cash: cashPart(carries ? r!.paymentAmount : r?.price) }
 }

@@ -69,4 +69,24 @@ describe('category page', () => {
     expect(asked()).toEqual([1, 2, 2])
     expect(ids()).toEqual(ALL.slice(0, 20).map((p) => p.id))
   })
+
+  it('a reach-bottom during the first-page reload of a show waits for it: no page is lost', async () => {
+    let slowFirst: ReturnType<typeof later<unknown>> | null = null
+    serve({ '/app/gather-product/page': (d) => (d.pageNum === 1 && slowFirst ? slowFirst.promise.then(() => pageOf(d)) : pageOf(d)) })
+    await shown()
+    await bottom()
+    expect(ids()).toHaveLength(20)
+    slowFirst = later<unknown>()
+    void page!.show()
+    await bottom()
+    // nothing asked yet beside the first page; it comes once that page is in
+    expect(asked()).toEqual([1, 2, 1])
+    slowFirst.resolve(null)
+    slowFirst = null
+    await flushPromises()
+    expect(asked()).toEqual([1, 2, 1, 2])
+    expect(ids()).toEqual(ALL.slice(0, 20).map((p) => p.id))
+    await bottom()
+    expect(ids()).toEqual(ALL.map((p) => p.id))
+  })
 })

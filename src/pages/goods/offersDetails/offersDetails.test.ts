@@ -55,6 +55,25 @@ describe('product details', () => {
     expect(fake.nav).toEqual([{ op: 'navigateTo', url: '/pages/ddgl/directOrder/directOrder?number=2&opId=c22' }])
   })
 
+  it('the price line holds one record: the product\'s own, then the chosen combination\'s points and cash', async () => {
+    serve({
+      '/app/gather-product/detail': { id: 5, name: 'thermometer', score: 180, price: 59, paymentAmount: 9.9, stock: 30, skuName: '', detail: '' },
+      '/app/gather-product-specification/list': GROUPS,
+      '/app/gather-product-spec-comb/detail': (d) => (d.optionIds === '22' ? { id: 'c22', price: 89, score: 480, paymentAmount: 24.9, stock: 5 } : { id: 'c21', price: 59, score: 180, paymentAmount: 0, stock: 5 }),
+    })
+    await opened()
+    const line = () => [page!.w.find('.offers__points').text(), page!.w.find('.offers__cash').text()]
+    expect(line()).toEqual(['180Points+9.9yuan', '￥59'])
+    await page!.w.find('[data-testid="offers-buy"]').trigger('click')
+    await page!.w.find('[data-option="22"]').trigger('click')
+    await flushPromises()
+    expect(line()).toEqual(['480Points+24.9yuan', '￥89'])
+    // a points-only combination shows no cash part
+    await page!.w.find('[data-option="21"]').trigger('click')
+    await flushPromises()
+    expect(line()).toEqual(['180Points', '￥59'])
+  })
+
   it('opens the confirmation through the router, so a lost login goes to the login page first', async () => {
     await opened()
     store.logout()

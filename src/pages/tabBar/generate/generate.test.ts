@@ -134,4 +134,30 @@ describe('mall tab', () => {
     expect(page!.w.findAll('.mall-card')).toHaveLength(1)
     expect(page!.vm.productTypeId).toBe('')
   })
+
+  it('a slow reply for the type tapped before is dropped: the grid is the last type\'s', async () => {
+    const slow = later<unknown>()
+    const TYPES3 = [...TYPES, { id: 9, name: 'cream', jumpType: 1 }]
+    serve({
+      '/app/gather-product-type/list': TYPES3,
+      '/app/gather-order/history': [],
+      '/app/gather-product/listSpecial': [],
+      '/app/gather-product/page': (d) => (d.productTypeId === 7 ? slow.promise.then(() => ({ records: GRID.slice(0, 1), total: 1 })) : { records: d.productTypeId === 9 ? GRID.slice(1, 3) : GRID, total: 7 }),
+    })
+    await shown()
+    const [tools, , cream] = page!.w.findAll('.mall-types__item')
+    await tools.trigger('click')
+    await cream.trigger('click')
+    await flushPromises()
+    expect(page!.vm.mallList.map((p: any) => p.id)).toEqual([11, 12])
+    slow.resolve(null)
+    await flushPromises()
+    expect(page!.vm.mallList.map((p: any) => p.id)).toEqual([11, 12])
+  })
+
+  it('the ticker keeps the product name apart from the words around it (en)', async () => {
+    serve({ '/app/gather-order/history': [{ avatar: '', nickName: 'n', productName: '硅胶刮刀三件套' }] })
+    await shown()
+    expect(page!.w.find('.mall-ticker__text').text()).toBe('just exchanged 硅胶刮刀三件套 Points')
+  })
 })
