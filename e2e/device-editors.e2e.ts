@@ -5,7 +5,7 @@ import path from 'node:path'
 import { type Page } from '@playwright/test'
 import QRCode from 'qrcode'
 import { UNITS, unitQrText } from '../server/world/units'
-import { expect, test, DEMO_PASSWORD, dev, devDevices, openOnTop, savedLogin, simDevice, text, topPage as top, visible } from './support'
+import { expect, test, DEMO_PASSWORD, devDevices, savedLogin, simDevice, text, topPage as top, visible } from './support'
 
 const FIXTURES = path.join(import.meta.dirname, 'fixtures')
 const toast = (page: Page, t: string) => page.locator('.shell-toast', { hasText: t })
@@ -180,11 +180,12 @@ test('a layer editor left while its save is pending still brings the new layer i
   // the stores tab under the panel: it has a reload of its own that must not be taken for the panel's
   await page.goto('/#/pages/tabBar/storeEquipment/storeEquipment')
   await expect(top(page)).toHaveAttribute('data-route', 'pages/tabBar/storeEquipment/storeEquipment')
-  await openOnTop(page, `/pages/storeDetails/deviceInfo/deviceInfo?id=${id}`)
+  await page.evaluate((h) => { location.hash = h }, `/pages/storeDetails/deviceInfo/deviceInfo?id=${id}`)
   await top(page).locator('[data-testid="no-devices"] .device-panel__link').click()
   await expect(page).toHaveURL(/editSunAddress\?id=/)
   await pasteScan(page, 0, unitQrText(u))
-  await dev(page, '/__dev/fault', { path: '/app/gather-subdevice/add', delayMs: 1500, times: 1, token })
+  const slow = await page.request.post('/__dev/fault', { data: { path: '/app/gather-subdevice/add', delayMs: 1500, times: 1, token } })
+  expect(slow.ok()).toBe(true)
   await top(page).locator('[data-test="confirm"]').click()
   await visible(page, '.vorna-nav-bar__back').click()
   await expect(page).toHaveURL(/deviceInfo\/deviceInfo/)
