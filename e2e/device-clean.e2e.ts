@@ -86,6 +86,29 @@ test('a running program without telemetry keeps the mask, and the back arrow sti
   }
 })
 
+test('a program running with no known mode, opened from the banner, is stopped by one tap', async ({ page }) => {
+  await savedLogin(page)
+  const d = await deviceNamed(page, '清洗风炉')
+  await knob(page, d.id, { kind: 'clear' })
+  await knob(page, d.id, { kind: 'set', subdeviceNo: '1', data: { power_switch: true, clean_switch: true, clean_run_switch: true, clean_module_type: null, clean_time: 1200 } })
+  try {
+    await page.goto(panelUrl(d.id, d.storeId))
+    await expect(mask(page)).toHaveCount(0, { timeout: 15_000 })
+    await visible(page, '.device-panel__link').click()
+    await expect(page).toHaveURL(/deviceInfo\/deviceClean\?id=.*clean_run_switch=true/, { timeout: 5000 })
+    await expect(mask(page)).toHaveCount(0, { timeout: 8000 })
+    const start = byTestId(page, 'clean-switch')
+    await expect(start).toHaveAttribute('data-state', '1')
+    await expect(top(page).locator('.device-clean__mode--active')).toHaveCount(0)
+    await start.click()
+    await expect(start).toHaveAttribute('data-state', '0', { timeout: 8000 })
+    await expect(start).toContainText(text('start2'))
+    await expect(toast(page, 'pleaseSelectCleaningMode')).toHaveCount(0)
+  } finally {
+    await knob(page, d.id, { kind: 'clear' })
+  }
+})
+
 test('person in charge to the clerk and back; unbinding lands on the stores tab without the device', async ({ page }) => {
   // An owner and a clerk of their own, so the seeded stores keep their members.
   const mobile = '13900000231'

@@ -168,3 +168,27 @@ test('panel → layer editor: a number is needed, the saved layer shows in the p
   await expect(top(page).locator(`[data-subdevice="${u}"]`)).toContainText('新层')
   await powerOnLayer(page, String(id), u, 'tOnOff')
 })
+
+test('a layer editor left while its save is pending still brings the new layer into the panel', async ({ page }) => {
+  const u = UNITS[5].no
+  const token = await freshOwner(page)
+  const made = await page.request.post('/app-api/app/gather-device-info/addDeviceToStore', {
+    headers: { Authorization: 'Bearer ' + token },
+    data: { storeId: '', deviceName: '慢风炉', icon: '', subdevices: [] },
+  })
+  const id = (await made.json()).data.id
+  // the stores tab under the panel: it has a reload of its own that must not be taken for the panel's
+  await page.goto('/#/pages/tabBar/storeEquipment/storeEquipment')
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/tabBar/storeEquipment/storeEquipment')
+  await page.evaluate((h) => { location.hash = h }, `/pages/storeDetails/deviceInfo/deviceInfo?id=${id}`)
+  await top(page).locator('[data-testid="no-devices"] .device-panel__link').click()
+  await expect(page).toHaveURL(/editSunAddress\?id=/)
+  await pasteScan(page, 0, unitQrText(u))
+  const slow = await page.request.post('/__dev/fault', { data: { path: '/app/gather-subdevice/add', delayMs: 1500, times: 1, token } })
+  expect(slow.ok()).toBe(true)
+  await top(page).locator('[data-test="confirm"]').click()
+  await visible(page, '.vorna-nav-bar__back').click()
+  await expect(page).toHaveURL(/deviceInfo\/deviceInfo/)
+  await expect(top(page).locator(`[data-subdevice="${u}"]`)).toBeVisible({ timeout: 5000 })
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/storeDetails/deviceInfo/deviceInfo')
+})

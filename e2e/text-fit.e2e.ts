@@ -83,6 +83,10 @@ for (const locale of ['zh-CN', 'en-US', 'ru-RU']) {
         [`pages/storeDetails/memberList/memberList?id=${device.storeId}`, '.ml-card'],
         [`pages/storeDetails/bindDevice/bindDevice?storeId=${device.storeId}`, '.bd-item'],
         [`pages/storeDetails/deviceInfo/deviceInfo?id=${device.id}&storeId=${device.storeId}`, '.device-panel'],
+        [`pages/storeDetails/deviceLists/deviceLists?id=${device.storeId}`, '.device-row'],
+        ['pages/storeDetails/deviceList/deviceList', '.device-row'],
+        ['pages/storeDetails/deviceLists/myDeviceLists', '.device-row'],
+        ['pages/storeDetails/searchDevice/searchDevice', '.device-row'],
         [`pages/storeDetails/alarmList/alarmList?storeId=${device.storeId}`, '.alarm-card'],
         [`pages/storeDetails/baojingxiangqingA/baojingxiangqingA?id=${alarm.id}`, '.alarm-detail__handle'],
         [`pages/storeDetails/Handlingalarms/Handlingalarms?id=${alarm.id}`, '.alarm-handling__save'],
@@ -102,6 +106,7 @@ for (const locale of ['zh-CN', 'en-US', 'ru-RU']) {
         await expect(topPage(page).locator(ready).first()).toBeVisible()
         await page.waitForTimeout(300)
         cut.push(...(await cutTexts(page)).map((c) => `${route.split('?')[0]}: ${c}`))
+        cut.push(...(await coveredTexts(page)).map((c) => `${route.split('?')[0]}: ${c}`))
       }
       expect(cut).toEqual([])
     })
@@ -135,5 +140,58 @@ for (const locale of ['zh-CN', 'en-US', 'ru-RU']) {
       await expect(last).toBeInViewport({ ratio: 0.95 })
       expect(cut).toEqual([])
     })
+  })
+}
+
+/** Texts of the top page that another element lies over (a button over a line of text, say). Bars fixed
+ *  to the screen are left out: what scrolls under them comes out when scrolled. */
+function coveredTexts(page: Page): Promise<string[]> {
+  return topPage(page).evaluate((root) => {
+    const out: string[] = []
+    const pinned = (el: Element | null): Element | null => {
+      for (let a = el; a && a !== root; a = a.parentElement) {
+        const p = getComputedStyle(a).position
+        if (p === 'fixed' || p === 'sticky') return a
+      }
+      return null
+    }
+    // what an element draws over what lies under it: a field or a canvas over a text is how
+    // placeholders and ring labels are made, and shows the text through
+    const paints = (el: Element): boolean => {
+      if (el instanceof HTMLImageElement || el instanceof HTMLVideoElement) return true
+      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) return el.value !== ''
+      if (el instanceof HTMLCanvasElement) return false
+      const cs = getComputedStyle(el)
+      const bg = cs.backgroundColor.match(/[\d.]+/g)
+      if (cs.backgroundImage !== 'none' || (bg && (bg.length < 4 || Number(bg[3]) > 0))) return true
+      return [...el.childNodes].some((c) => c.nodeType === Node.TEXT_NODE && (c.textContent ?? '').trim() !== '')
+    }
+    const width = document.documentElement.clientWidth
+    const height = document.documentElement.clientHeight
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = (n.textContent ?? '').trim()
+      const el = n.parentElement
+      if (!text || !el || el.closest('svg') || getComputedStyle(el).visibility === 'hidden') continue
+      const range = document.createRange()
+      range.selectNodeContents(n)
+      let covered: Element | null = null
+      for (const line of range.getClientRects()) {
+        if (line.width < 4 || line.height < 4) continue
+        const y = line.top + line.height / 2
+        for (const x of [line.left + 2, line.left + line.width / 2, line.right - 2]) {
+          if (x < 0 || x >= width || y < 0 || y >= height) continue
+          const hit = document.elementFromPoint(x, y)
+          if (!hit || !root.contains(hit) || el.contains(hit) || hit.contains(el) || !paints(hit)) continue
+          const bar = pinned(hit)
+          if (bar && !bar.contains(el)) continue
+          covered = hit
+          break
+        }
+        if (covered) break
+      }
+      if (covered) out.push(`text "${text}" lies under ${covered.tagName.toLowerCase()}.${[...covered.classList].join('.')} "${(covered.textContent ?? '').trim().slice(0, 20)}"`)
+    }
+    return out
   })
 }

@@ -47,6 +47,22 @@ describe('alarm detail', () => {
     expect(w.findAll('[style]').filter((e) => /x\.example|url\(/.test(e.attributes('style') ?? ''))).toHaveLength(0)
   })
 
+  it('a reply of an earlier show arriving after a later one is dropped', async () => {
+    const replies: Array<(v: unknown) => void> = []
+    const get = vi.fn(() => new Promise((r) => replies.push(r)))
+    const w = mount(Detail, { global: { mocks: { $t: (k: string) => k, http: { get }, message: { info: vi.fn() }, handleJumpDiy: vi.fn() }, stubs } })
+    const vm = w.vm as any
+    vm.$options.onLoad.call(vm, { id: '42' })
+    vm.$options.onShow.call(vm) // opened
+    vm.$options.onShow.call(vm) // back from the handling page
+    replies[1]({ code: '20001', data: { id: '42', icon: '/a.png', alarmContent: 'after', dealStatus: 1 } })
+    await flush()
+    replies[0]({ code: '20001', data: { id: '42', icon: '/a.png', alarmContent: 'before', dealStatus: 0 } })
+    await flush()
+    expect(w.find('[data-testid="alarm-content"]').text()).toBe('after')
+    expect(w.find('[data-testid="alarm-handle"]').exists()).toBe(false)
+  })
+
   it('the bar turns white past 100 px of scroll', async () => {
     const { w, vm } = openDetail({ id: '42' })
     for (const [top, bg] of [[101, '#fff'], [100, 'transparent'], [300, '#fff'], [0, 'transparent']] as const) {

@@ -140,6 +140,43 @@ describe('alarm paging', () => {
   })
 })
 
+describe('alarm choice after a failed load', () => {
+  const refused = () => Promise.resolve({ code: '40000', msg: '无权访问该设备' })
+  const failed = () => Promise.reject(new Error('HTTP_ERROR'))
+  const subsOf = (vm: any) => vm.subdeviceList.map((r: any) => r.id)
+  it.each([
+    ['the sub-device list of another device fails', 'D2', '/gather-subdevice/list', failed, []],
+    ['the sub-device list of another device is refused', 'D2', '/gather-subdevice/list', refused, ['无权访问该设备']],
+    ['the first alarms of another device fail', 'D2', '/page', failed, []],
+    ['the alarms of another sub-device are refused', 's2', '/page', refused, ['无权访问该设备']],
+  ])('%s: chips, sub-devices and alarms stay those of the device shown', async (_n, tap, path, outcome, toasts) => {
+    let fail = false
+    const { vm, asked, info } = open({ storeId: 'S1' }, (_q, url) => (fail && url.endsWith(path) ? outcome() : undefined))
+    await flush()
+    fail = true
+    if (tap.startsWith('D')) { vm.id = tap; vm.onDeviceInput() } else { vm.subdeviceValue = tap; vm.onSubdeviceInput() }
+    await flush()
+    expect(info.mock.calls.map((c: any[]) => c[0])).toEqual(toasts)
+    expect([vm.id, subsOf(vm), vm.subdeviceValue, shown(vm)[0], vm.total]).toEqual(['D1', ['s1', 's2'], 's1', 's1-1', 25])
+    fail = false
+    await choose(vm, 's2')
+    expect([vm.id, vm.subdeviceValue, shown(vm)[0]]).toEqual(['D1', 's2', 's2-1'])
+    expect(asked.at(-1)).toEqual({ sub: 's2', store: 'S1', page: 1, size: 10 })
+  })
+
+  it('a device change shows its chips, sub-devices and alarms together', async () => {
+    const slow = deferred()
+    const { vm } = open({ storeId: 'S1' }, (q, url) => (url.endsWith('/page') && q.subdeviceId === 's3' ? slow.promise : undefined))
+    await flush()
+    vm.id = 'D2'; vm.onDeviceInput()
+    await flush()
+    expect([subsOf(vm), shown(vm)[0]]).toEqual([['s1', 's2'], 's1-1'])
+    slow.resolve({ code: '20001', data: { records: all.s3, total: 3 } })
+    await flush()
+    expect([vm.id, subsOf(vm), vm.subdeviceValue, shown(vm)[0]]).toEqual(['D2', ['s3'], 's3', 's3-1'])
+  })
+})
+
 describe('alarm cards', () => {
   it.each([
     [0, true, false], ['0', true, false], [1, false, true], ['1', false, true], [undefined, false, false], ['', false, false], [null, false, false],

@@ -84,6 +84,35 @@ describe('cleaning panel: opening', () => {
     expect(post).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['no mode', 'null', null],
+    ['a missing mode', 'null', undefined],
+    ['a mode out of range', '5', 5],
+    ['a mode as a list', 'null', [1]],
+  ])('a running program with %s in the address and the telemetry can still be stopped', async (_n, query, reading) => {
+    const { vm } = open({ clean_run_switch: 'true', clean_module_type: query })
+    telemetry(running(900, { clean_module_type: reading }))
+    expect(vm.start).toBe(true)
+    vm.start = 2
+    vm.setSwitchFunc(0)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(toasts).toEqual([])
+    expect(post.mock.calls.map((c) => c[1])).toEqual([
+      { command: [{ key: 'clean_run_switch', val: false }], subdeviceId: 's3' },
+    ])
+  })
+
+  it('a mode read from telemetry is taken only when it is one of the three', () => {
+    const { w, vm } = open({ clean_module_type: '2' })
+    telemetry(running(900, { clean_module_type: 7 }))
+    expect(vm.moduleType).toBe(2)
+    telemetry(running(900, { clean_module_type: '0' }))
+    expect(vm.moduleType).toBe(0)
+    telemetry(running(900, { clean_module_type: 1.5 }))
+    expect(vm.moduleType).toBe(0)
+    return vm.$nextTick().then(() => expect(activeModes(w)).toEqual([0]))
+  })
+
   it('subscribes the device at once through the app root and again 500 ms later', async () => {
     client.subscribe.mockClear()
     const seen: unknown[] = []

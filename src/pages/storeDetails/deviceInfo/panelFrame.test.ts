@@ -250,6 +250,17 @@ describe('panel frame', () => {
     expect(navigateTo.mock.calls).toEqual(opens ? [['/pages/storeDetails/deviceInfo/deviceClean?id=D1&subdeviceNo=3&subdeviceId=s3']] : [])
   })
 
+  it('the cleaning page\'s address keeps unit numbers and ids with &, # and % whole', async () => {
+    const { vm } = await openPanel()
+    vm.id = 'D 1&x'
+    vm.deviceInfo = { ...vm.deviceInfo, id: 's3#2', subdeviceNo: 'A&B#1%2' }
+    navigateTo.mockClear()
+    vm.openCleaningPage()
+    const { parseUrl } = await import('@/platform/stack/query')
+    const got = parseUrl((navigateTo.mock.calls as unknown as string[][])[0][0])
+    expect([got.route, got.query]).toEqual(['pages/storeDetails/deviceInfo/deviceClean', { id: 'D 1&x', subdeviceNo: 'A&B#1%2', subdeviceId: 's3#2' }])
+  })
+
   it('one acknowledgement listener while shown, none after hide or unload, no telemetry follower after unload', async () => {
     const before = telemetryListenerCount()
     for (let i = 0; i < 5; i++) {

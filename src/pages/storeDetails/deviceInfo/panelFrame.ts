@@ -7,6 +7,7 @@ import { store } from '@/store'
 import type { TelemetryMessage } from '@/mqtt'
 import { toBoolSwitch } from '@/common/device/commandProtocol'
 import { deviceLinkMixin } from '@/common/device/deviceLink'
+import { pageUrl } from '@/common/utils/pageUrl'
 import { panelSetPointState, panelSwitchState, panelViewState } from './panelState'
 
 export const SUBDEVICE_LIST_URL = '/app/gather-subdevice/list'
@@ -247,7 +248,7 @@ export const panelFrameMixin = defineComponent({
     openCleaningPage(): void {
       const vm = this as unknown as Vm
       const d = vm.deviceInfo
-      void vm.Router?.navigateTo(`${CLEAN_PAGE}?id=${vm.id}&subdeviceNo=${d.subdeviceNo}&subdeviceId=${d.id}`)
+      void vm.Router?.navigateTo(pageUrl(CLEAN_PAGE, { id: vm.id, subdeviceNo: d.subdeviceNo, subdeviceId: d.id }))
     },
 
     // ---- countdown hooks (the countdowns fill these in) -----------------------------------------

@@ -72,6 +72,19 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+describe('panel addresses', () => {
+  it('the banner, detail and layer editor addresses keep ids and unit numbers with &, # and % whole', async () => {
+    const { vm } = await openPanel()
+    vm.id = 'D1&storeId=9'
+    vm.deviceInfo = { ...vm.deviceInfo, id: 's1#x', subdeviceNo: '7&8%25#', clean_run_switch: true, clean_module_type: null }
+    const { parseUrl } = await import('@/platform/stack/query')
+    expect(parseUrl(vm.cleaningPageUrl).query).toEqual({
+      id: 'D1&storeId=9', subdeviceNo: '7&8%25#', subdeviceId: 's1#x', clean_run_switch: 'true', clean_module_type: 'null',
+    })
+    expect([parseUrl(vm.detailPageUrl).query, parseUrl(vm.layerEditorUrl).query]).toEqual([{ id: 'D1&storeId=9' }, { id: 'D1&storeId=9' }])
+  })
+})
+
 describe('panel renders', () => {
   it('a reading renders the cells whose values changed', async () => {
     const { w } = await openPanel()

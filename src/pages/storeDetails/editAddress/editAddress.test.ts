@@ -186,18 +186,36 @@ describe('layer editor', () => {
   })
 })
 
-it('a layer editor closed within the wait still reloads the panel and closes nothing else', async () => {
-  vi.useFakeTimers()
-  const { vm, w, load } = open(EditSunAddress, { dbPost: vi.fn(async () => ({ code: '20001' })) })
-  const fnNetStoreList = vi.fn(async () => {})
-  scans.stack = [{ route: 'panel', $vm: { fnNetStoreList } }, { route: 'editor', $vm: vm }]
-  load({ id: 'd1' })
-  vm.rows[0].subdeviceNo = 'N1'
-  await vm.submitFunc()
-  const back = vm.Router.navigateBack
-  scans.stack = [{ route: 'home', $vm: {} }]
-  w.unmount()
-  await vi.advanceTimersByTimeAsync(500)
-  expect([fnNetStoreList.mock.calls.length, back.mock.calls.length]).toEqual([1, 0])
-  vi.useRealTimers()
+describe('layer editor: the page reloaded after a save is the one that opened it', () => {
+  const page = (route: string) => ({ route, $vm: { fnNetStoreList: vi.fn(async () => {}) } })
+  it.each([
+    // the stack when the reply's wait is over, from the pages of [stores, panel, editor]
+    ['the editor closed while the save was pending', (s: any[]) => [s[0], s[1]], { stores: 0, panel: 1, back: 0 }],
+    ['the editor still open', (s: any[]) => s, { stores: 0, panel: 1, back: 1 }],
+    ['another page opened over the editor', (s: any[]) => [...s, page('other')], { stores: 0, panel: 1, back: 1 }],
+    ['the panel closed too', (s: any[]) => [s[0]], { stores: 0, panel: 0, back: 0 }],
+  ])('%s', async (_n, after, want) => {
+    vi.useFakeTimers()
+    let release!: (v: unknown) => void
+    const dbPost = vi.fn(() => new Promise((r) => { release = r }))
+    const { vm, w, load } = open(EditSunAddress, { dbPost })
+    const stores = page('stores')
+    const panel = page('panel')
+    const opened = [stores, panel, { route: 'editor', $vm: vm }]
+    scans.stack = opened
+    load({ id: 'd1' })
+    vm.rows[0].subdeviceNo = 'N1'
+    const saving = vm.submitFunc()
+    scans.stack = after(opened)
+    if (!scans.stack.includes(opened[2])) w.unmount()
+    release({ code: '20001' })
+    await saving
+    await vi.advanceTimersByTimeAsync(500)
+    expect({
+      stores: stores.$vm.fnNetStoreList.mock.calls.length,
+      panel: panel.$vm.fnNetStoreList.mock.calls.length,
+      back: vm.Router.navigateBack.mock.calls.length,
+    }).toEqual(want)
+    vi.useRealTimers()
+  })
 })
