@@ -2,7 +2,7 @@
 // and the stand-in's /__dev controls.
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import { test as base, expect, type Page, type TestInfo } from '@playwright/test'
+import { test as base, expect, type BrowserContext, type Page, type TestInfo } from '@playwright/test'
 import { DEMO_LOGIN } from '../server/seed'
 import { maskAuthorization } from '../server/faults'
 
@@ -32,7 +32,13 @@ class WorkerStandIn {
  * Browser tests: `baseURL` is a stand-in of the worker's own. Each file starts from the seed; a retry
  * (which Playwright runs in a new worker) starts from the seed again.
  */
-export const test = base.extend<{ _world: void }, { standIn: WorkerStandIn }>({
+export const test = base.extend<{ _world: void; anyAddress: boolean }, { standIn: WorkerStandIn }>({
+  // The demo build lets these tests open any page by its address; `test.use({ anyAddress: false })` keeps the real rule.
+  anyAddress: [true, { option: true }],
+  context: async ({ context, anyAddress }, use) => {
+    if (anyAddress) await allowAnyAddress(context)
+    await use(context)
+  },
   standIn: [async ({}, use) => {
     const s = new WorkerStandIn()
     await use(s)
@@ -104,9 +110,17 @@ export async function openOnTop(page: Page, hash: string) {
   await page.evaluate((h) => { location.hash = h }, hash)
 }
 
+/** Lets an address open any page in this context's tabs (the demo build's switch for tests; see `anyAddress`). */
+export const allowAnyAddress = (target: Page | BrowserContext) =>
+  target.addInitScript(() => { localStorage.setItem('__e2eAnyAddress', '1') })
+
+/** The header every /__dev call carries (a cross-site form or text post cannot send it). */
+export const DEV_HEADERS = { 'X-Dev-Control': '1' }
+
 /** Calls a /__dev control (GET without a body, POST with one); it must answer 2xx. */
 export async function dev(page: Page, path: string, body?: unknown) {
-  const res = body === undefined ? await page.request.get(path) : await page.request.post(path, { data: body })
+  const headers = DEV_HEADERS
+  const res = body === undefined ? await page.request.get(path, { headers }) : await page.request.post(path, { data: body, headers })
   expect(res.ok(), `${path} answered ${res.status()}`).toBe(true)
   return res.json()
 }
@@ -139,7 +153,7 @@ export async function deviceNamed(page: Page, name: string): Promise<DevDevice> 
 
 /** Turns a simulated device's knob (clear, set, failNext, noAck, publish, entries). */
 export async function knob(page: Page, deviceId: string, body: Record<string, unknown>) {
-  const res = await page.request.post(`/__dev/device/${deviceId}/knob`, { data: body })
+  const res = await page.request.post(`/__dev/device/${deviceId}/knob`, { data: body, headers: DEV_HEADERS })
   expect(res.ok(), `knob ${JSON.stringify(body)} answered ${res.status()}`).toBe(true)
 }
 
