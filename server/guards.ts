@@ -87,7 +87,7 @@ export function devGate(open: boolean): Mw {
  *  splash), pictures and media also from data:, blob: and http(s) (server pictures), the API and the
  *  broker on the page's own origin (and blob:/data: reads of chosen pictures), https frames in the
  *  web view, and never framed itself. */
-export function contentPolicy(wsOrigins: string[], frameAncestors: string): string {
+export function contentPolicy(wsOrigins: string[], frameAncestors: string | null): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -101,8 +101,8 @@ export function contentPolicy(wsOrigins: string[], frameAncestors: string): stri
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
-    `frame-ancestors ${frameAncestors}`,
-  ].join('; ')
+    frameAncestors === null ? '' : `frame-ancestors ${frameAncestors}`,
+  ].filter(Boolean).join('; ')
 }
 
 /** Security headers on every reply. The local HTML pages are framed by the app's web view: they may
