@@ -105,7 +105,7 @@ export const topPage = (page: Page) => page.locator('.shell-page:not(.shell-page
 export const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true })
 export const byTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true })
 
-/** Opens a page on top of the current one by its address, as a link from outside would. */
+/** Opens a page on top of the current one by its address (through the test switch, see `anyAddress`). */
 export async function openOnTop(page: Page, hash: string) {
   await page.evaluate((h) => { location.hash = h }, hash)
 }
