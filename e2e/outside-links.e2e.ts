@@ -1,7 +1,7 @@
 // What a link or a window from outside can make the app do: open only the pages meant for links, frame
-// no other site, and follow no address that another window sets later.
+// no other site, and follow no address that another window sets later; and the app page's own policy.
 import { type BrowserContext, type Page } from '@playwright/test'
-import { expect, test, apiLogin, savedLogin, topPage } from './support'
+import { expect, test, apiLogin, savedLogin, skipPrivacyPrompt, topPage } from './support'
 
 // These tests keep the real address rule (the demo build's test switch stays off).
 test.use({ anyAddress: false })
@@ -103,4 +103,25 @@ test.describe('a hash the app did not write', () => {
     await expect(app.locator(`.shell-page[data-route="${SETTINGS}"], .shell-page[data-route="${WEB_VIEW}"]`)).toHaveCount(0)
     await expect(app.locator('iframe')).toHaveCount(0)
   })
+})
+
+test('the app page keeps its content policy when served without the server headers, as from a package', async ({ page }) => {
+  await page.route(/\/$/, async (r) => {
+    const res = await r.fetch()
+    const headers = { ...res.headers() }
+    delete headers['content-security-policy']
+    await r.fulfill({ response: res, headers })
+  })
+  await skipPrivacyPrompt(page)
+  const res = await page.goto('/')
+  expect(res!.headers()['content-security-policy']).toBeUndefined()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabBar/verificationLogin/verificationLogin')
+  const outcome = await page.evaluate(() => new Promise<string>((resolve) => {
+    document.addEventListener('securitypolicyviolation', (e) => resolve('refused by ' + e.violatedDirective), { once: true })
+    const s = document.createElement('script')
+    s.textContent = 'window.__injected = 1'
+    document.head.append(s)
+    setTimeout(() => resolve((window as any).__injected ? 'ran' : 'nothing'), 1000)
+  }))
+  expect(outcome).toBe('refused by script-src-elem')
 })
