@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_PRODUCT_WEB_HOST?: string
   readonly VITE_CAMERA_API_BASE?: string
   readonly VITE_CAMERA_OPEN_HOST?: string
+  readonly VITE_WEB_VIEW_HOSTS?: string
+  readonly VITE_UPDATE_HOST?: string
 }
 /** True in the demo/dev/test builds: platform simulators are on. */
 declare const __DEMO__: boolean

@@ -10,6 +10,7 @@ import localeBundles from './scripts/lib/localeBundles.ts'
 import firstPagePreload from './scripts/lib/firstPagePreload.ts'
 import iconFont from './scripts/lib/iconFont.ts'
 import pureClasses from './scripts/lib/pureClasses.ts'
+import contentPolicyMeta from './scripts/lib/contentPolicyMeta.ts'
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -23,6 +24,8 @@ export default defineConfig(({ command, mode }) => {
       pureClasses(/\/node_modules\/chart\.js\/dist\/chart\.js$/),
       localeBundles(),
       iconFont(),
+      // after the first-page plugin: its meta element goes in front of that script
+      contentPolicyMeta(env),
       firstPagePreload({
         entry: 'pages/tabBar/home/home',
         login: 'pages/tabBar/verificationLogin/verificationLogin',

@@ -1,6 +1,6 @@
 // Receiving addresses (list, form, tag chooser) and the member overview against the stand-in.
 import { type Page } from '@playwright/test'
-import { expect, test, attachShot, fault, lastSms, requestsTo, savedLogin, topPage as top, shareWorldInFile } from './support'
+import { expect, test, allowAnyAddress, attachShot, fault, lastSms, requestsTo, savedLogin, topPage as top, shareWorldInFile } from './support'
 
 // Each test goes on from the addresses the one before left: run them in order.
 shareWorldInFile()
@@ -187,6 +187,7 @@ test('the member overview: the owner sees every store with both badges and full 
 
   await attachShot(page, testInfo, 'members.png', { title: 'the member overview' })
   const other = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+  await allowAnyAddress(other)
   const clerkPage = await other.newPage()
   await savedLogin(clerkPage, { mobile: '13900139000' })
   await clerkPage.goto('/#/pages/my/businessMembers/businessMembers')

@@ -5,7 +5,7 @@ import path from 'node:path'
 import { type Page } from '@playwright/test'
 import QRCode from 'qrcode'
 import { UNITS, unitQrText } from '../server/world/units'
-import { expect, test, DEMO_PASSWORD, devDevices, savedLogin, simDevice, text, topPage as top, visible } from './support'
+import { expect, test, DEMO_PASSWORD, dev, devDevices, savedLogin, simDevice, text, topPage as top, visible } from './support'
 
 const FIXTURES = path.join(import.meta.dirname, 'fixtures')
 const toast = (page: Page, t: string) => page.locator('.shell-toast', { hasText: t })
@@ -24,7 +24,7 @@ let owners = 0
 /** A new owner of their own, so that the devices made here show in no other test. */
 async function freshOwner(page: Page, storeName?: string): Promise<string> {
   const mobile = '166' + String(Date.now() % 1e6).padStart(6, '0') + String(owners++ % 100).padStart(2, '0')
-  expect((await page.request.post('/__dev/users', { data: { mobile, password: DEMO_PASSWORD } })).ok()).toBe(true)
+  await dev(page, '/__dev/users', { mobile, password: DEMO_PASSWORD })
   const { token } = await savedLogin(page, { mobile })
   if (storeName) {
     const r = await page.request.post('/app-api/app/gather-store/add', {

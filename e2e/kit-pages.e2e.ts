@@ -244,15 +244,17 @@ test.describe('web view', () => {
     await expect(page.locator('iframe')).toHaveCount(0)
   })
 
-  test('opens an https address whole, query included, in a sandboxed frame under the system bar', async ({ page }) => {
-    await page.route('https://shop.example/**', (r) => r.fulfill({ contentType: 'text/html', body: '<p id="q"></p><script>document.getElementById("q").textContent=location.search</script>' }))
-    const target = 'https://shop.example/item?id=7&ref=a%20b'
+  test('opens an allowed address whole, query included, in a sandboxed frame under the system bar that names its host', async ({ page, baseURL }) => {
+    await page.route('**/e2e-web/item*', (r) => r.fulfill({ contentType: 'text/html', body: '<p id="q"></p><script>document.getElementById("q").textContent=location.search</script>' }))
+    // the app's own origin is on the list in this build (the operator's hosts are the stand-in)
+    const target = `${baseURL}/e2e-web/item?id=7&ref=a%20b`
     await openLoggedIn(page, '/#/pages/vorna-built-in/web-view/web-view?webPath=' + encodeURIComponent(target))
     const frame = page.locator('.web-view iframe')
     await expect(frame).toHaveAttribute('src', target)
     await expect(frame).toHaveAttribute('sandbox', /allow-scripts/)
     await expect(page.frameLocator('.web-view iframe').locator('#q')).toHaveText('?id=7&ref=a%20b')
     await expect(page.locator('.shell-sysbar')).toHaveCount(1)
+    await expect(page.locator('.shell-sysbar__title')).toHaveText(new URL(baseURL!).host)
   })
 })
 

@@ -1,7 +1,7 @@
 // Sign-in screens against the stand-in: registration, SMS-code and password login, password reset,
 // the agreement pages (app and local) and the English texts.
 import { type Page } from '@playwright/test'
-import { expect, test, apiLogin, lastSms, loggedAuthorization, openOnTop, requestsTo, skipPrivacyPrompt, topPage as top } from './support'
+import { expect, test, apiLogin, dev, lastSms, loggedAuthorization, openOnTop, requestsTo, skipPrivacyPrompt, topPage as top } from './support'
 
 const HOME = /#\/pages\/tabBar\/home\/home/
 const SMS_LOGIN = '/#/pages/tabBar/verificationLogin/verificationLogin'
@@ -102,8 +102,7 @@ test('SMS-code login: checks, a wrong code shows the server message, the right o
 
 test('forgotten password is reset from the password login, which then logs in with the new one', async ({ page }) => {
   const mobile = freshMobile()
-  const made = await page.request.post('/__dev/users', { data: { mobile, password: 'Old12345' } })
-  expect(made.ok()).toBe(true)
+  await dev(page, '/__dev/users', { mobile, password: 'Old12345' })
 
   await page.goto(SMS_LOGIN)
   await top(page).getByText('密码登录', { exact: true }).click()

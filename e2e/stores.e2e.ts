@@ -2,7 +2,7 @@
 import { type Locator, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
-import { expect, test, attachShot, DEMO_MOBILE as DEMO, openOnTop, pullDown, savedLogin, topPage as top, shareWorldInFile } from './support'
+import { expect, test, allowAnyAddress, attachShot, DEMO_MOBILE as DEMO, openOnTop, pullDown, savedLogin, topPage as top, shareWorldInFile } from './support'
 
 // One owner's world changes from test to test: run them in order.
 shareWorldInFile()
@@ -210,6 +210,7 @@ test('a clerk cannot edit a store that is not theirs', async ({ page }) => {
   const list = await api(page, ownerToken, '/app/gather-store/list', { query: { pageNum: '1', pageSize: '10' } })
   const foreign = list.data.find((s: { storeName: string }) => s.storeName === '麦香烘焙（静安店）')
   const clerkPage = await page.context().browser()!.newPage()
+  await allowAnyAddress(clerkPage)
   try {
     await loginAs(clerkPage, CLERK)
     await clerkPage.goto(TAB)

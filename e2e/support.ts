@@ -2,7 +2,7 @@
 // and the stand-in's /__dev controls.
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import { test as base, expect, type Page, type TestInfo } from '@playwright/test'
+import { test as base, expect, type BrowserContext, type Page, type TestInfo } from '@playwright/test'
 import { DEMO_LOGIN } from '../server/seed'
 import { maskAuthorization } from '../server/faults'
 
@@ -37,8 +37,14 @@ export interface WorldOptions {
  * Browser tests: `baseURL` is a stand-in of the worker's own, started from the seed for each test, or once
  * for a file that shares its world (`shareWorldInFile`). A repeat or a retry starts from the seed again.
  */
-export const test = base.extend<WorldOptions, { standIn: WorkerStandIn }>({
+export const test = base.extend<WorldOptions & { anyAddress: boolean }, { standIn: WorkerStandIn }>({
   world: ['test', { option: true }],
+  // The demo build lets these tests open any page by its address; `test.use({ anyAddress: false })` keeps the real rule.
+  anyAddress: [true, { option: true }],
+  context: async ({ context, anyAddress }, use) => {
+    if (anyAddress) await allowAnyAddress(context)
+    await use(context)
+  },
   standIn: [async ({}, use) => {
     const s = new WorkerStandIn()
     await use(s)
@@ -115,14 +121,22 @@ export const topPage = (page: Page) => page.locator('.shell-page:not(.shell-page
 export const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true })
 export const byTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true })
 
-/** Opens a page on top of the current one by its address, as a link from outside would. */
+/** Opens a page on top of the current one by its address (through the test switch, see `anyAddress`). */
 export async function openOnTop(page: Page, hash: string) {
   await page.evaluate((h) => { location.hash = h }, hash)
 }
 
+/** Lets an address open any page in this context's tabs (the demo build's switch for tests; see `anyAddress`). */
+export const allowAnyAddress = (target: Page | BrowserContext) =>
+  target.addInitScript(() => { localStorage.setItem('__e2eAnyAddress', '1') })
+
+/** The header every /__dev call carries (a cross-site form or text post cannot send it). */
+export const DEV_HEADERS = { 'X-Dev-Control': '1' }
+
 /** Calls a /__dev control (GET without a body, POST with one); it must answer 2xx. */
 export async function dev(page: Page, path: string, body?: unknown) {
-  const res = body === undefined ? await page.request.get(path) : await page.request.post(path, { data: body })
+  const headers = DEV_HEADERS
+  const res = body === undefined ? await page.request.get(path, { headers }) : await page.request.post(path, { data: body, headers })
   expect(res.ok(), `${path} answered ${res.status()}`).toBe(true)
   return res.json()
 }
@@ -155,7 +169,7 @@ export async function deviceNamed(page: Page, name: string): Promise<DevDevice> 
 
 /** Turns a simulated device's knob (clear, set, failNext, noAck, publish, entries). */
 export async function knob(page: Page, deviceId: string, body: Record<string, unknown>) {
-  const res = await page.request.post(`/__dev/device/${deviceId}/knob`, { data: body })
+  const res = await page.request.post(`/__dev/device/${deviceId}/knob`, { data: body, headers: DEV_HEADERS })
   expect(res.ok(), `knob ${JSON.stringify(body)} answered ${res.status()}`).toBe(true)
 }
 

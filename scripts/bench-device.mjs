@@ -64,9 +64,11 @@ try {
     localStorage.setItem('token', JSON.stringify(t))
     localStorage.setItem('userInfo', JSON.stringify(u))
     localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: 1 }))
+    // the demo build's switch that lets an address open the panel
+    localStorage.setItem('__e2eAnyAddress', '1')
   }, [login.data.token, login.data.userInfo])
 
-  const devices = await (await page.request.get('/__dev/devices')).json()
+  const devices = await (await page.request.get('/__dev/devices', { headers: { 'X-Dev-Control': '1' } })).json()
   const device = devices.find((d) => d.deviceName === '热风炉 B')
   await page.goto(`/#/pages/storeDetails/deviceInfo/deviceInfo?id=${device.id}&storeId=${device.storeId}`)
   await page.waitForFunction(() => {

@@ -88,10 +88,12 @@ try {
     localStorage.setItem('token', JSON.stringify(t))
     localStorage.setItem('userInfo', JSON.stringify(u))
     localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: 1 }))
+    // the demo build's switch that lets an address open the panel
+    localStorage.setItem('__e2eAnyAddress', '1')
   }, [login.data.token, login.data.userInfo])
   await page.addInitScript(instrument)
 
-  const device = (await (await page.request.get(`${server.url}/__dev/devices`)).json()).find((d) => d.deviceName === DEVICE)
+  const device = (await (await page.request.get(`${server.url}/__dev/devices`, { headers: { 'X-Dev-Control': '1' } })).json()).find((d) => d.deviceName === DEVICE)
   const panelHash = `/pages/storeDetails/deviceInfo/deviceInfo?id=${device.id}&storeId=${device.storeId}`
   const reading = page.locator('[data-testid="temperature"]').filter({ visible: true })
   const mask = page.locator('.masked-loading__text').filter({ visible: true })
@@ -123,6 +125,7 @@ try {
 
   // A running bake, so that the panel's countdown interval is part of what must go away.
   await page.request.post(`${server.url}/__dev/device/${device.id}/knob`, {
+    headers: { 'X-Dev-Control': '1' },
     data: { kind: 'set', subdeviceNo: device.subDevices[0].subdeviceNo, data: { power_switch: true, run_switch: true, baking_time: 3000 } },
   })
   await openPanel()

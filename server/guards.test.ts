@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { startStandIn, type StandIn } from './app'
 import { call, dev, loginDemo, startTestStandIn } from './testing'
-import { isLoopback } from './guards'
+import { DEV_CONTROL_HEADER, isLoopback } from './guards'
 import { LOG_BODY_CHARS, LOG_LIMIT } from './faults'
 import { worldOf } from './world'
 import { checkFields, field, isPictureUrl } from './validate'
@@ -165,23 +165,44 @@ describe('development controls', () => {
     expect(isLoopback(address)).toBe(loopback)
   })
 
+  const DEV = { [DEV_CONTROL_HEADER]: '1' }
+
   it('refuses a request that a local proxy passes on from another computer', async () => {
     const tries: Array<Record<string, string>> = [{ 'X-Forwarded-For': '192.168.1.20' }, { Forwarded: 'for=10.0.0.7;proto=http' }, { 'X-Forwarded-For': '127.0.0.1, 192.168.1.20' }]
     for (const headers of tries) {
-      const res = await fetch(`${s.url}/__dev/sms/last?mobile=13800138000`, { headers })
+      const res = await fetch(`${s.url}/__dev/sms/last?mobile=13800138000`, { headers: { ...headers, ...DEV } })
       expect(res.status).toBe(403)
     }
-    expect((await fetch(`${s.url}/__dev/mqtt/clients`, { headers: { 'X-Forwarded-For': '127.0.0.1' } })).status).toBe(200)
+    expect((await fetch(`${s.url}/__dev/mqtt/clients`, { headers: { 'X-Forwarded-For': '127.0.0.1', ...DEV } })).status).toBe(200)
   })
 
   it('answers other computers only when started with the routes open', async () => {
     const open = await startStandIn({ port: 0, quiet: true, distDir: dist, openDevRoutes: true, mqttPassword: 'x' })
     try {
-      const res = await fetch(`${open.url}/__dev/mqtt/clients`, { headers: { 'X-Forwarded-For': '192.168.1.20' } })
+      const res = await fetch(`${open.url}/__dev/mqtt/clients`, { headers: { 'X-Forwarded-For': '192.168.1.20', ...DEV } })
       expect(res.status).toBe(200)
+      expect((await fetch(`${open.url}/__dev/mqtt/clients`, { headers: { 'X-Forwarded-For': '192.168.1.20' } })).status).toBe(403)
     } finally {
       await open.close()
     }
+  })
+
+  it.each([
+    ['a cross-site text post', { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: JSON.stringify({ mobile: '13800138000', score: 4242 }) }],
+    ['a cross-site form post', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'mobile=13800138000&score=4242' }],
+    ['a header with another value', { method: 'POST', headers: { 'Content-Type': 'application/json', [DEV_CONTROL_HEADER]: 'yes' }, body: JSON.stringify({ mobile: '13800138000', score: 4242 }) }],
+  ])('refuses %s without the control header, naming it', async (_, init) => {
+    const before = (await dev(s, '/orders?mobile=13800138000')).data.score
+    const res = await fetch(`${s.url}/__dev/orders/points`, init)
+    expect(res.status).toBe(403)
+    expect((await res.json()).error).toContain('X-Dev-Control: 1')
+    expect((await dev(s, '/orders?mobile=13800138000')).data.score).toBe(before)
+  })
+
+  it('shows the unit label page to a plain browser visit, and nothing else without the header', async () => {
+    expect((await fetch(`${s.url}/__dev/unit-labels`)).status).toBe(200)
+    expect((await fetch(`${s.url}/__dev/units`)).status).toBe(403)
+    expect((await fetch(`${s.url}/__dev/unit-labels`, { method: 'POST' })).status).toBe(403)
   })
 })
 
@@ -196,10 +217,11 @@ describe('security headers', () => {
     expect(p['frame-ancestors']).toEqual(["'none'"])
     expect(p['connect-src']).toEqual(expect.arrayContaining(["'self'", `ws://${host}`, `wss://${host}`]))
     expect(p['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']))
-    expect(p['frame-src']).toEqual(expect.arrayContaining(['http:', 'https:']))
+    expect(p['frame-src']).toEqual(["'self'", 'https:'])
     expect(p['object-src']).toEqual(["'none'"])
     expect(res.headers.get('x-frame-options')).toBe('DENY')
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('cross-origin-opener-policy')).toBe('same-origin')
     expect(policy((await fetch(`${s.url}/app-api/sys/area/tree`)).headers)['frame-ancestors']).toEqual(["'none'"])
   })
 

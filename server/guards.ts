@@ -58,21 +58,36 @@ function forwardedFor(c: Context): string[] {
   return out
 }
 
-/** /__dev/* answers only requests from this computer, unless the stand-in was started with them open. */
+/** The header every development call carries: a page of another site cannot send it without a preflight,
+ *  which the stand-in never grants, so its form and text posts are refused. */
+export const DEV_CONTROL_HEADER = 'X-Dev-Control'
+
+/** The QR label page of the unit stock, opened in the developer's browser (no header there); it only shows. */
+const DEV_PAGES = new Set(['/__dev/unit-labels'])
+
+/**
+ * /__dev/* answers only requests from this computer (unless the stand-in was started with them open)
+ * that carry X-Dev-Control: 1.
+ */
 export function devGate(open: boolean): Mw {
   return async (c, next) => {
-    if (open) return next()
     const remote = c.env?.incoming?.socket?.remoteAddress
-    if (isLoopback(remote) && forwardedFor(c).every(isLoopback)) return next()
-    return c.json({ error: 'development controls answer only on this computer (start the stand-in with --open-dev-routes to open them)' }, 403)
+    if (!open && !(isLoopback(remote) && forwardedFor(c).every(isLoopback))) {
+      return c.json({ error: 'development controls answer only on this computer (start the stand-in with --open-dev-routes to open them)' }, 403)
+    }
+    const page = (c.req.method === 'GET' || c.req.method === 'HEAD') && DEV_PAGES.has(c.req.path)
+    if (c.req.header(DEV_CONTROL_HEADER) !== '1' && !page) {
+      return c.json({ error: `development controls answer only requests with the header ${DEV_CONTROL_HEADER}: 1` }, 403)
+    }
+    return next()
   }
 }
 
 /** The content policy of the app's pages: its own scripts and styles (inline styles: Vant and the
  *  splash), pictures and media also from data:, blob: and http(s) (server pictures), the API and the
- *  broker on the page's own origin (and blob:/data: reads of chosen pictures), http(s) frames in the
+ *  broker on the page's own origin (and blob:/data: reads of chosen pictures), https frames in the
  *  web view, and never framed itself. */
-export function contentPolicy(wsOrigins: string[], frameAncestors: string): string {
+export function contentPolicy(wsOrigins: string[], frameAncestors: string | null): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -81,17 +96,18 @@ export function contentPolicy(wsOrigins: string[], frameAncestors: string): stri
     "media-src 'self' data: blob: http: https:",
     "font-src 'self' data:",
     `connect-src 'self' blob: data: ${wsOrigins.join(' ')}`.trim(),
-    "frame-src 'self' http: https:",
+    "frame-src 'self' https:",
     "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
-    `frame-ancestors ${frameAncestors}`,
-  ].join('; ')
+    frameAncestors === null ? '' : `frame-ancestors ${frameAncestors}`,
+  ].filter(Boolean).join('; ')
 }
 
 /** Security headers on every reply. The local HTML pages are framed by the app's web view: they may
- *  be framed by their own origin only; everything else by nobody. */
+ *  be framed by their own origin only; everything else by nobody. A window of another site that
+ *  opened the app keeps no handle on it (opener policy). */
 export function securityHeaders(): Mw {
   return async (c, next) => {
     await next()
@@ -104,6 +120,7 @@ export function securityHeaders(): Mw {
       h.set('X-Frame-Options', local ? 'SAMEORIGIN' : 'DENY')
       h.set('X-Content-Type-Options', 'nosniff')
       h.set('Referrer-Policy', 'strict-origin-when-cross-origin')
+      h.set('Cross-Origin-Opener-Policy', 'same-origin')
     } catch {
       // a reply with fixed headers (a dropped connection's placeholder) goes out as it is
     }

@@ -30,7 +30,7 @@ export async function call(s: StandIn, path: string, o: CallOptions = {}): Promi
 export async function dev(s: StandIn, path: string, body?: unknown): Promise<any> {
   const res = await fetch(`${s.url}/__dev${path}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', 'X-Dev-Control': '1' },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   return res.json()

@@ -278,6 +278,24 @@ export function findRoute(path: string): RouteEntry | undefined {
   return routeIndex.get(clean.startsWith('/') ? clean : '/' + clean)
 }
 
+/**
+ * Pages an address from outside the app may open (a link, the address bar at start): the tab pages
+ * and the pages that nothing inside the app opens. Every other page opens only from inside the app.
+ */
+export const ADDRESS_PAGES: ReadonlySet<string> = new Set([
+  ...tabBar.list.map((t) => t.pagePath),
+  'pages/dlzc/register/register',
+  LAUNCH,
+  'pages/vorna-built-in/playVideo/playVideo',
+  WEB_VIEW,
+])
+
+/** Whether an address ("/" + page path, with or without a query) may open its page from outside. */
+export function opensFromAddress(url: string): boolean {
+  const route = findRoute(url)
+  return !!route && ADDRESS_PAGES.has(route.path.slice(1))
+}
+
 export const appConfig = {
   pages: walkPages().map((p) => p.pagePath),
   window: pageConfig.globalStyle,

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { StandIn } from '../app'
 import { call, dev, startTestStandIn } from '../testing'
@@ -53,6 +54,16 @@ describe('package', () => {
     expect(p.bytes!.length).toBe(300_000)
     expect(JSON.parse(p.bytes!.toString('utf8').split('\n')[0])).toEqual(PACKAGE_HEADER)
     expect((await dev(s, '/app-update')).data.downloads).toBe(1)
+  })
+
+  it('is named by the Android record\'s checksum, which a broken package does not match', async () => {
+    await dev(s, '/app-update', { size: 70_000, chunkMs: 0 })
+    const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex')
+    const { sha256 } = (await list('0')).body.data
+    expect(sha((await fetchPackage()).bytes!)).toBe(sha256)
+    await dev(s, '/app-update', { corrupt: true })
+    expect(sha((await fetchPackage()).bytes!)).not.toBe((await list('0')).body.data.sha256)
+    expect((await list('1')).body.data.sha256).toBeUndefined()
   })
 
   it.each([

@@ -1,6 +1,7 @@
 // App versions: the version record per app type, the Android package (a header line padded to its
 // size, sent slowly so that progress can be watched) and the page standing for the store listing.
 // /__dev/app-update turns the knobs.
+import { createHash } from 'node:crypto'
 import type { Context } from 'hono'
 import type { App, Ctx } from '../context'
 import { text } from '../context'
@@ -73,7 +74,9 @@ export function register(app: App, ctx: Ctx) {
     if (!answer) return reply.ok(c, null)
     if ('raw' in answer) return c.body(answer.raw, 200, { 'Content-Type': 'text/plain; charset=utf-8' })
     if (!answer.record) return reply.ok(c, null)
-    return reply.ok(c, { ...answer.record, downloadUrl: absolute(c, ctx, answer.record.downloadUrl) })
+    // the Android record names its package's checksum (of the package as it should be: `corrupt` breaks it)
+    const sha256 = answer.record.downloadUrl === PACKAGE_PATH ? createHash('sha256').update(packageBytes(knobs.size, false)).digest('hex') : undefined
+    return reply.ok(c, { ...(sha256 ? { sha256 } : {}), ...answer.record, downloadUrl: absolute(c, ctx, answer.record.downloadUrl) })
   })
 
   app.get(PACKAGE_PATH, (c) => {

@@ -150,7 +150,7 @@ describe('unbind and delete', () => {
     const published: string[] = []
     const onPublish = (packet: { topic: string }) => { published.push(packet.topic) }
     s.ctx.broker.aedes.on('publish', onPublish)
-    const knob = await fetch(`${s.url}/__dev/device/${d.id}/knob`, { method: 'POST', body: JSON.stringify({ kind: 'publish' }) })
+    const knob = await fetch(`${s.url}/__dev/device/${d.id}/knob`, { method: 'POST', headers: { 'X-Dev-Control': '1' }, body: JSON.stringify({ kind: 'publish' }) })
     expect(knob.status).toBe(404)
     await new Promise((r) => setTimeout(r, 50))
     s.ctx.broker.aedes.removeListener('publish', onPublish)

@@ -126,7 +126,7 @@ describe('deactivation', () => {
 
   it('approval removes the account, ends its logins and frees the number', async () => {
     const me = await fresh()
-    const res = await fetch(`${s.url}/__dev/deactivation/approve`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile: me.mobile }) })
+    const res = await fetch(`${s.url}/__dev/deactivation/approve`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Dev-Control': '1' }, body: JSON.stringify({ mobile: me.mobile }) })
     expect(res.status).toBe(409)
     await request(me.token, '')
     expect((await dev(s, '/deactivation/approve', { mobile: me.mobile })).code).toBe('20001')

@@ -1,5 +1,6 @@
 // The camera live-view page (hybrid/html/video1): a tab per store camera and one player.
-// It calls the API itself with the authorization value it was given; it uses none of the app's services.
+// Its address names the store (shopId); the login it reads from the app's storage (the page lies on the
+// app's origin), so no token travels in an address. It calls the API itself; it uses none of the app's services.
 import { BASE_ADDRESS } from './baseAddress'
 import { playerFor, type CreatePlayer, type LivePlayer } from './cameraPlayer'
 
@@ -19,21 +20,33 @@ function decodeOnce(s: string): string {
   try { return decodeURIComponent(s) } catch { return s }
 }
 
-/**
- * The first query parameter named token (any case), percent-decoded and cut at its last "|" into the
- * authorization value and the store id; null when there is none or it is empty.
- */
-export function readTokenQuery(search: string): { token: string; shopId: string } | null {
+/** The first query parameter of that name (any case), percent-decoded; null when there is none. */
+function queryParam(search: string, wanted: string): string | null {
   for (const part of search.replace(/^\?/, '').split('&')) {
     const eq = part.indexOf('=')
     const name = eq < 0 ? part : part.slice(0, eq)
-    if (decodeOnce(name).toLowerCase() !== 'token') continue
-    const value = decodeOnce(eq < 0 ? '' : part.slice(eq + 1))
-    if (!value) return null
-    const bar = value.lastIndexOf('|')
-    return bar < 0 ? { token: value, shopId: '' } : { token: value.slice(0, bar), shopId: value.slice(bar + 1) }
+    if (decodeOnce(name).toLowerCase() !== wanted) continue
+    return decodeOnce(eq < 0 ? '' : part.slice(eq + 1))
   }
   return null
+}
+
+/** The store id of the address (the first shopId parameter, any case); '' when there is none. */
+export function readStoreQuery(search: string): string {
+  return (queryParam(search, 'shopid') ?? '').trim()
+}
+
+/** The storage key under which the app keeps its login token (as JSON text). */
+export const LOGIN_KEY = 'token'
+
+/** The app's saved login token, or '' when nobody is logged in. */
+export function savedLogin(): string {
+  try {
+    const t = JSON.parse(globalThis.localStorage?.getItem(LOGIN_KEY) ?? '""')
+    return typeof t === 'string' ? t : ''
+  } catch {
+    return ''
+  }
 }
 
 /** The page's address without its token parameters. */
@@ -62,8 +75,10 @@ export interface CameraPageDeps {
   toast(message: string): void
   fetch?: FetchLike
   createPlayer?: CreatePlayer
-  /** Takes the token out of the page's own address. */
+  /** Takes a token parameter (the old form of the address) out of the page's own address. */
   dropToken?(): void
+  /** The app's login token; default: the app's storage. */
+  login?(): string
   apiBase?: string
   openHost?: string
 }
@@ -90,11 +105,13 @@ export class CameraPage {
   }
 
   async start(): Promise<void> {
-    const q = readTokenQuery(this.d.search)
-    if (!q) return
-    this.token = q.token
-    this.shopId = q.shopId
-    this.d.dropToken?.()
+    // an authorization value in the address is never used, and leaves the address
+    if (queryParam(this.d.search, 'token') !== null) this.d.dropToken?.()
+    const login = (this.d.login ?? savedLogin)()
+    const shopId = readStoreQuery(this.d.search)
+    if (!login || !shopId) return
+    this.token = 'Bearer ' + login
+    this.shopId = shopId
     const token = this.call(TOKEN_PATH).then((data) => {
       if (data === undefined) return
       this.ysToken = accessTokenOf(data)

@@ -8,7 +8,7 @@ import { fake } from '@/platform/testing'
 import { API_BASE_URL, SYSTEM_CONFIG } from '@/settings'
 import { store } from '@/store'
 import { t } from '@/locale'
-import AppUpdate from './app-update.vue'
+import AppUpdate, { downloadAllowed, updateOriginOf } from './app-update.vue'
 
 const API_ORIGIN = new URL(API_BASE_URL).origin
 const PACKAGE = API_ORIGIN + '/downloads/tovano-1.0.19.apk'
@@ -161,15 +161,72 @@ describe('handleConfirm on Android', () => {
     expect(store.updateCancelled).toBe(1)
   })
 
-  it('fetches nothing from an address that is neither https nor the API host', async () => {
-    const w = await offered()
-    vmOf(w).apkUrl = 'http://mirror.example.net/tovano.apk'
+  it.each([
+    ['another host over https', 'https://attacker.example/pkg/evil.apk'],
+    ['another host over http', 'http://mirror.example.net/tovano.apk'],
+    ['the update host under another name', 'https://' + new URL(API_BASE_URL).hostname + '.attacker.example/x.apk'],
+  ])('fetches nothing from %s, also for a forced update', async (_n, url) => {
+    resetSystemInfo({ platform: 'android', appVersionCode: 118 })
+    fake.onRequest = reply({ code: '20001', data: record({ downloadUrl: url, compulsoryUp: 1 }) })
+    const w = open()
+    await vmOf(w).checkAppUpdate()
     vmOf(w).handleConfirm()
     expect(fake.downloads).toEqual([])
     expect(fake.lastToast()).toBe(t('downloadFailed'))
-    vmOf(w).apkUrl = 'https://cdn.example.net/tovano.apk'
-    vmOf(w).handleConfirm()
-    expect(fake.downloads).toEqual(['https://cdn.example.net/tovano.apk'])
+  })
+
+  it.each([
+    ['https on the update host', 'https://dl.example/p/tovano.apk', 'https://dl.example', true],
+    ['http on the update host', 'http://dl.example/p/tovano.apk', 'http://dl.example', false],
+    ['https on another host', 'https://cdn.example/p/tovano.apk', 'https://dl.example', false],
+    ['the API host over http (the local stand-in)', PACKAGE, API_ORIGIN, true],
+    ['no update host', PACKAGE, '', false],
+  ])('downloadAllowed: %s', (_n, url, origin, want) => {
+    expect(downloadAllowed(url, origin)).toBe(want)
+  })
+
+  it('reads the update host setting with or without a scheme', () => {
+    expect(updateOriginOf('dl.example:8443/x')).toBe('https://dl.example:8443')
+    expect(updateOriginOf('https://dl.example/')).toBe('https://dl.example')
+    expect(updateOriginOf('')).toBe('')
+  })
+
+  describe('with a checksum in the record', () => {
+    const bytes = new TextEncoder().encode('{"tovanoPackage":1}\n....')
+    let sha: string
+    beforeEach(async () => {
+      sha = Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)), (b) => b.toString(16).padStart(2, '0')).join('')
+      vi.stubGlobal('fetch', vi.fn(async () => new Response(bytes)))
+    })
+    afterEach(() => vi.unstubAllGlobals())
+
+    async function downloaded(sha256: string) {
+      resetSystemInfo({ platform: 'android', appVersionCode: 118 })
+      fake.onRequest = reply({ code: '20001', data: record({ sha256 }) })
+      const w = open()
+      await vmOf(w).checkAppUpdate()
+      vmOf(w).handleConfirm()
+      fake.lastDownload()!.finish(200, 'blob:pkg')
+      // the package is read and hashed, then installed or refused
+      await vi.waitFor(() => expect(fake.called('installApp').length + fake.toasts.length).toBeGreaterThan(0))
+      await flushPromises()
+      return w
+    }
+
+    it('installs the package that matches it (in any case)', async () => {
+      await downloaded(sha.toUpperCase())
+      expect(fake.called('installApp')).toEqual([[{ filePath: 'blob:pkg', force: true }]])
+    })
+
+    it.each([
+      ['another package', () => '0'.repeat(64)],
+      ['a checksum that is not one', () => 'abc'],
+    ])('does not install %s: "download failed", the popup stays', async (_n, other) => {
+      const w = await downloaded(other())
+      expect(fake.called('installApp')).toEqual([])
+      expect(fake.lastToast()).toBe(t('downloadFailed'))
+      expect(vmOf(w)).toMatchObject({ isShow: true, isLoad: false })
+    })
   })
 
   it('closing the host aborts a running download', async () => {

@@ -12,6 +12,8 @@ export type PageLoader = (route: string) => Promise<Component>
 export interface PageUi {
   refreshing: boolean
   visible: boolean
+  /** The system bar's title set by the page at run time (empty: the registry title). */
+  title: string
 }
 
 export interface PageRecord extends PageEntry {
@@ -176,7 +178,7 @@ export class ScreenStackController {
       window: route.window,
       isTab: !!route.meta.isTabBar,
       component: markRaw(component),
-      ui: reactive({ refreshing: false, visible: false }),
+      ui: reactive({ refreshing: false, visible: false, title: '' }),
       ready,
       markReady,
       closed: false,
@@ -295,6 +297,12 @@ export class ScreenStackController {
     if (!item) throw new NavError(`setTabBarItem:fail tab item ${o.index} does not exist`)
     if (o.text !== undefined) item.text = o.text
     if (o.visible !== undefined) item.visible = o.visible
+  }
+
+  /** The title in the system bar of the page on top. */
+  setNavigationBarTitle(title: string) {
+    const t = this.top
+    if (t) t.ui.title = String(title ?? '')
   }
 
   startPullDownRefresh() {

@@ -1,26 +1,35 @@
 // Mirrors the top page in the address bar (#/pages/...?query) and maps the browser's back
 // button to going back one page. Our history entries carry their depth in the stack.
 import type { NavKind, PageRecord, ScreenStackController } from './controller'
-import { findRoute } from '../../pages.config'
+import { findRoute, opensFromAddress } from '../../pages.config'
 
 interface MirrorState { depth: number }
+
+/** Demo builds only: a storage key that the browser tests' set-up writes lets an address open any page. */
+export const ANY_ADDRESS_KEY = '__e2eAnyAddress'
+
+export function anyAddressForTests(): boolean {
+  if (!__DEMO__) return false
+  try { return globalThis.localStorage?.getItem(ANY_ADDRESS_KEY) === '1' } catch { return false }
+}
 
 export function hashOf(record: { url: string }): string {
   return '#' + record.url
 }
 
-/** The page the address bar names at start ("#/pages/..."), when it is registered. */
-export function initialHashUrl(hash = globalThis.location?.hash ?? ''): string | null {
+/** The page the address bar names at start ("#/pages/..."), when an address may open it. */
+export function initialHashUrl(hash = globalThis.location?.hash ?? '', anyPage = anyAddressForTests()): string | null {
   if (!hash.startsWith('#/')) return null
   const url = hash.slice(1)
-  return findRoute(url) ? url : null
+  if (!findRoute(url)) return null
+  return anyPage || opensFromAddress(url) ? url : null
 }
 
 export class HistoryMirror {
   private depth = 0
   private expecting: (() => void) | null = null
 
-  constructor(private stack: ScreenStackController) {}
+  constructor(private stack: ScreenStackController, private anyPage = anyAddressForTests()) {}
 
   private write(push: boolean, depth: number, url: string) {
     const state: MirrorState = { depth }
@@ -72,10 +81,13 @@ export class HistoryMirror {
     if (steps > 0) this.stack.navigateBack({ delta: steps }).catch(() => {})
   }
 
-  /** An address typed or set by hand (a new history entry without our state): open it on top. */
+  /**
+   * A new history entry without our state: an address typed, or set by another window. It opens
+   * nothing (the address goes back to the page on top), except for the browser tests of a demo build.
+   */
   private openTyped() {
     this.depth += 1
-    const url = initialHashUrl()
+    const url = this.anyPage ? initialHashUrl(location.hash, true) : null
     const resync = () => { const top = this.stack.top; if (top) void this.changed(top, this.stack.stack.length, 'redirectTo') }
     if (!url) { resync(); return }
     const isTab = !!findRoute(url)?.meta.isTabBar

@@ -69,5 +69,6 @@ export function setApp(vm: any): void { appInstance = vm }
 export function setTabBarItem(o: { index: number; text?: string; visible?: boolean }): Promise<void> {
   try { controller.setTabBarItem(o); return Promise.resolve() } catch (e) { return Promise.reject(e) }
 }
+export function setNavigationBarTitle(o: { title: string }): void { controller.setNavigationBarTitle(o.title) }
 export function startPullDownRefresh(): void { controller.startPullDownRefresh() }
 export function stopPullDownRefresh(): void { controller.stopPullDownRefresh() }

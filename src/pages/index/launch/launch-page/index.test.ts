@@ -49,6 +49,25 @@ describe('launch guide page', () => {
     expect(active()).toBe(1)
   })
 
+  it.each([
+    ['pictures', { imgs: 'https://attacker.example/a.png,http://attacker.example/b.png,//attacker.example/c.png' }],
+    ['a video', { type: '2', video: 'https://attacker.example/v.mp4' }],
+  ])('shows no %s of another host from its address', async (_, query) => {
+    const { w } = open(query)
+    await w.vm.$nextTick()
+    const shown = [...w.findAll('img.launch__img, video').map((e) => e.attributes('src'))]
+    expect(shown.filter((src) => src && new URL(src, location.href).host !== location.host)).toEqual([])
+  })
+
+  it('shows its own pictures and video from its address', async () => {
+    const own = open({ imgs: `${location.origin}/static/guide/1.png,https://attacker.example/x.png,guide/2.png` })
+    await own.w.vm.$nextTick()
+    expect(own.w.findAll('img.launch__img').map((i) => i.attributes('src'))).toEqual([location.origin + '/static/guide/1.png', location.origin + '/upload/guide/2.png'])
+    const video = open({ type: '2', video: '/static/guide/v.mp4' })
+    await video.w.vm.$nextTick()
+    expect(video.w.find('video').attributes('src')).toBe('/static/guide/v.mp4')
+  })
+
   it('plays the video muted and switches the sound with the icons', async () => {
     const { w } = open({ type: '2', video: 'javascript:alert(1)' })
     await w.vm.$nextTick()
