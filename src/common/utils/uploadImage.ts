@@ -39,9 +39,10 @@ export class UploadImage {
           header,
         })
         const body: any = res.data
-        if (res.statusCode === 200 && EXPIRED_CODES.includes(String(body?.code))) {
+        const unauthorized = res.statusCode === 401
+        if (unauthorized || (res.statusCode === 200 && EXPIRED_CODES.includes(String(body?.code)))) {
           // the login has ended: the rest would fail the same way
-          expireLogin(sentIn)
+          expireLogin(sentIn, unauthorized ? t('loginInvalid') : undefined)
           failure = ''
           break
         }
