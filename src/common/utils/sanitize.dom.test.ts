@@ -41,6 +41,7 @@ describe('sanitizeHtml style allow-list', () => {
     ['text styles', 'color:rgb(1, 2, 3);font-weight:bold;text-align:center;line-height:1.5', 'color:rgb(1, 2, 3);font-weight:bold;text-align:center;line-height:1.5'],
     ['spacing, borders and sizes', 'margin:8px 0;padding:4px;border:1px solid #ccc;width:50%', 'margin:8px 0;padding:4px;border:1px solid #ccc;width:50%'],
     ['a colour background', 'background:#fff;vertical-align:middle', 'background:#fff;vertical-align:middle'],
+    ['hidden text stays hidden', 'display:none;visibility:hidden', 'display:none;visibility:hidden'],
     ['an escaped font name, decoded', 'font-family:"\\5FAE\\8F6F\\96C5\\9ED1", serif', 'font-family:"微软雅黑", serif'],
     ['nothing left', 'position:fixed;transform:none', null],
   ])('%s', (_what, css, kept) => {

@@ -28,7 +28,7 @@ const STYLE_PROPERTIES = new RegExp('^(?:' + [
   'border(?:-(?:top|right|bottom|left))?(?:-(?:width|style|color))?', 'border-(?:collapse|spacing)',
   'border(?:-(?:top|bottom)-(?:left|right))?-radius',
   '(?:min-|max-)?(?:width|height)',
-  'list-style(?:-type|-position)?', 'table-layout', 'caption-side',
+  'list-style(?:-type|-position)?', 'table-layout', 'caption-side', 'display', 'visibility',
 ].join('|') + ')$')
 /** Functions a kept value may call: colours only (no url(), image-set(), expression(), ...). */
 const STYLE_FUNCTIONS = new Set(['rgb', 'rgba', 'hsl', 'hsla'])
@@ -87,7 +87,7 @@ function safeValue(name: string, value: string): boolean {
   if (!onlyColourFunctions(value)) return false
   // a negative margin pulls the text over what stands before it
   if (name.startsWith('margin') && /(?:^|[\s,])-/.test(value)) return false
-  if (name === 'vertical-align' && !/^[a-z-]+$/i.test(value)) return false
+  if (/^(?:vertical-align|display|visibility)$/.test(name) && !/^[a-z-]+(?: [a-z-]+)?$/i.test(value)) return false
   return true
 }
 
