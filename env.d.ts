@@ -15,6 +15,12 @@ interface ImportMetaEnv {
   readonly VITE_CAMERA_OPEN_HOST?: string
   readonly VITE_WEB_VIEW_HOSTS?: string
   readonly VITE_UPDATE_HOST?: string
+  readonly VITE_DEV_HOST?: string
+  readonly VITE_MOCK_HOST?: string
+  readonly VITE_PAAS_URL?: string
+  readonly VITE_WEBSOCKET?: string
+  readonly VITE_TEST_WEBSOCKET?: string
+  readonly VITE_APP_NAME?: string
 }
 /** True in the demo/dev/test builds: platform simulators are on. */
 declare const __DEMO__: boolean

@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import rpxPlugin from './scripts/lib/rpx.ts'
-import { checkBuildSettings } from './scripts/lib/buildGuard.ts'
+import { checkBuildSettings, envNamesGuard } from './scripts/lib/buildGuard.ts'
 import localFontsPlugin from './scripts/lib/localFonts.ts'
 import localeBundles from './scripts/lib/localeBundles.ts'
 import firstPagePreload from './scripts/lib/firstPagePreload.ts'
@@ -20,6 +20,8 @@ export default defineConfig(({ command, mode }) => {
     base: './',
     plugins: [
       vue(),
+      // the bundle carries no VITE_ variable that the app does not read
+      envNamesGuard(),
       // chart.js keeps only the doughnut, its arcs and the tooltip although static fields are lowered
       pureClasses(/\/node_modules\/chart\.js\/dist\/chart\.js$/),
       localeBundles(),
@@ -35,7 +37,8 @@ export default defineConfig(({ command, mode }) => {
       // Our components by folder name (components/<name>/<name>.vue), imported where they are used.
       Components({
         resolvers: [VantResolver()],
-        dts: 'components.d.ts',
+        // a build run by a unit test leaves the committed list alone
+        dts: process.env.VITEST ? false : 'components.d.ts',
         dirs: ['src/components'],
         globsExclude: ['src/components/_*/**'],
       }),

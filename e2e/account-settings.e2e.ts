@@ -135,6 +135,66 @@ test.describe('feedback', () => {
     for (const url of kept) expect(url).toMatch(/\/uploads\/[0-9a-f]{24}\.png$/)
   })
 
+  test('a picture goes drawn afresh under a neutral name, without its place and camera; an SVG is refused before sending', async ({ page }, info) => {
+    await freshLogin(page)
+    await page.goto(SETTINGS)
+    await top(page).getByTestId('settings-systemFeedback2').click()
+    await expect(page).toHaveURL(/feedBack\/feedBack$/)
+    const form = top(page)
+
+    // a photo with an Exif block and a comment that name the place, as a phone camera writes them
+    const secret = 'GPS 55.7558N 37.6173E Pixel-9'
+    const plain = Buffer.from(await page.evaluate(async () => {
+      const c = document.createElement('canvas')
+      c.width = 64
+      c.height = 48
+      const g = c.getContext('2d')!
+      g.fillStyle = '#c84'
+      g.fillRect(0, 0, 64, 48)
+      const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/jpeg', 0.9))
+      return [...new Uint8Array(await blob.arrayBuffer())]
+    }))
+    const segment = (marker: number, body: Buffer) => Buffer.concat([Buffer.from([0xff, marker, (body.length + 2) >> 8, (body.length + 2) & 0xff]), body])
+    const tiff = Buffer.from([0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 0, 0, 0, 0, 0])
+    const photo = Buffer.concat([plain.subarray(0, 2), segment(0xe1, Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff, Buffer.from(secret)])), segment(0xfe, Buffer.from(secret)), plain.subarray(2)])
+    const photoPath = info.outputPath('IMG_20250307_0612_home.jpg')
+    const svgPath = info.outputPath('drawing.svg')
+    const { writeFileSync } = await import('node:fs')
+    writeFileSync(photoPath, photo)
+    writeFileSync(svgPath, '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>')
+
+    // the files the app posts, as it hands them to fetch
+    await page.evaluate(() => {
+      const w = window as any
+      w.__posted = []
+      const real = w.fetch.bind(w)
+      w.fetch = (url: string, init?: RequestInit) => {
+        if (init?.body instanceof FormData) for (const v of init.body.values()) if (v instanceof File) w.__posted.push(v)
+        return real(url, init)
+      }
+    })
+    const posted = () => page.evaluate(() => Promise.all((window as any).__posted.map(async (f: File) => ({ name: f.name, bytes: [...new Uint8Array(await f.arrayBuffer())] }))))
+    await form.locator('.fb-add').click()
+    await fromAlbum(page, [photoPath])
+    await expect(form.locator('.fb-shot')).toHaveCount(1)
+    const [sent, ...more] = await posted()
+    expect(more).toEqual([])
+    expect(sent.name).toBe('image.jpg')
+    const url = await form.locator('.fb-shot img').getAttribute('src')
+    expect(url).toMatch(/\/uploads\/[0-9a-f]{24}\.jpg$/)
+    const kept = Buffer.from(await (await page.request.get(url!)).body())
+    expect(kept.equals(Buffer.from(sent.bytes))).toBe(true)
+    expect([kept[0], kept[1]]).toEqual([0xff, 0xd8])
+    expect(kept.includes(secret)).toBe(false)
+    expect(kept.includes('Exif')).toBe(false)
+
+    await form.locator('.fb-add').click()
+    await fromAlbum(page, [svgPath])
+    await expect(toast(page, '只能上传图片文件')).toBeVisible()
+    await expect(form.locator('.fb-shot')).toHaveCount(1)
+    expect(await posted()).toHaveLength(1)
+  })
+
   test('records load three at a time, and a pull-down shows the platform reply', async ({ page }, info) => {
     const me = await freshLogin(page)
     for (let i = 1; i <= 7; i++) {

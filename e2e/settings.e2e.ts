@@ -92,10 +92,20 @@ test.describe('settings and password', () => {
     await expect(dialog).toBeHidden()
     expect(await savedToken(page)).toBe(token)
 
+    // what this user searched and the last telemetry stay with nobody after the log-out
+    await page.evaluate(() => {
+      const s = (globalThis as any).__tovano.store
+      s.appSearchHistoryAdd({ name: '3号烤箱' })
+      s.setMqttDevice({ deviceId: '9', sub_device_no: '1' })
+    })
     await top(page).getByRole('button', { name: '退出登录' }).click()
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect(page).toHaveURL(LOGIN)
     expect(await savedToken(page)).toBe('')
+    expect(await page.evaluate(() => {
+      const s = (globalThis as any).__tovano.store
+      return { saved: localStorage.getItem('appSearchHistory'), history: s.appSearchHistory, telemetry: s.mqttDevice, consent: !!localStorage.getItem('__privacyConsent') }
+    })).toEqual({ saved: null, history: [], telemetry: {}, consent: true })
     await page.goBack()
     await expect(page).toHaveURL(LOGIN)
     await expect(top(page).getByRole('button', { name: '登录', exact: true })).toBeVisible()

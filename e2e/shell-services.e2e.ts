@@ -116,3 +116,54 @@ test('rich text cannot lay a layer over the app', async ({ page }) => {
     'background:#fff', 'color:blue', 'font-weight:bold', null,
   ])
 })
+
+test('a 401 reply logs out and relaunches the login page, once', async ({ page }) => {
+  const token = await startLoggedIn(page)
+  await fault(page, { path: CONFIG_PATH, status: 401, times: 2, token })
+  await appGet(page, CONFIG_PATH)
+  await appGet(page, CONFIG_PATH)
+  await expect(toast(page, '登录失效')).toBeVisible()
+  await expect(visiblePage(page)).toHaveAttribute('data-route', LOGIN)
+  await expect(page.locator('.shell-page')).toHaveCount(1)
+  await expect(page.locator('.van-toast').filter({ visible: true })).toHaveCount(1)
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+})
+
+test('server text stays in its box: borrowed layers and placing styles cannot cover the page or its back arrow', async ({ page }) => {
+  // a bake moment whose body borrows the app's full-screen layers
+  const cover = [
+    '<div class="shell-privacy" id="app"><p>会话已过期，请重新登录</p><a href="https://attacker.example/login">登录</a></div>',
+    '<div class="van-overlay" style="position:fixed;inset:0;z-index:9999">overlay</div>',
+    '<div class="fu-notwork--full">full</div>',
+    '<p style="transform:translateY(-600px);translate:0 -600px;margin-top:-600px">lifted</p>',
+  ].join('')
+  await page.route('**/app-api/app/gather-bake-moment/detail**', async (route) => {
+    const res = await route.fetch()
+    const body = await res.json()
+    body.data.detail = cover
+    await route.fulfill({ response: res, json: body })
+  })
+  await startLoggedIn(page)
+  await visiblePage(page).locator('.home-card__title').first().click()
+  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/my/homePage/homePage')
+  const box = visiblePage(page).locator('.moment__body')
+  await expect(box.getByText('lifted')).toBeVisible()
+
+  const seen = await box.evaluate((el) => {
+    const outer = el.getBoundingClientRect()
+    const inside = [...el.querySelectorAll('*')].every((c) => {
+      const r = c.getBoundingClientRect()
+      return r.top >= outer.top - 0.5 && r.left >= outer.left - 0.5 && r.bottom <= outer.bottom + 0.5 && r.right <= outer.right + 0.5
+    })
+    const cs = getComputedStyle(el)
+    return { inside, named: el.querySelectorAll('[class], [id], [style*="position"], [style*="transform"]').length, contain: cs.contain, isolation: cs.isolation }
+  })
+  expect(seen).toEqual({ inside: true, named: 0, contain: 'layout paint', isolation: 'isolate' })
+
+  // the back arrow is what a tap on it meets, and it goes back
+  const back = visiblePage(page).locator('.vorna-nav-bar__back')
+  const b = (await back.boundingBox())!
+  expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.vorna-nav-bar__back'), [b.x + b.width / 2, b.y + b.height / 2])).toBe(true)
+  await back.click()
+  await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/tabBar/home/home')
+})

@@ -1,7 +1,8 @@
 // Build-time settings: server addresses, locale rules, fixed page paths.
 import { getPageOrigin, getSystemInfoSync } from '@/platform'
 
-const env = import.meta.env
+// Each setting is read by its own name (import.meta.env.VITE_X), never through the whole object:
+// the build then carries only the settings the app reads, not every VITE_ variable it was given.
 
 function trimSlash(url: string): string {
   return url.replace(/\/+$/, '')
@@ -9,10 +10,10 @@ function trimSlash(url: string): string {
 
 // ---- server addresses -------------------------------------------------------
 /** Product API host; without a setting the page's own origin (the stand-in serves /app-api there). */
-export const product_host: string = trimSlash(env.VITE_API_HOST || getPageOrigin())
-export const dev_host: string = trimSlash(env.VITE_DEV_HOST || '')
-export const mock_host: string = trimSlash(env.VITE_MOCK_HOST || '')
-export const PAAS_URL: string = trimSlash(env.VITE_PAAS_URL || '')
+export const product_host: string = trimSlash(import.meta.env.VITE_API_HOST || getPageOrigin())
+export const dev_host: string = trimSlash(import.meta.env.VITE_DEV_HOST || '')
+export const mock_host: string = trimSlash(import.meta.env.VITE_MOCK_HOST || '')
+export const PAAS_URL: string = trimSlash(import.meta.env.VITE_PAAS_URL || '')
 
 /** Explicit host override (none in this build) and the candidate selector: 0 product, 1 dev, 2 mock, 3 low-code. */
 const HOST_OVERRIDE = ''
@@ -24,9 +25,9 @@ export const API_BASE_URL = host + '/app-api'
 export const IMG_BASE_URL = host + '/upload/'
 export const SHAREURL = host + '/h5/#/'
 /** Invitation landing address; the invitation code (URL-encoded) follows. */
-export const baseUrl: string = trimSlash(env.VITE_PRODUCT_WEB_HOST || getPageOrigin()) + '/h5?code='
-export const WEBSOCKET: string = env.VITE_WEBSOCKET || ''
-export const TESTWEBSOCKET: string = env.VITE_TEST_WEBSOCKET || ''
+export const baseUrl: string = trimSlash(import.meta.env.VITE_PRODUCT_WEB_HOST || getPageOrigin()) + '/h5?code='
+export const WEBSOCKET: string = import.meta.env.VITE_WEBSOCKET || ''
+export const TESTWEBSOCKET: string = import.meta.env.VITE_TEST_WEBSOCKET || ''
 export const API_VERSION = 'v1'
 export const INTERFACE_PREFIX = 'app-api'
 export const SERVER_TYPE = 2
@@ -37,7 +38,7 @@ export const STATIC_URL = '/static/images/'
 
 // ---- pages and behaviour ----------------------------------------------------
 /** Development switch: 0 off; 1 shows server codes; 2 also adds ismock 0 to requests. */
-export const IS_DEV: number = Number(env.VITE_IS_DEV ?? 0) || 0
+export const IS_DEV: number = Number(import.meta.env.VITE_IS_DEV ?? 0) || 0
 export const PAGE_SIZE = 15
 export const HOME_PAGE_URL: readonly string[] = ['/pages/tabBar/home/home']
 export const LOGIN_PAGE_URL = '/pages/tabBar/verificationLogin/verificationLogin'
@@ -91,7 +92,7 @@ export const ACCEPT_PLATFORM = acceptPlatformOf(systemInfo.platform)
 
 export const SYSTEM_CONFIG = {
   logo: '/static/logo.png',
-  appName: (env.VITE_APP_NAME as string | undefined) || 'Tovano',
+  appName: import.meta.env.VITE_APP_NAME || 'Tovano',
   appVersion: '1.0.0',
   platform: ACCEPT_PLATFORM,
 } as const

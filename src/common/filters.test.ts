@@ -69,6 +69,11 @@ describe('richTextFormat', () => {
     expect(richTextFormat(undefined)).toBe('')
   })
 
-  // The sanitising itself is checked in a real browser (e2e/shell-services.e2e.ts):
-  // DOMPurify does not walk happy-dom's trees.
+  it('shows plain text where DOMPurify cannot walk the DOM (happy-dom hands it nodes without names)', async () => {
+    await loadSanitizer()
+    expect(richTextFormat('<img src=x onerror="alert(1)"><b class="van-overlay">Hi</b> &amp; <i>bye</i>')).toBe('Hi &amp; bye')
+  })
+
+  // The sanitising itself is checked in jsdom (src/common/utils/sanitize.dom.test.ts) and in a real
+  // browser (e2e/shell-services.e2e.ts).
 })

@@ -78,7 +78,7 @@ describe('reply rules', () => {
     { name: 'code outside both lists', fault: { code: 'X9999' }, outcome: 'BUSINESS_ERROR', raw: false, toast: () => '注入的错误' },
     { name: 'expired login "U0230"', fault: { code: 'U0230' }, outcome: 'pending', toast: () => t('loginInvalidPleaseLogInAgain'), loggedOut: true, relaunch: true },
     { name: 'expired login "A00006"', fault: { code: 'A00006' }, outcome: 'pending', toast: () => t('loginInvalidPleaseLogInAgain'), loggedOut: true, relaunch: true },
-    { name: 'status 401', fault: { status: 401 }, outcome: 'HTTP_ERROR', statusCode: 401, errMessage: () => t('unauthorizedPleaseLogInAgain401'), toast: () => t('loginInvalid'), loggedOut: true },
+    { name: 'status 401', fault: { status: 401 }, outcome: 'HTTP_ERROR', statusCode: 401, errMessage: () => t('unauthorizedPleaseLogInAgain401'), toast: () => t('loginInvalid'), loggedOut: true, relaunch: true },
     { name: 'status 500', fault: { status: 500 }, outcome: 'HTTP_ERROR', statusCode: 500, errMessage: () => t('serverError500'), netWorkError: () => t('服务器太拥挤了~请稍后重试') },
     { name: 'status 201', fault: { status: 201 }, outcome: 'HTTP_ERROR', statusCode: 201, errMessage: () => t('serverError'), netWorkError: () => t('服务器太拥挤了~请稍后重试') },
     { name: '200 with a body that is not JSON', fault: { status: 200 }, outcome: 'BUSINESS_ERROR', errMessage: () => t('serverError'), toast: () => t('serverError') },
@@ -134,8 +134,22 @@ describe('reply rules', () => {
     // a call sent after that relaunch, still without a login, starts an episode of its own
     await dev(s, '/fault', { path: PATH, code: 'A00006', times: 1 })
     expect(await settle(http.get(PATH), 150)).toBe(PENDING)
-    expect(nav.reLaunch).toEqual([LOGIN_PAGE_URL, LOGIN_PAGE_URL, LOGIN_PAGE_URL])
+    expect(nav.reLaunch).toEqual(Array(5).fill(LOGIN_PAGE_URL))
     expect(toasts.map((x) => x.title)).toEqual([t('loginInvalid'), expired, t('loginInvalid'), expired, expired])
+  })
+
+  it.each([
+    ['two 401 replies', [{ status: 401 }, { status: 401 }], [t('loginInvalid')]],
+    ['a 401 and an expired code', [{ status: 401 }, { code: 'A00004' }], [t('loginInvalid')]],
+    ['an expired code and a 401', [{ code: 'A00004' }, { status: 401 }], [t('loginInvalidPleaseLogInAgain')]],
+  ])('ends the login once for %s to calls sent together', async (_what, faults, shown) => {
+    store.saveToken('tok-together')
+    // one path each, the later one answered later
+    for (const [i, fault] of faults.entries()) await dev(s, '/fault', { path: PATH + i, ...fault, delayMs: 20 + i * 60, times: 1 })
+    await Promise.all(faults.map((_f, i) => settle(http.get(PATH + i), 200)))
+    expect(store.token).toBe('')
+    expect(nav.reLaunch).toEqual([LOGIN_PAGE_URL])
+    expect(toasts.map((x) => x.title)).toEqual(shown)
   })
 
   it('fails at once without a path and sends nothing', async () => {

@@ -180,8 +180,7 @@ export class Request {
       const text = t(STATUS_KEYS[status] ?? 'serverError')
       console.warn('[HTTP]', method, path, 'status', status)
       if (status === 401) {
-        message.info(t('loginInvalid'), 1500)
-        store.logout()
+        expireLogin(sentIn, t('loginInvalid'))
       } else {
         $emit('netWorkError', { msg: t('服务器太拥挤了~请稍后重试') })
       }
@@ -216,14 +215,14 @@ export class Request {
 }
 
 /**
- * Expired login (a reply with one of EXPIRED_CODES to a call sent in episode `sentIn`): toast,
- * log out and relaunch the login page, once per episode. Uploads use it too.
+ * Expired login (status 401, or a reply with one of EXPIRED_CODES, to a call sent in episode
+ * `sentIn`): toast, log out and relaunch the login page, once per episode. Uploads use it too.
  */
-export function expireLogin(sentIn: number): void {
+export function expireLogin(sentIn: number, toast = t('loginInvalidPleaseLogInAgain')): void {
   if (handledEpisode >= sentIn) return
   handledEpisode = episode
   console.warn('[HTTP] login expired')
-  message.info(t('loginInvalidPleaseLogInAgain'))
+  message.info(toast)
   store.logout()
   const next = () => { if (handledEpisode === episode) episode++ }
   reLaunch({ url: LOGIN_PAGE_URL }).then(next, (e) => { console.warn('[HTTP] relaunch failed', e); next() })

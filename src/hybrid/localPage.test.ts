@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// jsdom: the sanitiser runs there (not in happy-dom), so the page shows the sanitised HTML
 import { describe, it, expect, vi } from 'vitest'
 import { mountLocalPage, prepareText } from './localPage'
 

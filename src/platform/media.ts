@@ -91,3 +91,30 @@ export function createCanvas(width: number, height: number): HTMLCanvasElement {
   c.height = Math.max(1, Math.round(height))
   return c
 }
+
+/** A picture's bytes: the Blob itself, or what its temporary address (blob:, data:) holds. */
+export async function readPicture(file: string | Blob): Promise<Blob> {
+  if (typeof file !== 'string') return file
+  const res = await fetch(file)
+  return res.blob()
+}
+
+/**
+ * The picture drawn afresh into a new file of `type`: only its pixels go, turned as it shows, and
+ * nothing else the original file carries (place, time, camera, comments). Rejects when the
+ * picture cannot be decoded.
+ */
+export async function reencodePicture(picture: Blob, type: 'image/jpeg' | 'image/png'): Promise<Blob> {
+  const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' })
+  try {
+    const canvas = createCanvas(bitmap.width, bitmap.height)
+    const ctx = canvas.getContext('2d')
+    if (!ctx) throw new Error('no 2d context')
+    ctx.drawImage(bitmap, 0, 0)
+    return await new Promise<Blob>((resolve, reject) => {
+      canvas.toBlob((b) => { if (b) resolve(b); else reject(new Error('picture could not be encoded')) }, type, type === 'image/jpeg' ? 0.92 : undefined)
+    })
+  } finally {
+    bitmap.close()
+  }
+}

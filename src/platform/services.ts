@@ -17,7 +17,7 @@ export function openURL(url: string): void {
   window.open(url, '_blank', 'noopener')
 }
 
-export { chooseImage, previewImage, pixelRatio, canvasToTempFile, releaseTempFile, createCanvas } from './media'
+export { chooseImage, previewImage, pixelRatio, canvasToTempFile, releaseTempFile, createCanvas, readPicture, reencodePicture } from './media'
 // the scanner, payment, share and install sheets load at their first use, not with the app
 export const scanCode: typeof import('./scan').scanCode = (o) => import('./scan').then((m) => m.scanCode(o))
 export const requestPayment: typeof import('./payment').requestPayment = (o) => import('./payment').then((m) => m.requestPayment(o))

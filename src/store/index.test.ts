@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia } from 'pinia'
-import { getStorageSync, setStorageSync } from '@/platform'
+import { getStorageInfoSync, getStorageSync, getSystemInfoSync, setStorageSync } from '@/platform'
 import { acceptPrivacy, hasPrivacyConsent } from '@/platform/privacy'
-import { onLogout, useAppStore } from './index'
+import { DEVICE_KEYS, onLogout, useAppStore } from './index'
 
 const fresh = () => useAppStore(createPinia())
 
@@ -28,6 +28,26 @@ describe('app store', () => {
     expect(c.token).toBe('')
     expect(c.userInfo).toEqual({})
     expect(getStorageSync('token')).toBe('')
+  })
+
+  it('forgets every item of the user on logout, in storage and in the store, and keeps the phone\'s own', () => {
+    acceptPrivacy()
+    setStorageSync('__platform', { platform: 'android' })
+    const a = fresh()
+    a.saveToken('tok-1')
+    a.updateUserInfo({ userId: 7 })
+    a.appSearchHistoryAdd({ name: 'oven 3' })
+    a.setMqttDevice({ deviceId: 'd1', sub_device_no: '1', temperature: 180 })
+    setStorageSync('someUserCache', { storeId: 5 })
+    const deviceId = getSystemInfoSync().deviceId
+    a.logout()
+
+    expect([a.token, a.userInfo, a.appSearchHistory, a.mqttDevice]).toEqual(['', {}, [], {}])
+    expect(getStorageInfoSync().keys.sort()).toEqual([...DEVICE_KEYS].sort())
+    const b = fresh()
+    expect(b.appSearchHistory).toEqual([])
+    expect(hasPrivacyConsent()).toBe(true)
+    expect(getSystemInfoSync().deviceId).toBe(deviceId)
   })
 
   it('starts empty on a first run', () => {

@@ -13,8 +13,10 @@ const TOKEN_KEY = 'token'
 const USER_KEY = 'userInfo'
 const HISTORY_KEY = 'appSearchHistory'
 const HISTORY_MAX = 20
-/** Kept by "clear cache": the login, the device id, the privacy consent and the demo platform overrides. */
-const KEEP_ON_CLEAR = [TOKEN_KEY, USER_KEY, '__deviceId', PRIVACY_KEY, '__platform']
+/** Items of the phone, not of whoever uses it: the device id, the privacy consent and the demo platform overrides. Logout keeps only these. */
+export const DEVICE_KEYS: readonly string[] = ['__deviceId', PRIVACY_KEY, '__platform']
+/** Kept by "clear cache": the login and the phone's own items. */
+const KEEP_ON_CLEAR = [TOKEN_KEY, USER_KEY, ...DEVICE_KEYS]
 
 type Hook = () => void
 const logoutHooks: Hook[] = []
@@ -75,11 +77,16 @@ export const useAppStore = defineStore('app', {
       this.userInfo = record && typeof record === 'object' ? { ...record } : {}
       setStorageSync(USER_KEY, this.userInfo)
     },
+    /** Ends the login and forgets everything of that user, in storage and here (the next person on the phone sees none of it). */
     logout() {
       this.token = ''
       this.userInfo = {}
-      removeStorageSync(TOKEN_KEY)
-      removeStorageSync(USER_KEY)
+      this.appSearchHistory = []
+      this.mqttDevice = {}
+      for (const k of getStorageInfoSync().keys) {
+        if (!DEVICE_KEYS.includes(k)) removeStorageSync(k)
+      }
+      for (const k of [TOKEN_KEY, USER_KEY, HISTORY_KEY]) removeStorageSync(k)
       for (const fn of [...logoutHooks]) {
         try { fn() } catch (e) { console.error('[store] logout hook failed', e) }
       }

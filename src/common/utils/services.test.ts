@@ -18,6 +18,21 @@ vi.mock('@/platform/stack', async (orig) => ({
   ...(await orig<Record<string, unknown>>()),
   reLaunch: async (o: { url: string }) => { relaunches.push(o.url) },
 }))
+const pictures = vi.hoisted(() => ({
+  PNG: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  JPEG: new Uint8Array([0xff, 0xd8, 0xff, 0xe1]),
+  drawn: [] as Array<{ picture: Blob; type: string }>,
+  /** What drawing a picture afresh gives: by default its type's signature and "drawn". */
+  draw: null as null | ((picture: Blob, type: string) => Promise<Blob>),
+}))
+vi.mock('@/platform/media', async (orig) => ({
+  ...(await orig<Record<string, unknown>>()),
+  reencodePicture: (picture: Blob, type: string) => {
+    pictures.drawn.push({ picture, type })
+    if (pictures.draw) return pictures.draw(picture, type)
+    return Promise.resolve(new Blob([type === 'image/jpeg' ? pictures.JPEG : pictures.PNG, 'drawn'], { type }))
+  },
+}))
 vi.mock('@/platform/network', async (orig) => ({
   ...(await orig<Record<string, unknown>>()),
   uploadFile: (o: unknown) => { uploads.calls.push(o); return uploads.replies.shift()!() },
@@ -32,7 +47,7 @@ import { LOGIN_PAGE_URL } from '@/settings'
 import { store } from '@/store'
 import { t } from '@/locale'
 
-beforeEach(() => { toasts.length = 0; modal.calls.length = 0; uploads.calls.length = 0; resetEvents() })
+beforeEach(() => { toasts.length = 0; modal.calls.length = 0; uploads.calls.length = 0; pictures.drawn.length = 0; pictures.draw = null; resetEvents() })
 
 describe('requestPermissionWithTips', () => {
   it('explains each time and resolves on allow', async () => {
@@ -86,18 +101,77 @@ describe('listenNetworkErrors', () => {
 describe('UploadImage', () => {
   const reply = (body: unknown, statusCode = 200) => () => Promise.resolve({ statusCode, data: body, header: {} })
   const ok = (url: string) => reply({ code: '20001', msg: '上传成功', message: '上传成功', data: url })
-  const upload = (n: number) => new Promise<string[]>((resolve) => {
-    new UploadImage(Array.from({ length: n }, (_, i) => ({ path: `blob:${i}` })), { complete: resolve })
+  const png = (name = 'a.png', size = 64) => new File([pictures.PNG, new Uint8Array(size - 8)], name, { type: 'image/png' })
+  const send = (files: Array<{ path: string; name?: string; file?: Blob }>) => new Promise<string[]>((resolve) => {
+    new UploadImage(files, { complete: resolve })
   })
+  const upload = (n: number) => send(Array.from({ length: n }, (_, i) => ({ path: `blob:${i}`, file: png() })))
+  const sentBytes = async (i: number) => new Uint8Array(await (uploads.calls[i].filePath as Blob).arrayBuffer())
+  const MB = 1024 * 1024
 
   it('hands over the URLs in file order with the login header', async () => {
     store.saveToken('tk')
     uploads.replies.push(ok('https://h/uploads/a.png'), ok('https://h/uploads/b.png'))
     expect(await upload(2)).toEqual(['https://h/uploads/a.png', 'https://h/uploads/b.png'])
-    expect(uploads.calls[0]).toMatchObject({ name: 'file', filePath: 'blob:0' })
+    expect(uploads.calls[0]).toMatchObject({ name: 'file' })
     expect(uploads.calls[0].url).toMatch(/\/app-api\/common\/local\/file\/upload$/)
     expect(uploads.calls[0].header.Authorization).toBe('Bearer tk')
     expect(toasts).toEqual([])
+  })
+
+  it('sends each picture drawn afresh, under a neutral name, never the original file', async () => {
+    const photo = new File([pictures.JPEG, 'Exif\0\0GPS 55.75N 37.61E', new Uint8Array(100)], 'IMG_20250307_home.jpg', { type: 'image/jpeg' })
+    const shot = new File([pictures.PNG, 'tEXt Author Ivan'], 'Screenshot of my store.png', { type: 'image/png' })
+    const gif = new File([new TextEncoder().encode('GIF89a'), new Uint8Array(20)], 'party.gif', { type: 'image/gif' })
+    uploads.replies.push(ok('https://h/uploads/1.jpg'), ok('https://h/uploads/2.png'), ok('https://h/uploads/3.png'))
+    expect(await send([{ path: 'blob:p', file: photo }, { path: 'blob:s', file: shot }, { path: 'blob:g', file: gif }])).toHaveLength(3)
+    expect(pictures.drawn.map((d) => [d.picture, d.type])).toEqual([[photo, 'image/jpeg'], [shot, 'image/png'], [gif, 'image/png']])
+    expect(uploads.calls.map((c) => [(c.filePath as File).name, (c.filePath as File).type])).toEqual([
+      ['image.jpg', 'image/jpeg'], ['image.png', 'image/png'], ['image.png', 'image/png'],
+    ])
+    const first = new TextDecoder().decode(await sentBytes(0))
+    expect(first.endsWith('drawn')).toBe(true)
+    expect(first).not.toContain('GPS')
+  })
+
+  it.each([
+    ['an SVG drawing', () => new File(['<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'], 'a.svg', { type: 'image/svg+xml' }), '只能上传图片文件'],
+    ['a BMP picture', () => new File([new TextEncoder().encode('BM'), new Uint8Array(60)], 'a.bmp', { type: 'image/bmp' }), '只能上传图片文件'],
+    ['a text named like a picture', () => new File(['hello'], 'a.png', { type: 'image/png' }), '只能上传图片文件'],
+    ['a picture over 5 MB', () => png('big.png', 6 * MB), '图片大小不能超过5MB'],
+    ['a picture just over the limit', () => png('edge.png', 5 * MB + 1), '图片大小不能超过5MB'],
+  ])('refuses %s before sending anything, with the server\'s message', async (_what, file, text) => {
+    uploads.replies.push(ok('https://h/uploads/ok.png'))
+    expect(await send([{ path: 'blob:x', file: file() }, { path: 'blob:y', file: png() }])).toEqual(['https://h/uploads/ok.png'])
+    expect(uploads.calls).toHaveLength(1)
+    expect(toasts.map((x) => x.title)).toEqual([t(text)])
+  })
+
+  it('takes a picture of exactly 5 MB', async () => {
+    uploads.replies.push(ok('https://h/uploads/edge.png'))
+    expect(await send([{ path: 'blob:x', file: png('edge.png', 5 * MB) }])).toEqual(['https://h/uploads/edge.png'])
+  })
+
+  it.each([
+    ['does not decode', () => Promise.reject(new Error('broken')), '只能上传图片文件'],
+    ['comes out over 5 MB', () => Promise.resolve(new Blob([pictures.PNG, new Uint8Array(5 * MB)], { type: 'image/png' })), '图片大小不能超过5MB'],
+  ])('refuses a picture that %s when drawn afresh, and sends nothing', async (_what, draw, text) => {
+    pictures.draw = draw
+    expect(await upload(1)).toEqual([])
+    expect(uploads.calls).toHaveLength(0)
+    expect(toasts.map((x) => x.title)).toEqual([t(text)])
+  })
+
+  it('ends the login on a 401 reply like every other call, and sends nothing more', async () => {
+    resetExpiredLogin()
+    relaunches.length = 0
+    store.saveToken('tk401')
+    uploads.replies.push(reply('', 401))
+    expect(await upload(2)).toEqual([])
+    expect(uploads.calls).toHaveLength(1)
+    expect(store.token).toBe('')
+    expect(toasts.map((x) => x.title)).toEqual([t('loginInvalid')])
+    expect(relaunches).toEqual([LOGIN_PAGE_URL])
   })
 
   it.each([

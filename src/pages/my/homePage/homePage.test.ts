@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// jsdom: the sanitiser runs there (not in happy-dom), so the page shows the sanitised HTML
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform', async () => (await import('@/platform/testing')).mockPlatform())

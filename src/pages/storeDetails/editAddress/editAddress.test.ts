@@ -43,6 +43,7 @@ describe('unit QR texts', () => {
     ['https://d/u?mac=A4%3AC1%3A38', 'A4:C1:38'],
     ['https://d/u?mac=AB#mac=CD', 'AB'],
     ['https://d/u?mac=AB&mac=CD', 'CD'],
+    ['https://d/u?mac=a4-c1_38.0f', 'a4-c1_38.0f'],
   ])('%s → its number', (text, no) => expect(unitNumberOf(text)).toEqual({ no }))
 
   it.each([
@@ -52,6 +53,14 @@ describe('unit QR texts', () => {
     ['a blank mac', 'https://d/u?mac=%20%20'],
     ['over 64 characters', 'https://d/u?mac=' + 'A'.repeat(65)],
     ['a control character', 'https://d/u?mac=AB%0A'],
+    ['a right-to-left override', 'https://d/u?mac=%E2%80%AE1000F0831C4A'],
+    ['a right-to-left override, not encoded', 'https://d/u?mac=\u202e1000F0831C4A'],
+    ['a zero-width space', 'https://d/u?mac=A4C1380F%E2%80%8B0001'],
+    ['a zero-width joiner and a BOM', 'https://d/u?mac=A4C1\u200d380F0001\ufeff'],
+    ['a direction isolate', 'https://d/u?mac=\u2067A4C1380F0001\u2069'],
+    ['a space inside', 'https://d/u?mac=A4C1%20380F0001'],
+    ['full-width digits', 'https://d/u?mac=A4C1380F\uff10\uff10\uff10\uff11'],
+    ['markup', 'https://d/u?mac=%3Cb%3EA4%3C%2Fb%3E'],
   ])('%s → no number', (_what, text) => expect(unitNumberOf(text)).toEqual({ error: 'thisQrCodeHasNoDeviceNumber' }))
 
   it('titles rows by Chinese numerals up to the fourth', () => {
@@ -79,8 +88,9 @@ describe('add-device editor', () => {
     await scan(vm, b, 'https://d/u?sn=1')
     await scan(vm, b, 'https://d/u?mac=AA')
     await scan(vm, a, 'A4C1380F0001')
+    await scan(vm, b, 'https://d/u?mac=%E2%80%AE1000F0831C4A')
     expect(vm.rows.map((r: any) => r.subdeviceNo)).toEqual(['AA', ''])
-    expect(info.mock.calls.map((c) => c[0])).toEqual(['thisQrCodeHasNoDeviceNumber', 'thisDeviceNumberHasAlreadyBeenAdded', 'thisQrCodeHasNoDeviceNumber'])
+    expect(info.mock.calls.map((c) => c[0])).toEqual(['thisQrCodeHasNoDeviceNumber', 'thisDeviceNumberHasAlreadyBeenAdded', 'thisQrCodeHasNoDeviceNumber', 'thisQrCodeHasNoDeviceNumber'])
   })
 
   it('puts a result in the row the scan started for, and drops it for a row removed meanwhile', async () => {

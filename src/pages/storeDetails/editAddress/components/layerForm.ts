@@ -23,7 +23,8 @@ export function layerTitle(index: number): string {
   return '第' + (NUMERALS[index] ?? '') + '层'
 }
 
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/
+/** A unit number: ASCII letters, digits and the separators of a hardware address, nothing else (no direction marks, no zero-width or control characters). */
+const UNIT_NUMBER = /^[A-Za-z0-9:._-]{1,64}$/
 
 /** The unit number of a scanned QR text, or the key of the message that says why there is none. */
 export function unitNumberOf(text: unknown): { no: string } | { error: 'thisQrCodeHasNoDeviceNumber' } {
@@ -33,7 +34,7 @@ export function unitNumberOf(text: unknown): { no: string } | { error: 'thisQrCo
   // a repeated name: the last one holds
   const macs = query.split('&').filter((p) => p.split('=')[0] === 'mac')
   const mac = macs.length ? getQueryObject('?' + macs[macs.length - 1]).mac : undefined
-  if (mac === undefined || !mac.trim() || mac.length > 64 || CONTROL.test(mac)) return { error: 'thisQrCodeHasNoDeviceNumber' }
+  if (mac === undefined || !UNIT_NUMBER.test(mac)) return { error: 'thisQrCodeHasNoDeviceNumber' }
   return { no: mac }
 }
 
