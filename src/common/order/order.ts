@@ -1,5 +1,6 @@
 // Mall orders as the exchange records and the order details read them: statuses by value, their
 // texts and pictures, the controls each status offers, and the address line.
+import { pageUrl } from '@/common/utils/pageUrl'
 
 export type OrderStatus = 0 | 10 | 20 | 30 | 40
 export const ORDER_STATUSES: readonly OrderStatus[] = [0, 10, 20, 30, 40]
@@ -124,12 +125,14 @@ export const SUCCESS_PAGE = '/pages/goods/exchangeSuccessful/exchangeSuccessful'
 
 /** The confirmation that pays this pending order as itself. */
 export function payOrderUrl(o: Pick<OrderRecord, 'id' | 'productNum' | 'productSpecCombId'>): string {
-  const q = new URLSearchParams({ number: String(o.productNum ?? ''), opId: String(o.productSpecCombId ?? ''), orderId: String(o.id ?? '') })
-  return `${CONFIRM_PAGE}?${q}`
+  return pageUrl(CONFIRM_PAGE, { number: o.productNum ?? '', opId: o.productSpecCombId ?? '', orderId: o.id ?? '' })
 }
 
+/** The details or the logistics page of an order. */
+export const orderPageUrl = (page: string, id: unknown): string => pageUrl(page, { id: id ?? '' })
+
 /** The success page for an order: it shows what the server says of that order. */
-export const successUrl = (orderId: string | number): string => `${SUCCESS_PAGE}?${new URLSearchParams({ orderId: String(orderId) })}`
+export const successUrl = (orderId: string | number): string => pageUrl(SUCCESS_PAGE, { orderId })
 
 /** A fresh key for the creation attempts of one confirmation (the server answers a repeated key with its order). */
 export function newRequestKey(): string {
