@@ -9,6 +9,7 @@ import FeedBack from './feedBack/feedBack.vue'
 import FeedBackDetail from './feedBackDetail/feedBackDetail.vue'
 import LogOutReason from './logOutReason1/logOutReason1.vue'
 import LogOutRisk from './logOutRisk1/logOutRisk1.vue'
+import { handOverReason } from './deactivationReason'
 
 vi.mock('@/platform', async () => (await import('@/platform/testing')).mockPlatform())
 
@@ -39,7 +40,8 @@ describe('deactivation reason form', () => {
     const url = fake.nav.at(-1)!.url!
     const { route, query } = parseUrl(url)
     expect(route).toBe(RISK.slice(1))
-    expect(query).toEqual({ cancel_type: type, cancel_reason: reason })
+    // the reason travels inside the app, not in the address
+    expect(query).toEqual({})
 
     answer({ '/v1/637c4d70d3aa8': { code: 20001, msg: '成功.', message: '成功.', data: null } })
     const risk = mountPage(LogOutRisk, query)
@@ -47,16 +49,22 @@ describe('deactivation reason form', () => {
     expect(sentTo('/v1/637c4d70d3aa8')).toEqual([{ cancel_type: type, cancel_reason: reason }])
   })
 
-  it('the risk page without a query uses the defaults', () => {
-    const vm = mountPage(LogOutRisk, {}).vm as any
-    expect([vm.cancel_type, vm.cancel_reason]).toEqual(['1', '不想使用了'])
+  it('the risk page opened from an address takes no reason from it: it gives way to the reason form and sends nothing', async () => {
+    answer({ '/v1/637c4d70d3aa8': { code: 20001, msg: '成功.', message: '成功.', data: null } })
+    const risk = mountPage(LogOutRisk, { cancel_type: '3', cancel_reason: 'attacker text' })
+    await flushPromises()
+    expect(fake.nav).toEqual([{ op: 'redirectTo', url: '/pages/xtsz/logOutReason1/logOutReason1' }])
+    expect([(risk.vm as any).cancel_reason]).not.toContain('attacker text')
+    await (risk.vm as any).submitzxFunc()
+    expect(sentTo('/v1/637c4d70d3aa8')).toEqual([])
   })
 })
 
 describe('deactivation request', () => {
   async function openConfirm() {
     store.saveToken('tk-risk')
-    const w = mountPage(LogOutRisk, { cancel_type: '2', cancel_reason: '不想使用了' })
+    handOverReason({ cancel_type: '2', cancel_reason: '不想使用了' })
+    const w = mountPage(LogOutRisk, {})
     await w.find('.lr-confirm').trigger('click')
     return w
   }
