@@ -3,7 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { fake } from '@/platform/testing'
 import { parseUrl } from '@/platform/stack/query'
 import { store } from '@/store'
-import { t } from '@/locale'
+import { i18n, t } from '@/locale'
+import { labelValue } from '@/common/utils/labelValue'
 import { answer, held, lifecycle, mountPage, ok, resetHost, sentTo, toasts, type Body } from './accountTestHost'
 import FeedBack from './feedBack/feedBack.vue'
 import FeedBackDetail from './feedBackDetail/feedBackDetail.vue'
@@ -252,7 +253,8 @@ describe('feedback records', () => {
     const rows = w.findAll('[data-testid="fbd-row"]')
     expect(rows.map((r) => r.findAll('.fbd-shot').length)).toEqual([0, 2, 0])
     expect(rows.map((r) => r.find('[data-testid="fbd-reply"]').exists())).toEqual([true, true, false])
-    expect(rows[1].find('[data-testid="fbd-reply"]').text()).toBe(t('platformReply') + '<b>好</b>')
+    // the label and the reply joined as the locale joins them
+    expect(rows[1].find('[data-testid="fbd-reply"]').text()).toBe(labelValue(t('platformReply'), '<b>好</b>', i18n.locale))
     await rows[1].findAll('.fbd-shot')[1].trigger('click')
     expect(fake.called('previewImage')).toEqual([[{ urls: ['https://a.test/a.png', 'https://a.test/b.png'], current: 'https://a.test/b.png' }]])
   })
