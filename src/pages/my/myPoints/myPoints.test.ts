@@ -68,6 +68,12 @@ describe('points balance and log', () => {
     expect(asked()).toEqual([1, 1, 2, 3, 1, 2])
   })
 
+  it('skips rows of the log that are not records and shows the others', async () => {
+    serve([null, ...entries(2), 'x', 7] as any)
+    await open()
+    expect(rows()).toHaveLength(2)
+  })
+
   it('asks a failed next page again on the next reach-bottom', async () => {
     serve(entries(25), [2])
     await open()
