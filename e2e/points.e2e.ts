@@ -88,6 +88,17 @@ async function logQueries(page: Page, token: string): Promise<Array<Record<strin
   return all.filter((r) => r.headers.authorization === loggedAuthorization(token) || r.headers.Authorization === loggedAuthorization(token)).map((r) => r.query)
 }
 
+/** Waits until the page asks for no further log page (a page that fits the screen is followed by the next). */
+async function settled(page: Page, token: string) {
+  let last = -1
+  await expect.poll(async () => {
+    const n = (await logQueries(page, token)).length
+    const same = n === last
+    last = n
+    return same
+  }, { intervals: [400] }).toBe(true)
+}
+
 /** Scrolls the page on top to its end, from above it, so that it reaches the bottom once. */
 async function reachBottom(page: Page) {
   await top(page).locator('.shell-page__scroll').evaluate(async (el) => {
@@ -171,6 +182,7 @@ test('points details: income in a range, the popup waits for the page and stays 
   await expect(calendar).toBeHidden()
   expect((await logQueries(page, token)).length).toBe(before)
 
+  await settled(page, token)
   await dev(page, '/__dev/fault', { path: LOG, delayMs: 1000, times: 1, token })
   await top(page).getByTestId('details-filter').click()
   await expect(calendar).toBeVisible()
@@ -188,6 +200,7 @@ test('points details: income in a range, the popup waits for the page and stays 
   await expect(top(page).locator('.points-row__amount').first()).toHaveText(/^\+/)
   await attachShot(page, testInfo, 'points-details.png', { title: 'points details, income in a range' })
 
+  await settled(page, token)
   await dev(page, '/__dev/fault', { path: LOG, code: '40000', times: 1, token })
   await top(page).getByTestId('details-filter').click()
   await expect(calendar).toBeVisible()
