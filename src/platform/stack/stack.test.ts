@@ -278,11 +278,20 @@ describe('page scrolling', () => {
     await settle()
     expect(observerOf(el).observed).toBe(observed + 1)
 
+    // rows replaced by fewer, then a page of new rows: the new rows count
+    for (const p of [...content.querySelectorAll('p')]) p.remove()
+    await settle()
+    expect(observerOf(el).observed).toBe(observed + 1)
+    await addRows(5)
+    expect(observerOf(el).observed).toBe(observed + 2)
+    endAt(el, true)
+    expect(log).toEqual(['home.bottom', 'home.bottom'])
+
     await addRows(10)
     endAt(el, false) // the page now fills the screen
     await addRows(10)
-    expect(observerOf(el).observed).toBe(observed + 2) // out of view, changes are not looked at
-    expect(log).toEqual(['home.bottom'])
+    expect(observerOf(el).observed).toBe(observed + 3) // out of view, changes are not looked at
+    expect(log).toEqual(['home.bottom', 'home.bottom'])
   })
 
   it('leaves hidden pages alone', async () => {
