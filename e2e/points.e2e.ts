@@ -174,6 +174,7 @@ test('points details: income in a range, the popup waits for the page and stays 
   await expect(top(page).locator('.points-row').first()).toBeVisible()
 
   // a tap on the mask closes the popup and loads nothing
+  await settled(page, token)
   const before = (await logQueries(page, token)).length
   await top(page).getByTestId('details-filter').click()
   const calendar = page.locator('.vorna-calendar')
