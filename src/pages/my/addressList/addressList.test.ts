@@ -98,3 +98,19 @@ describe('address list', () => {
     expect([vm.popupShow1661425659576, get.mock.calls.length]).toEqual([false, 2])
   })
 })
+
+describe('address list loads', () => {
+  it('keeps the newest reply of the list, and only rows that are records', async () => {
+    const { vm, get } = open([])
+    let openFirst!: () => void
+    get.mockReset()
+    get.mockImplementationOnce(() => new Promise((r) => { openFirst = () => r({ code: '20001', data: [ROW] }) }) as any)
+    get.mockImplementationOnce(async () => ({ code: '20001', data: [null, { ...ROW, id: '8' }, 'x'] }))
+    vm.$options.onShow.call(vm)
+    vm.$options.onShow.call(vm)
+    await flush()
+    openFirst()
+    await flush()
+    expect(vm.dataList.map((a: { id: string }) => a.id)).toEqual(['8'])
+  })
+})

@@ -4,7 +4,7 @@ vi.mock('@/platform', async () => (await import('@/platform/testing')).mockPlatf
 
 import { fake } from '@/platform/testing'
 import { message } from '@/common/utils/message'
-import { answer, logIn, logOut, mountPage, sentPaths } from '../../pageTestHost'
+import { answer, logIn, logOut, mountPage, sentPaths, slowFirst } from '../../pageTestHost'
 import Home from './home.vue'
 import { withPictures } from './homeFeed'
 
@@ -94,6 +94,34 @@ describe('home tab', () => {
     expect(fake.nav).toEqual([])
     await card(14).trigger('click')
     expect(fake.nav).toEqual([{ op: 'navigateTo', url: '/pages/my/homePage/homePage?id=14' }])
+  })
+
+  it('a slow reply of an earlier show does not overwrite the newer one', async () => {
+    logIn()
+    const banners = slowFirst([{ sourceUrl: 'old' }], BANNERS)
+    const feed = slowFirst({ records: [{ id: 1, title: 'old', createTime: '' }], total: 1 }, { records: ROWS, total: 12 })
+    answer({ '/app/gather-guide-info/list': banners.route, '/app/gather-bake-moment/page': feed.route })
+    page = mountPage(Home)
+    await page.show()
+    await page.hide()
+    await page.show()
+    await banners.release()
+    await feed.release()
+    expect(page.w.findAll('.home-dot')).toHaveLength(2)
+    expect(page.w.findAll('.home-card')).toHaveLength(5)
+  })
+
+  it('skips rows that are not records: a null moment or banner leaves the others shown', async () => {
+    logIn()
+    answer({
+      '/app/gather-guide-info/list': [null, BANNERS[0], 'x', BANNERS[1]],
+      '/app/gather-bake-moment/page': { records: [ROWS[0], null, 7, ROWS[3]], total: 4 },
+    })
+    page = mountPage(Home)
+    await page.show()
+    expect(page.w.findAll('.home-dot')).toHaveLength(2)
+    expect(page.w.findAll('.home-card').map((c) => c.attributes('data-id'))).toEqual(['11', '14'])
+    expect(page.w.findAll('.home-banner__img').length).toBeGreaterThan(0)
   })
 
   it('stops at a reply handed over without the success code and keeps the list', async () => {
