@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { PagedList, pagesLeft, type Page, type PagedListOptions, type ShownPage } from './pagedList'
+import { PagedList, Refused, pagesLeft, type Page, type PagedListOptions, type ShownPage } from './pagedList'
 
 type Row = { id: string }
-interface Asked { pageNum: number; ctx: string | undefined; resolve(p: Page<Row> | null): void; reject(e: unknown): void }
+interface Asked { pageNum: number; ctx: string | undefined; resolve(p: Page<Row> | Refused): void; reject(e: unknown): void }
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 const rowsOf = (pageNum: number, n: number, tag = ''): Row[] => Array.from({ length: n }, (_, i) => ({ id: `${tag}${(pageNum - 1) * 10 + i + 1}` }))
@@ -12,15 +12,17 @@ function setup(options: PagedListOptions = {}) {
   const asked: Asked[] = []
   let list: Row[] = []
   const shown: ShownPage<Row, string | undefined>[] = []
+  const failures: Array<string | null> = []
   const paged = new PagedList<Row, string | undefined>(10, options).attach({
     fetch: (pageNum, ctx) => new Promise((resolve, reject) => asked.push({ pageNum, ctx, resolve, reject })),
     show: (p) => { shown.push(p); list = p.into(list) },
+    failed: (r) => { failures.push(r ? r.msg ?? '' : null) },
   })
   const answer = async (i: number, n: number, total?: number, tag = '') => {
     asked[i].resolve({ rows: rowsOf(asked[i].pageNum, n, tag), total })
     await flush()
   }
-  return { paged, asked, shown, answer, list: () => list, pages: () => asked.map((a) => a.pageNum) }
+  return { paged, asked, shown, failures, answer, list: () => list, pages: () => asked.map((a) => a.pageNum) }
 }
 
 describe('PagedList rules', () => {
@@ -59,12 +61,13 @@ describe('PagedList rules', () => {
     await flush()
     expect([s.paged.pageNum, s.paged.failed, s.paged.busy]).toEqual([1, true, false])
     void s.paged.next()
-    s.asked[2].resolve(null)
+    s.asked[2].resolve(new Refused('resting'))
     await flush()
     void s.paged.next()
     await s.answer(3, 10, 30)
     expect(s.pages()).toEqual([1, 2, 2, 2])
     expect([s.paged.pageNum, s.paged.failed, s.list().length]).toEqual([2, false, 20])
+    expect(s.failures).toEqual([null, 'resting'])
   })
 
   it('page one overtakes what is pending: a page-one or next-page reply of an older load is dropped', async () => {
@@ -75,8 +78,9 @@ describe('PagedList rules', () => {
     void s.paged.first('b')
     void s.paged.first('c')
     await s.answer(1, 10, 30, 'a')
-    await s.answer(2, 10, 30, 'b')
+    s.asked[2].reject(new Error('x'))
     await s.answer(3, 10, 30, 'c')
+    expect(s.failures).toEqual([])
     expect(s.list().map((r) => r.id)).toEqual(rowsOf(1, 10, 'c').map((r) => r.id))
     expect(s.shown.map((p) => [p.ctx, p.pageNum, p.fresh])).toEqual([['a', 1, true], ['c', 1, true]])
     void s.paged.next()

@@ -18,11 +18,18 @@ export interface ShownPage<T, C> {
   into(current: readonly T[]): T[]
 }
 
+/** A reply without the success code, with the server's message. */
+export class Refused {
+  constructor(public readonly msg: string | undefined) {}
+}
+
 export interface PageSource<T, C> {
-  /** Asks for one page: the page, or null when the server refused it (the source has reported that). A failed call throws. */
-  fetch(pageNum: number, ctx: C): Promise<Page<T> | null>
+  /** Asks for one page: the page, or a refusal. A failed call throws (the client has reported it). */
+  fetch(pageNum: number, ctx: C): Promise<Page<T> | Refused>
   /** Shows a page that counts. */
   show(page: ShownPage<T, C>): void
+  /** The latest request failed (`refused` null) or was refused; the list stays as it was. */
+  failed?(refused: Refused | null, ctx: C): void
 }
 
 export interface ListState {
@@ -142,13 +149,13 @@ export class PagedList<T, C = undefined> {
     }
     this.failed = false
     const rows: T[] = []
-    let got: Page<T> | null = null
+    let got: Page<T> | Refused | null = null
     let pageNum = pages[0] - 1
     try {
       for (const n of pages) {
         got = await source.fetch(n, ctx)
         if (!this.runs.isLatest(run)) return false
-        if (!got) break
+        if (got instanceof Refused) break
         rows.push(...got.rows)
         pageNum = n
         const shown = fresh ? rows.length : this.shown + rows.length
@@ -161,8 +168,9 @@ export class PagedList<T, C = undefined> {
     if (fresh) this.firstPending = false
     const held = this.held
     this.held = false
-    if (!got) {
+    if (!got || got instanceof Refused) {
       this.failed = true
+      source.failed?.(got, ctx)
       return false
     }
     this.pageNum = pageNum
