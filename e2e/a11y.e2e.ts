@@ -1,7 +1,8 @@
 // axe-core on the main screens in the three languages: no critical or serious WCAG 2.2 A/AA violation.
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { type Page } from '@playwright/test'
-import { expect, test, deviceNamed, knob, openOnTop, savedLogin, skipPrivacyPrompt, topPage as top } from './support'
+import { expect, test, deviceNamed, knob, openOnTop, savedLogin, skipPrivacyPrompt, text, topPage as top, visible } from './support'
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
@@ -133,3 +134,137 @@ for (const l of LOCALES) {
     }
   })
 }
+
+const catalogue = (lang: string) => JSON.parse(readFileSync(new URL(`../src/locale/${lang}.json`, import.meta.url), 'utf8')) as Record<string, string>
+const status = (page: Page) => page.locator('[role="status"].tv-live-status')
+const alert = (page: Page) => page.locator('[role="alert"].tv-live-alert')
+
+test.describe('the document', () => {
+  for (const l of LOCALES) {
+    test.describe(`in ${l.lang}`, () => {
+      test.use({ locale: l.locale })
+      test('speaks the app language, titles each screen by its bar and lets the user zoom', async ({ page }) => {
+        const t = catalogue(l.lang)
+        await savedLogin(page)
+        const d = await deviceNamed(page, '烘焙中心一号')
+        await page.goto(`/#/pages/storeDetails/dashboard/dashboard?id=${d.storeId}`)
+        await expect(top(page)).toHaveAttribute('data-route', 'pages/storeDetails/dashboard/dashboard')
+        await expect(page.locator('html')).toHaveAttribute('lang', l.lang)
+        await expect(page).toHaveTitle(`${t.dataStatistics} - Tovano`)
+        await page.goBack()
+        await openOnTop(page, `/pages/storeDetails/deviceInfo/deviceInfo?id=${d.id}&storeId=${d.storeId}`)
+        await expect(page).toHaveTitle(`${t.details} - Tovano`)
+        const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+        expect(viewport).not.toMatch(/maximum-scale|user-scalable/)
+      })
+    })
+  }
+})
+
+test.describe('the device panel', () => {
+  // knobs act on the shared simulated device
+  test.describe.configure({ mode: 'serial' })
+  const sw = (page: Page, field: string) => visible(page, `.three-state-switch[data-field="${field}"]`)
+
+  async function openPanel(page: Page) {
+    await savedLogin(page)
+    const d = await deviceNamed(page, '烘焙中心一号')
+    await knob(page, d.id, { kind: 'clear' })
+    await knob(page, d.id, { kind: 'set', subdeviceNo: '1', data: { power_switch: false } })
+    await knob(page, d.id, { kind: 'set', subdeviceNo: '2', data: { power_switch: true, run_switch: 1 } })
+    await page.goto(`/#/pages/storeDetails/deviceInfo/deviceInfo?id=${d.id}&storeId=${d.storeId}`)
+    await expect(top(page).getByTestId('readings')).toBeVisible({ timeout: 15_000 })
+    await expect(page.locator('.masked-loading__text').filter({ visible: true })).toHaveCount(0, { timeout: 15_000 })
+    return d
+  }
+
+  test('the power switch keeps its name, takes the keyboard and its outcome is spoken', async ({ page }) => {
+    const d = await openPanel(page)
+    const power = top(page).getByRole('switch', { name: text('power'), exact: true })
+    await expect(power).toHaveAttribute('aria-checked', 'false')
+    await expect(power).toContainText(text('open'))
+    await power.focus()
+    const ring = await power.evaluate((el) => getComputedStyle(el).outlineStyle)
+    expect(ring).not.toBe('none')
+    await page.keyboard.press('Enter')
+    await expect(power).toHaveAttribute('aria-checked', 'true', { timeout: 5000 })
+    await expect(top(page).getByRole('switch', { name: text('power'), exact: true })).toContainText(text('close2'))
+    await expect(status(page)).toHaveText(text('commandConfirmed'))
+
+    await page.waitForTimeout(900)
+    await knob(page, d.id, { kind: 'failNext', status: '炉门未关' })
+    const light = sw(page, 'lighting')
+    await light.focus()
+    await page.keyboard.press(' ')
+    await expect(alert(page)).toHaveText(text('failedToControlDevice'), { timeout: 5000 })
+    // the drawn toast is not a second, unnamed dialog
+    await expect(page.locator('.van-toast').filter({ visible: true })).toHaveAttribute('aria-hidden', 'true')
+  })
+
+  test('the proofing settings have a button of their own; the popup takes the focus and gives it back', async ({ page }) => {
+    await openPanel(page)
+    await visible(page, '.vorna-select-item[data-subdevice="2"]').click()
+    await expect(visible(page, '.device-panel__controls')).toHaveAttribute('data-kind', '2', { timeout: 15_000 })
+    const gear = top(page).getByRole('button', { name: text('proofSettings'), exact: true })
+    const tile = top(page).getByRole('switch', { name: text('oneClickProof'), exact: true })
+    await expect(tile).toBeVisible()
+    await expect(tile.getByRole('button')).toHaveCount(0)
+    await gear.focus()
+    await page.keyboard.press('Enter')
+    const dialog = top(page).getByRole('dialog', { name: text('pleaseEnterTemperatureAndHumidity') })
+    await expect(dialog).toBeVisible()
+    await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect(dialog).toBeHidden()
+    await expect(gear).toBeFocused()
+  })
+
+  test('the cooling cabinet lights are read-only, each named by its layer and what it shows', async ({ page }) => {
+    await savedLogin(page)
+    const d = await deviceNamed(page, '双温冷藏柜')
+    await page.goto(`/#/pages/storeDetails/deviceInfo/deviceInfo?id=${d.id}&storeId=${d.storeId}`)
+    const lights = top(page).locator('[data-indicator]')
+    await expect(lights).toHaveCount(8, { timeout: 15_000 })
+    const upperCooling = top(page).getByRole('switch', { name: text('upperLayer') + text('coolingIndicator'), exact: true })
+    await expect(upperCooling).toHaveAttribute('aria-readonly', 'true')
+    await expect(upperCooling).toHaveAttribute('aria-checked', /true|false/)
+  })
+})
+
+test.describe('keyboard and speech elsewhere', () => {
+  test('a login error is spoken', async ({ page }) => {
+    await skipPrivacyPrompt(page)
+    await page.goto('/')
+    await top(page).getByRole('button', { name: '登录', exact: true }).click()
+    await expect(status(page)).toHaveText('请输入手机号')
+  })
+
+  test('links drawn as text answer Enter, and the tab bar takes the focus', async ({ page }) => {
+    await savedLogin(page)
+    await page.goto('/#/pages/tabBar/storeEquipment/storeEquipment')
+    const details = top(page).locator('.se-card-link').first()
+    await expect(details).toBeVisible()
+    await details.focus()
+    await page.keyboard.press('Enter')
+    await expect(page).toHaveURL(/stroeDetails/)
+    await page.goBack()
+    await expect(page).toHaveURL(/storeEquipment/)
+    const mine = page.getByRole('tab', { name: '我的' })
+    await mine.focus()
+    await expect(mine).toBeFocused()
+    await page.keyboard.press('Enter')
+    await expect(page).toHaveURL(/tabBar\/my\/my/)
+  })
+
+  test('the dashboard menu takes the focus to its first item and back to its bar', async ({ page }) => {
+    await savedLogin(page)
+    const d = await deviceNamed(page, '烘焙中心一号')
+    await page.goto(`/#/pages/storeDetails/dashboard/dashboard?id=${d.storeId}`)
+    const bar = top(page).locator('.vorna-down-menu__bar')
+    await bar.focus()
+    await page.keyboard.press('Enter')
+    await expect(top(page).getByRole('menuitem').first()).toBeFocused()
+    await page.keyboard.press('Escape')
+    await expect(bar).toBeFocused()
+  })
+})
