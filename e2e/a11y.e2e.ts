@@ -267,4 +267,39 @@ test.describe('keyboard and speech elsewhere', () => {
     await page.keyboard.press('Escape')
     await expect(bar).toBeFocused()
   })
+
+  test('the store photo tile is named', async ({ page }) => {
+    await savedLogin(page)
+    await page.goto('/#/pages/storeDetails/addStore/addStore')
+    await expect(top(page).getByRole('button', { name: text('storeImage'), exact: true })).toBeVisible()
+  })
+
+  test('the action sheet and the kit dialog are named by what they ask, take the focus and give it back', async ({ page }) => {
+    await savedLogin(page)
+    await page.goto('/')
+    await page.waitForFunction(() => (window as any).__tovano?.getApp?.())
+    await page.evaluate(() => (window as any).__tovanoKitLoad())
+    await page.waitForFunction(() => document.querySelector('.shell-page:not(.shell-page--hidden)'))
+    await page.evaluate(() => {
+      const w = window as any
+      w.__kit = w.__tovanoKit.mountKit('vorna-image-upload', { props: { path: '', isCropping: true }, events: [], picture: true })
+    })
+    const tile = page.getByTestId('kit-harness').locator('.vorna-image-upload')
+    const sheet = page.getByRole('dialog', { name: text('pleaseSelect'), exact: true })
+    await tile.focus()
+    await page.keyboard.press('Enter')
+    await expect(sheet).toBeVisible()
+    await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    await expect(page.locator('.van-overlay[role="button"]')).toHaveCount(0)
+    await sheet.locator('.van-action-sheet__cancel').click()
+    await expect(sheet).toBeHidden()
+    await expect(tile).toBeFocused()
+
+    await page.keyboard.press(' ')
+    await sheet.getByRole('button', { name: '从手机相册选择' }).click()
+    const ask = page.getByRole('dialog', { name: '申请存储权限' })
+    await expect(ask).toBeVisible()
+    await expect.poll(() => ask.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    await ask.getByRole('button', { name: '取消' }).click()
+  })
 })

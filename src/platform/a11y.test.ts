@@ -81,8 +81,11 @@ describe('focus', () => {
   })
 
   it('names a dialog by its title, and leaves a dialog with its own name', () => {
-    document.body.innerHTML = '<div id="a"><p class="x__dialog-title">请输入时间</p></div><div id="b" aria-label="规格"><h2>t</h2></div><div id="c"><p>no title</p></div>'
-    for (const id of ['a', 'b', 'c']) nameByTitle(document.getElementById(id)!)
+    document.body.innerHTML = '<div id="a"><p class="x__dialog-title">请输入时间</p></div><div id="b" aria-label="规格"><h2>t</h2></div>'
+      + '<div id="c"><p>no title</p></div><div id="d"><p class="confirm-dialog__text">确认删除历史记录？</p></div>'
+    for (const id of ['a', 'b', 'c', 'd']) nameByTitle(document.getElementById(id)!)
+    const d = document.getElementById('d')!
+    expect(document.getElementById(d.getAttribute('aria-labelledby')!)?.textContent).toBe('确认删除历史记录？')
     const a = document.getElementById('a')!
     expect(document.getElementById(a.getAttribute('aria-labelledby')!)?.textContent).toBe('请输入时间')
     expect(document.getElementById('b')!.hasAttribute('aria-labelledby')).toBe(false)

@@ -79,12 +79,14 @@ export function keepFocusOrigin(): () => void {
 }
 
 let titleIds = 0
-const DIALOG_TITLE = 'h1, h2, h3, [class*="title"]'
+const DIALOG_TITLE = 'h1, h2, h3, h4, [class*="title"]'
+/** A question without a title names its dialog itself. */
+const DIALOG_TEXT = '[class*="__text"], [class*="message"]'
 
-/** Names a dialog by its title (its first heading or title-classed element), when it has one. */
+/** Names a dialog by its title (its first heading or title-classed element), else by its question. */
 export function nameByTitle(dialog: Element, selector = DIALOG_TITLE): void {
   if (dialog.hasAttribute('aria-label')) return
-  const title = dialog.querySelector(selector)
+  const title = dialog.querySelector(selector) ?? dialog.querySelector(DIALOG_TEXT)
   if (!title || !title.textContent?.trim()) return
   if (!title.id) title.id = 'tv-title-' + ++titleIds
   dialog.setAttribute('aria-labelledby', title.id)

@@ -52,14 +52,17 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     confirmButtonText: opts.confirmText ?? platformTexts.confirm,
     allowHtml: false,
   }
-  // the kit points aria-labelledby at the title's text: point it at the title (or the message) itself
-  void nextTick(() => {
+  // the kit points aria-labelledby at the title's text: point it at the title (or the message) itself,
+  // once the kit has drawn the dialog (its first one is created on the way)
+  let frames = 0
+  const nameDialog = () => {
     const dialog = [...document.querySelectorAll('.van-dialog')].pop()
     const title = dialog?.querySelector('.van-dialog__header') ?? dialog?.querySelector('.van-dialog__message')
-    if (!dialog || !title) return
+    if (!dialog || !title) { if (++frames < 30) requestAnimationFrame(nameDialog); return }
     title.id ||= 'tv-dialog-title'
     dialog.setAttribute('aria-labelledby', title.id)
-  })
+  }
+  void nextTick(nameDialog)
   const giveBack = keepFocusOrigin()
   try {
     if (opts.showCancel === false) await showDialog(common)
@@ -79,7 +82,8 @@ export function showActionSheet(opts: { itemList: string[]; cancelText?: string 
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
-    const show = ref(true)
+    // shown after the mount: the kit moves the focus in when `show` turns true, not when it starts so
+    const show = ref(false)
     const giveBack = keepFocusOrigin()
     let settled = false
     const finish = (fn: () => void) => {
@@ -108,5 +112,6 @@ export function showActionSheet(opts: { itemList: string[]; cancelText?: string 
       }),
     })
     app.mount(host)
+    void nextTick(() => { if (!settled) show.value = true })
   })
 }
