@@ -162,6 +162,7 @@ test.describe('the document', () => {
 })
 
 test.describe('the device panel', () => {
+  test.use({ bypassCSP: true })
   // knobs act on the shared simulated device
   test.describe.configure({ mode: 'serial' })
   const sw = (page: Page, field: string) => visible(page, `.three-state-switch[data-field="${field}"]`)
@@ -214,6 +215,7 @@ test.describe('the device panel', () => {
     const dialog = top(page).getByRole('dialog', { name: text('pleaseEnterTemperatureAndHumidity') })
     await expect(dialog).toBeVisible()
     await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    expect(await audit(page)).toEqual([])
     await page.keyboard.press('Escape')
     await expect(dialog).toBeHidden()
     await expect(gear).toBeFocused()
@@ -232,6 +234,7 @@ test.describe('the device panel', () => {
 })
 
 test.describe('keyboard and speech elsewhere', () => {
+  test.use({ bypassCSP: true })
   test('a login error is spoken', async ({ page }) => {
     await skipPrivacyPrompt(page)
     await page.goto('/')
@@ -264,6 +267,7 @@ test.describe('keyboard and speech elsewhere', () => {
     await bar.focus()
     await page.keyboard.press('Enter')
     await expect(top(page).getByRole('menuitem').first()).toBeFocused()
+    expect(await audit(page)).toEqual([])
     await page.keyboard.press('Escape')
     await expect(bar).toBeFocused()
   })
@@ -291,6 +295,7 @@ test.describe('keyboard and speech elsewhere', () => {
     await expect(sheet).toBeVisible()
     await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true)
     await expect(page.locator('.van-overlay[role="button"]')).toHaveCount(0)
+    expect(await audit(page)).toEqual([])
     await sheet.locator('.van-action-sheet__cancel').click()
     await expect(sheet).toBeHidden()
     await expect(tile).toBeFocused()
