@@ -83,6 +83,14 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'offline device panel', open: async (page) => {
+      await savedLogin(page)
+      const d = await deviceNamed(page, '醒发箱')
+      await go('pages/storeDetails/deviceInfo/deviceInfo', `?id=${d.id}&storeId=${d.storeId}`)(page)
+      await expect(top(page).getByTestId('online-badge')).toBeVisible({ timeout: 15_000 })
+    },
+  },
+  {
     name: 'cleaning panel', open: async (page) => {
       await savedLogin(page)
       const d = await deviceNamed(page, '清洗风炉')
@@ -105,6 +113,13 @@ const SCREENS: Screen[] = [
   },
   { name: 'address list', open: async (page) => { await savedLogin(page); await go('pages/my/addressList/addressList')(page) } },
   { name: 'address form', open: async (page) => { await savedLogin(page); await go('pages/my/editOrAddAddress/editOrAddAddress')(page) } },
+  {
+    name: 'mall tab', open: async (page) => {
+      await savedLogin(page)
+      await go('pages/tabBar/generate/generate')(page)
+      await expect(top(page).locator('.mall-special__img').first()).toHaveJSProperty('complete', true)
+    },
+  },
   {
     name: 'specification popup', open: async (page) => {
       const { token } = await savedLogin(page)
@@ -307,4 +322,34 @@ test.describe('keyboard and speech elsewhere', () => {
     await expect.poll(() => ask.evaluate((el) => el.contains(document.activeElement))).toBe(true)
     await ask.getByRole('button', { name: '取消' }).click()
   })
+
+  test('pictures that carry meaning are named: the unhandled badge, the banners, the featured slides', async ({ page }) => {
+    await savedLogin(page)
+    const d = await deviceNamed(page, '烘焙中心一号')
+    await page.goto(`/#/pages/storeDetails/alarmList/alarmList?storeId=${d.storeId}`)
+    const cards = top(page).getByTestId('alarm-card')
+    await expect(cards.first()).toBeVisible()
+    const badges = await top(page).getByTestId('alarm-unhandled').count()
+    expect(badges).toBeGreaterThan(0)
+    await expect(top(page).getByRole('img', { name: text('notHandled'), exact: true })).toHaveCount(badges)
+
+    await page.goto('/#/pages/tabBar/home/home')
+    await expect(top(page).locator('.home-banner__img').first()).toBeVisible()
+    for (const img of await top(page).locator('.home-banner__img').all()) expect(await img.getAttribute('alt')).toBeTruthy()
+
+    await page.goto('/#/pages/tabBar/generate/generate')
+    const slides = top(page).locator('.mall-special__slide')
+    await expect(slides.first()).toBeVisible()
+    for (const slide of await slides.all()) await expect(slide).toHaveAccessibleName(/\S/)
+  })
+
+  test('icon buttons say what they do: the rename pencil and the search history bin', async ({ page }) => {
+    await savedLogin(page)
+    const d = await deviceNamed(page, '烘焙中心一号')
+    await page.goto(`/#/pages/storeDetails/deviceLists/deviceLists?id=${d.storeId}`)
+    await expect(top(page).getByRole('button', { name: text('renameDevice'), exact: true }).first()).toBeVisible()
+    await page.goto('/#/pages/storeDetails/searchDevice/searchDevice')
+    await expect(top(page).getByRole('button', { name: text('clearSearchHistory'), exact: true })).toBeVisible()
+  })
 })
+
