@@ -150,7 +150,7 @@ for (const l of LOCALES) {
   })
 }
 
-const catalogue = (lang: string) => JSON.parse(readFileSync(new URL(`../src/locale/${lang}.json`, import.meta.url), 'utf8')) as Record<string, string>
+const catalogue = (lang: string) => JSON.parse(readFileSync(new URL(`../src/locale/${lang}.json`, import.meta.url), 'utf8')) as Record<string, any>
 const status = (page: Page) => page.locator('[role="status"].tv-live-status')
 const alert = (page: Page) => page.locator('[role="alert"].tv-live-alert')
 
@@ -169,6 +169,9 @@ test.describe('the document', () => {
         await page.goBack()
         await openOnTop(page, `/pages/storeDetails/deviceInfo/deviceInfo?id=${d.id}&storeId=${d.storeId}`)
         await expect(page).toHaveTitle(`${t.details} - Tovano`)
+        // a tab page without a bar title is named by its tab
+        await page.goto('/#/pages/tabBar/home/home')
+        await expect(page).toHaveTitle(`${t.tab.home} - Tovano`)
         const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
         expect(viewport).not.toMatch(/maximum-scale|user-scalable/)
       })

@@ -56,10 +56,17 @@ describe('document title', () => {
     page.querySelector('h1')!.textContent = '不粘吐司模具'
     await Promise.resolve()
     expect(document.title).toBe('不粘吐司模具 - Tovano')
+    page.querySelector('h1')!.textContent = ''
+    await Promise.resolve()
+    expect(document.title).toBe('Tovano')
     stop()
+    const tab = document.createElement('div')
+    const stopTab = followScreenTitle(tab, () => '首页')
+    expect(document.title).toBe('首页 - Tovano')
+    stopTab()
     page.querySelector('h1')!.textContent = 'later'
     await Promise.resolve()
-    expect(document.title).toBe('不粘吐司模具 - Tovano')
+    expect(document.title).toBe('首页 - Tovano')
   })
 })
 

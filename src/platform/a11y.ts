@@ -47,11 +47,11 @@ const TITLE_SELECTOR = '.shell-sysbar__title, h1'
 
 /**
  * Keeps the document title on the screen's title while it shows (a title that comes with the
- * page's data included); returns the stop.
+ * page's data included), else on the fallback (a tab page's tab text); returns the stop.
  */
-export function followScreenTitle(page: Element): () => void {
+export function followScreenTitle(page: Element, fallback: () => string = () => ''): () => void {
   let target: Element | null = null
-  const apply = () => { document.title = screenTitle(target?.textContent ?? '') }
+  const apply = () => { document.title = screenTitle(target?.textContent?.trim() || fallback()) }
   const watchTitle = new MutationObserver(apply)
   // the page's own bar may come after the host (a page loads on its own): look until it is there
   const watchPage = new MutationObserver(() => find())
