@@ -87,10 +87,14 @@ describe('focus', () => {
     expect(document.activeElement?.id).toBe('dialog')
   })
 
-  it('names a dialog by its title, and leaves a dialog with its own name', () => {
+  it('names a dialog by its title or else its question, and leaves a dialog with its own name', () => {
     document.body.innerHTML = '<div id="a"><p class="x__dialog-title">请输入时间</p></div><div id="b" aria-label="规格"><h2>t</h2></div>'
       + '<div id="c"><p>no title</p></div><div id="d"><p class="confirm-dialog__text">确认删除历史记录？</p></div>'
-    for (const id of ['a', 'b', 'c', 'd']) nameByTitle(document.getElementById(id)!)
+      + '<div id="e"><h4 class="confirm-dialog__title">提示</h4><p class="confirm-dialog__text">确认删除该设备？</p></div>'
+    for (const id of ['a', 'b', 'c', 'd', 'e']) nameByTitle(document.getElementById(id)!)
+    const e = document.getElementById('e')!
+    expect(document.getElementById(e.getAttribute('aria-labelledby')!)?.textContent).toBe('提示')
+    expect(document.getElementById(e.getAttribute('aria-describedby')!)?.textContent).toBe('确认删除该设备？')
     const d = document.getElementById('d')!
     expect(document.getElementById(d.getAttribute('aria-labelledby')!)?.textContent).toBe('确认删除历史记录？')
     const a = document.getElementById('a')!

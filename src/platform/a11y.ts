@@ -83,13 +83,15 @@ const DIALOG_TITLE = 'h1, h2, h3, h4, [class*="title"]'
 /** A question without a title names its dialog itself. */
 const DIALOG_TEXT = '[class*="__text"], [class*="message"]'
 
-/** Names a dialog by its title (its first heading or title-classed element), else by its question. */
+/** Names a dialog by its title (its first heading or title-classed element), else by its question;
+ *  a question beside a title describes the dialog. */
 export function nameByTitle(dialog: Element, selector = DIALOG_TITLE): void {
-  if (dialog.hasAttribute('aria-label')) return
-  const title = dialog.querySelector(selector) ?? dialog.querySelector(DIALOG_TEXT)
-  if (!title || !title.textContent?.trim()) return
-  if (!title.id) title.id = 'tv-title-' + ++titleIds
-  dialog.setAttribute('aria-labelledby', title.id)
+  const title = dialog.querySelector(selector)
+  const text = dialog.querySelector(DIALOG_TEXT)
+  const idOf = (el: Element) => (el.id ||= 'tv-title-' + ++titleIds)
+  const named = title?.textContent?.trim() ? title : text?.textContent?.trim() ? text : null
+  if (named && !dialog.hasAttribute('aria-label')) dialog.setAttribute('aria-labelledby', idOf(named))
+  if (named && text && text !== named && text.textContent?.trim()) dialog.setAttribute('aria-describedby', idOf(text))
 }
 
 const NATIVE = 'button, a[href], input, select, textarea, summary'

@@ -6,7 +6,7 @@ import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import type { ModalOptions, ModalResult, ToastOptions } from './types'
 import { platformTexts } from './texts'
-import { keepFocusOrigin } from './a11y'
+import { keepFocusOrigin, nameByTitle } from './a11y'
 
 let loadingShown = false
 
@@ -57,10 +57,12 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
   let frames = 0
   const nameDialog = () => {
     const dialog = [...document.querySelectorAll('.van-dialog')].pop()
-    const title = dialog?.querySelector('.van-dialog__header') ?? dialog?.querySelector('.van-dialog__message')
-    if (!dialog || !title) { if (++frames < 30) requestAnimationFrame(nameDialog); return }
-    title.id ||= 'tv-dialog-title'
-    dialog.setAttribute('aria-labelledby', title.id)
+    if (!dialog || !dialog.querySelector('.van-dialog__header, .van-dialog__message')) {
+      if (++frames < 30) requestAnimationFrame(nameDialog)
+      return
+    }
+    dialog.removeAttribute('aria-labelledby')
+    nameByTitle(dialog, '.van-dialog__header')
   }
   void nextTick(nameDialog)
   const giveBack = keepFocusOrigin()
