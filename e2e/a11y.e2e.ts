@@ -46,6 +46,13 @@ const go = (route: string, query = '') => async (page: Page) => {
 }
 
 const SCREENS: Screen[] = [
+  {
+    name: 'privacy prompt', open: async (page) => {
+      await page.goto('/')
+      await expect(page.getByRole('dialog').filter({ visible: true })).toBeVisible()
+      await page.waitForTimeout(300)
+    },
+  },
   { name: 'SMS login', open: async (page) => { await skipPrivacyPrompt(page); await go('pages/tabBar/verificationLogin/verificationLogin')(page) } },
   {
     name: 'password login', open: async (page) => {
