@@ -1,4 +1,6 @@
-// axe-core on the main screens in the three languages: no critical or serious WCAG 2.2 A/AA violation.
+// Accessibility in the browser: axe-core on the main screens in the three languages (no critical or
+// serious WCAG 2.2 A/AA violation), and what axe cannot see: the document's language and title, spoken
+// outcomes, the keyboard, and the focus going into popups and back.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { type Page } from '@playwright/test'
