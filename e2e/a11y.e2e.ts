@@ -363,5 +363,24 @@ test.describe('keyboard and speech elsewhere', () => {
     await page.goto('/#/pages/storeDetails/searchDevice/searchDevice')
     await expect(top(page).getByRole('button', { name: text('clearSearchHistory'), exact: true })).toBeVisible()
   })
+
+  test('every stop of the login page shows the focus ring', async ({ page }) => {
+    await skipPrivacyPrompt(page)
+    await page.goto('/#/pages/tabBar/verificationLogin/verificationLogin')
+    await expect(top(page).getByRole('button', { name: '登录', exact: true })).toBeVisible()
+    const stops: Array<{ what: string; ring: string }> = []
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab')
+      const stop = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null
+        if (!el || el === document.body) return null
+        const s = getComputedStyle(el)
+        return { what: el.tagName + '.' + el.className, ring: s.outlineStyle === 'none' || s.outlineWidth === '0px' ? 'none' : s.outlineStyle }
+      })
+      if (stop) stops.push(stop)
+    }
+    expect(stops.length).toBeGreaterThan(5)
+    expect(stops.filter((x) => x.ring === 'none')).toEqual([])
+  })
 })
 
