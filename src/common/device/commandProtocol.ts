@@ -1,7 +1,7 @@
 // Device command protocol shared by the control panels: one pending command, its 20 s time-out,
 // matching the device's acknowledgement to the control reply by id, and the telemetry hold.
 import { defineComponent, markRaw } from 'vue'
-import { $off, $on, showToast } from '@/platform'
+import { $off, $on, announce, showToast } from '@/platform'
 import { http } from '@/http'
 import { t } from '@/locale'
 import type { ControlAck } from '@/mqtt'
@@ -78,6 +78,11 @@ function toast(title: string): void {
   if (title) showToast({ title, icon: 'none' })
 }
 
+/** A command's failure: shown as a toast and spoken at once. */
+function failure(title: string): void {
+  if (title) showToast({ title, icon: 'none', live: 'alert' })
+}
+
 export function commandProtocolData() {
   return {
     command: emptyCommand(),
@@ -121,7 +126,7 @@ export const commandProtocolMethods = {
     this.commandTimer = markRaw(setTimeout(() => {
       this.isTimeout = true
       this.commandTimer = null
-      toast(this.tr('deviceControlTimedOut'))
+      failure(this.tr('deviceControlTimedOut'))
     }, ms) as any)
   },
 
@@ -262,12 +267,13 @@ export const commandProtocolMethods = {
       // Telemetry showed the change first: the switch stays, the host may still act on the success.
       if (msg.resp_status === 'success' && type && type in this.switchStatusData && inner(this).confirmedSeq === inner(this).seq) {
         inner(this).confirmedSeq = -1
+        announce(this.tr('commandConfirmed'))
         this.onLateControlConfirmed?.(type, this.command.value)
       }
       return
     }
     if (type && type in this.switchStatusData) this.switchStatus(msg.resp_status)
-    else if (msg.resp_status !== 'success') toast(this.tr('failedToControlDevice'))
+    else if (msg.resp_status !== 'success') failure(this.tr('failedToControlDevice'))
   },
 
   switchStatus(this: Host, status: unknown): void {
@@ -275,7 +281,7 @@ export const commandProtocolMethods = {
       this.isControling = true
     } else {
       this.isControling = false
-      toast(this.tr('failedToControlDevice'))
+      failure(this.tr('failedToControlDevice'))
     }
     this.updateControlButtonStatus(status)
   },
@@ -287,7 +293,10 @@ export const commandProtocolMethods = {
     else if (type === 'fStart1') this.fStart1 = ok ? value === 3 : value === 1
     else if (type === 'qFan') this.qFan = ok ? value : this.qPrevFan
     else if (type) this[type] = ok ? value : !toBoolSwitch(value)
-    if (ok && type) this.onControlConfirmed?.(type, value)
+    if (ok && type) {
+      announce(this.tr('commandConfirmed'))
+      this.onControlConfirmed?.(type, value)
+    }
   },
 
   /** Whether telemetry values must be held back for the pending command. */

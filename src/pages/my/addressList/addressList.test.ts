@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { shallowMount } from '@vue/test-utils'
 import { defaultMark, isMr } from '@/types/receivingAddress'
+import { parseUrl } from '@/platform/stack/query'
 
 const emitted = vi.hoisted(() => [] as unknown[][])
 vi.mock('@/platform', async (orig) => ({
@@ -112,5 +113,14 @@ describe('address list loads', () => {
     openFirst()
     await flush()
     expect(vm.dataList.map((a: { id: string }) => a.id)).toEqual(['8'])
+  })
+})
+
+describe('address list addresses', () => {
+  it('a card\'s edit opens the form of its own address, whatever signs its id holds', async () => {
+    const { w } = open([{ ...ROW, id: '7&id=8 #' }])
+    await flush()
+    const url = w.find('[data-url*="editOrAddAddress?"]').attributes('data-url')!
+    expect(parseUrl(url).query).toEqual({ id: '7&id=8 #' })
   })
 })

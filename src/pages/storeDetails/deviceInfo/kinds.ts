@@ -3,6 +3,8 @@
 export interface SwitchDef {
   field: string
   key: string
+  /** Catalogue key of the switch's name when it is not its busy label (it reads the same in every state). */
+  switchName?: string
   /** Catalogue key of what the switch does: its name while a command is pending. */
   busyLabel: string
   /** Catalogue keys of the off and on looks' labels. */
@@ -13,7 +15,7 @@ export interface SwitchDef {
 }
 
 const power = (field: string, offLabel = 'open'): SwitchDef =>
-  ({ field, key: 'power_switch', busyLabel: 'switch2', offLabel, onLabel: 'close2', offIcon: '145.png', onIcon: '144.png' })
+  ({ field, key: 'power_switch', switchName: 'power', busyLabel: 'switch2', offLabel, onLabel: 'close2', offIcon: '145.png', onIcon: '144.png' })
 const lighting = (field: string): SwitchDef =>
   ({ field, key: 'light_switch', busyLabel: 'lighting', offLabel: 'lighting', onLabel: 'lighting', offIcon: '152.png', onIcon: '153.png' })
 const start = (field: string): SwitchDef =>
@@ -40,12 +42,12 @@ export const PROOFER_TILES = [
   { field: 'fStart', key: 'run_switch', label: 'oneClickFreeze' },
 ] as const
 
-/** The cooling cabinet's read-only indicators per layer: field suffix, lit and unlit pictures. */
+/** The cooling cabinet's read-only indicators per layer: field suffix, name key, lit and unlit pictures. */
 export const COOLER_INDICATORS = [
-  { name: 'cooling_switch_status', lit: '157.png', unlit: '158.png' },
-  { name: 'defrost_switch_status', lit: '159.png', unlit: '160.png' },
-  { name: 'fan_switch_status', lit: '162.png', unlit: '161.png' },
-  { name: 'temperature_alarm', lit: '163.png', unlit: '164.png' },
+  { name: 'cooling_switch_status', label: 'coolingIndicator', lit: '157.png', unlit: '158.png' },
+  { name: 'defrost_switch_status', label: 'defrostIndicator', lit: '159.png', unlit: '160.png' },
+  { name: 'fan_switch_status', label: 'fan', lit: '162.png', unlit: '161.png' },
+  { name: 'temperature_alarm', label: 'temperatureAlarm', lit: '163.png', unlit: '164.png' },
 ] as const
 
 /** Longest text a reading cell shows; longer ones are cut. */

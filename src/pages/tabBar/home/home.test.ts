@@ -7,6 +7,7 @@ import { message } from '@/common/utils/message'
 import { answer, logIn, logOut, mountPage, sentPaths, slowFirst } from '../../pageTestHost'
 import Home from './home.vue'
 import { withPictures } from './homeFeed'
+import { parseUrl } from '@/platform/stack/query'
 
 const BANNERS = [{ sourceUrl: 'https://cdn.test/b1.svg' }, { sourceUrl: 'https://cdn.test/b2.svg' }]
 const ROWS = [
@@ -139,5 +140,16 @@ describe('home tab', () => {
     expect(page.w.findAll('.home-card')).toHaveLength(5)
     expect(page.w.findAll('.home-dot')).toHaveLength(2)
     info.mockRestore()
+  })
+})
+
+describe('home tab addresses', () => {
+  it('a card opens its own moment, whatever signs its id holds', async () => {
+    answer({ '/app/gather-guide-info/list': BANNERS, '/app/gather-bake-moment/page': { records: [{ ...ROWS[0], id: 'm 1&x=2#y' }], total: 1 } })
+    logIn()
+    page = mountPage(Home)
+    await page.show()
+    const url = page.w.find('.home-card').attributes('data-url')!
+    expect(parseUrl(url)).toMatchObject({ route: 'pages/my/homePage/homePage', query: { id: 'm 1&x=2#y' } })
   })
 })
