@@ -1,7 +1,7 @@
 // The device panel's frame: query, view state, MQTT attach and subscription, sub-device list and
 // detail loads, the telemetry and link-state watches, the acknowledgement listener and the ways out.
 import { defineComponent } from 'vue'
-import { listenerCount, showToast } from '@/platform'
+import { getApp, listenerCount, showToast } from '@/platform'
 import { http } from '@/http'
 import { store } from '@/store'
 import type { TelemetryMessage } from '@/mqtt'
@@ -29,11 +29,13 @@ interface FrameInternals {
   detailSeq: number
   /** A detail load is under way (telemetry waits for it). */
   detailPending: boolean
+  /** The subscription started at load, which the first detail load waits for. */
+  firstSubscribe: Promise<void> | undefined
 }
 const frames = new WeakMap<object, FrameInternals>()
 function frameOf(vm: object): FrameInternals {
   let f = frames.get(vm)
-  if (!f) { f = { detailSeq: 0, detailPending: false }; frames.set(vm, f) }
+  if (!f) { f = { detailSeq: 0, detailPending: false, firstSubscribe: undefined }; frames.set(vm, f) }
   return f
 }
 
@@ -91,7 +93,10 @@ export const panelFrameMixin = defineComponent({
     if (query.storeId) vm.storeId = query.storeId
     if (query.id) vm.id = query.id
     vm.reMqttInit(query.id)
-    if (vm.id) vm.fnNetStoreList()
+    if (!vm.id) return
+    // the topic is subscribed while the list loads; the first detail waits for that subscription
+    frameOf(this).firstSubscribe = vm.ensureMqttSubscribe(vm.id)
+    vm.fnNetStoreList()
   },
 
   onShow() {
@@ -147,7 +152,11 @@ export const panelFrameMixin = defineComponent({
       f.detailPending = true
       vm.isLoading = true
       vm.cancelMaskLift()
-      await vm.ensureMqttSubscribe(vm.id)
+      const early = f.firstSubscribe
+      f.firstSubscribe = undefined
+      if (early) await early
+      // a link that went down since then is waited for again
+      if (!early || !getApp<Vm>()?.mqttClient?.connected) await vm.ensureMqttSubscribe(vm.id)
       if (seq !== f.detailSeq || vm.linkClosed()) return
       const row = vm.deviceList.find((r: Vm) => r.id == subId)
       if (row) vm.storeType = row.subdeviceType

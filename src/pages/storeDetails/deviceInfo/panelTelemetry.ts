@@ -177,9 +177,10 @@ export const panelTelemetryMixin = defineComponent({
     /** Remaining proofing time for kind 2 (countdowns plug in here). */
     proofingTimeRule(_values: Record<string, unknown>, _age: number): void {},
 
+    /** 200 ms after the first values since the mask came; a later reading does not put it off. */
     scheduleMaskLift(): void {
       const vm = this as unknown as Vm
-      vm.cancelMaskLift()
+      if (maskTimers.has(this)) return
       maskTimers.set(this, markRaw(setTimeout(() => {
         maskTimers.delete(this)
         vm.isLoading = false
