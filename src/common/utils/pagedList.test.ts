@@ -179,6 +179,19 @@ describe('PagedList rules', () => {
     expect([s.shown.length, s.list()[0].id, s.paged.pageNum]).toEqual([3, 'r1', 2])
   })
 
+  it('a reload overtaken by page one asks none of its further pages', async () => {
+    const s = setup()
+    void s.paged.first()
+    await s.answer(0, 10, 30)
+    void s.paged.next()
+    await s.answer(1, 10, 30)
+    void s.paged.reload()
+    void s.paged.first()
+    await s.answer(2, 10, 30, 'r')
+    await s.answer(3, 10, 30, 'n')
+    expect([s.pages(), s.list().map((r) => r.id)]).toEqual([[1, 2, 1, 1], rowsOf(1, 10, 'n').map((r) => r.id)])
+  })
+
   it('reload stops at the end of the list', async () => {
     const s = setup()
     void s.paged.first()
