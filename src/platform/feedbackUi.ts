@@ -1,11 +1,12 @@
 // Toasts, modal dialogs, loading indicator and action sheet drawn with Vant; loaded by feedback.ts.
-import { createApp, h, ref } from 'vue'
+import { h } from 'vue'
 import { showToast as vToast, showLoadingToast, closeToast, showDialog, showConfirmDialog, ActionSheet } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import type { ModalOptions, ModalResult, ToastOptions } from './types'
 import { platformTexts } from './texts'
+import { mountSheet } from './sheetHost'
 
 let loadingShown = false
 
@@ -50,31 +51,17 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
 }
 
 /** Resolves with the tapped index; rejects with {errMsg} when cancelled. */
-export function showActionSheet(opts: { itemList: string[]; cancelText?: string }): Promise<{ tapIndex: number }> {
-  return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const finish = (fn: () => void) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      fn()
-      setTimeout(() => { app.unmount(); host.remove() }, 400)
-    }
-    const app = createApp({
-      render: () => h(ActionSheet, {
-        show: show.value,
-        actions: opts.itemList.map((name) => ({ name })),
-        cancelText: opts.cancelText ?? platformTexts.actionSheetCancel,
-        closeOnClickAction: false, // closing first would report a tap as a cancel
-        teleport: 'body',
-        'onUpdate:show': (v: boolean) => { if (!v) finish(() => reject({ errMsg: 'showActionSheet:fail cancel' })) },
-        onSelect: (_a: unknown, index: number) => finish(() => resolve({ tapIndex: index })),
-        onCancel: () => finish(() => reject({ errMsg: 'showActionSheet:fail cancel' })),
-      }),
-    })
-    app.mount(host)
-  })
+export async function showActionSheet(opts: { itemList: string[]; cancelText?: string }): Promise<{ tapIndex: number }> {
+  const tapIndex = await mountSheet<number | null>((show, finish) => h(ActionSheet, {
+    show: show.value,
+    actions: opts.itemList.map((name) => ({ name })),
+    cancelText: opts.cancelText ?? platformTexts.actionSheetCancel,
+    closeOnClickAction: false, // closing first would report a tap as a cancel
+    teleport: 'body',
+    'onUpdate:show': (v: boolean) => { if (!v) finish(null) },
+    onSelect: (_a: unknown, index: number) => finish(index),
+    onCancel: () => finish(null),
+  }))
+  if (tapIndex === null) throw { errMsg: 'showActionSheet:fail cancel' }
+  return { tapIndex }
 }
