@@ -1,5 +1,8 @@
-// Checks and device-id handling shared by the new-store and store-edit forms.
+// Checks, device-id handling and the loads shared by the new-store and store-edit forms.
+import type { ComponentPublicInstance } from 'vue'
 import { validate } from '@/common/utils/validate'
+import type { DeviceRecord } from '@/types/records'
+import type { RegionNode } from '@/components/addressChoose/regionNode'
 
 export interface StoreDeviceLike { id: string | number }
 
@@ -49,4 +52,36 @@ export function unionDevices<T extends StoreDeviceLike>(held: T[], chosen: T[]):
     out.push(d)
   }
   return out
+}
+
+/** A store's own fields, empty. */
+export const emptyStoreFields = () => ({
+  storeName: '', contactName: '', contactPhone: '',
+  province: '', provinceCode: '', city: '', cityCode: '', area: '', areaCode: '',
+  street: '', streetCode: '', address: '', imgUrl: '',
+})
+
+/** The region tree of the address picker, or null when it did not come (a refusal has been shown). */
+export async function regionTree(vm: ComponentPublicInstance): Promise<RegionNode[] | null> {
+  try {
+    const res = await vm.http.get('/sys/area/tree')
+    if (res.code == 20001) return Array.isArray(res.data) ? res.data : []
+    vm.message.info(res.msg)
+  } catch {
+    // reported by the client
+  }
+  return null
+}
+
+/** The devices of the user's list whose ids were chosen on the selection page, or null when the list did not come. */
+export async function chosenDevices(vm: ComponentPublicInstance, ids: unknown): Promise<DeviceRecord[] | null> {
+  const chosen = Array.isArray(ids) ? ids : []
+  try {
+    const res = await vm.http.get('/app/gather-device-info/list')
+    if (res.code == 20001) return pickChosen(Array.isArray(res.data) ? (res.data as DeviceRecord[]) : [], chosen)
+    vm.message.info(res.msg)
+  } catch {
+    // reported by the client
+  }
+  return null
 }
