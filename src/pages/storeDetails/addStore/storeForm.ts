@@ -1,7 +1,7 @@
 // Checks, device-id handling and the loads shared by the new-store and store-edit forms.
 import type { ComponentPublicInstance } from 'vue'
 import { validate } from '@/common/utils/validate'
-import type { DeviceRecord } from '@/types/records'
+import type { ApiReply, DeviceRecord } from '@/types/records'
 import type { RegionNode } from '@/components/addressChoose/regionNode'
 
 export interface StoreDeviceLike { id: string | number }
@@ -84,4 +84,33 @@ export async function chosenDevices(vm: ComponentPublicInstance, ids: unknown): 
     // reported by the client
   }
   return null
+}
+
+type SavingForm = ComponentPublicInstance & { saving: boolean; formInfo: { storeName?: unknown } }
+
+/**
+ * Saves a store form: its check first (a refusal is toasted), then `prepare` and `send`, one at a time
+ * (`saving`); a good reply runs `saved`, another shows its text. A failed call leaves the form as it is.
+ */
+export async function saveStoreForm(vm: SavingForm, prepare: () => void, send: () => Promise<ApiReply>, saved: () => void): Promise<void> {
+  if (vm.saving) return
+  const error = storeFormError(vm.formInfo)
+  if (error) {
+    vm.message.info(vm.$t(error))
+    return
+  }
+  prepare()
+  vm.saving = true
+  try {
+    const res = await send()
+    if (res.code == 20001) {
+      saved()
+      return
+    }
+    vm.message.info(res.msg)
+  } catch {
+    // refused while guarded, or reported by the client: the form stays
+  } finally {
+    vm.saving = false
+  }
 }
