@@ -1,10 +1,11 @@
 // The device and layer form shared by the add-device, edit-device and layer editors: rows, their QR
 // scan, loading by device id or device number, and the pure checks of each page.
-import { getCurrentInstance, reactive, toRaw } from 'vue'
+import { getCurrentInstance, reactive, toRaw, type ComponentPublicInstance } from 'vue'
 import { scanCode } from '@/platform'
 import { getQueryObject } from '@/common/utils/helpers'
 import { validate } from '@/common/utils/validate'
 import type { DeviceRecord, SubDeviceRecord } from '@/types/records'
+import { backAfter } from '../../../backAfter'
 
 export const MAX_ROWS = 4
 export const BACK_AFTER_SAVE_MS = 500
@@ -59,6 +60,20 @@ export function editRefusal(form: { deviceName: string; icon: string; rows: Laye
 /** The add page keeps the numbered rows, in their order. */
 export function keptRows(rows: LayerRow[]): LayerRow[] {
   return rows.filter((r) => has(r.subdeviceNo))
+}
+
+/**
+ * Saves through `dbPost` (a second tap while it is pending sends nothing): a good reply closes the page
+ * after `BACK_AFTER_SAVE_MS`, another shows its text; a failed call leaves the form as it is.
+ */
+export async function saveAndBack(vm: ComponentPublicInstance, path: string, body: object): Promise<void> {
+  try {
+    const res = await vm.http.dbPost(path, body)
+    if (res.code == 20001) { backAfter(vm, BACK_AFTER_SAVE_MS); return }
+    vm.message.info(res.msg)
+  } catch {
+    // refused while guarded, or reported by the client: the form stays
+  }
 }
 
 /** A deep copy fit to send. */
