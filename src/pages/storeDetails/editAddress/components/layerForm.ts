@@ -1,5 +1,6 @@
-// The device and layer form shared by the add-device, edit-device and layer editors: rows, their QR
-// scan, loading by device id or device number, and the pure checks of each page.
+// The device and layer form shared by the add-device, edit-device and layer editors: the form's state
+// and steps (`useLayerForm`: rows, their QR scan, loading by device id or device number), the save
+// step, and the pure checks of each page.
 import { getCurrentInstance, reactive, toRaw, type ComponentPublicInstance } from 'vue'
 import { scanCode } from '@/platform'
 import { getQueryObject } from '@/common/utils/helpers'
