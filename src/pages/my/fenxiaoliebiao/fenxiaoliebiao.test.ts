@@ -4,7 +4,7 @@ vi.mock('@/platform', async () => (await import('@/platform/testing')).mockPlatf
 
 import { flushPromises } from '@vue/test-utils'
 import { fake } from '@/platform/testing'
-import { mountPage } from '../../pageTestHost'
+import { mountPage } from '@/testing/pageHost'
 import Page from './fenxiaoliebiao.vue'
 
 const row = { nickname: '赵烘焙', status_text: '已付款', goods_name: '高筋面粉', sku_name: '特级', goods_price: '268.50', goods_num: 2, detail_level: '一级', order_sn: 'FX1', create_time: '2025-03-04 10:00:00', order_total: '537.00', detail_bonus: '26.85' }
@@ -36,14 +36,14 @@ describe('distribution list', () => {
     vi.useFakeTimers({ now: new Date('2025-03-05T10:00:00'), toFake: ['Date'] })
     page = mountPage(Page)
     await page.load({ time: 'month' })
-    expect(page.w.findAll('[data-test="fx-stat"]').map((s) => s.text())).toEqual(['200', '200', '200'])
-    const card = page.w.find('[data-test="fx-card"]')
+    expect(page.w.findAll('[data-testid="fx-stat"]').map((s) => s.text())).toEqual(['200', '200', '200'])
+    const card = page.w.find('[data-testid="fx-card"]')
     expect(card.find('.fx-card__price').text()).toBe('￥268.50')
     expect(card.find('.fx-card__num').text()).toBe('x2')
     expect(card.find('.fx-card__bonus').text()).toBe('Estimated Earnings￥26.85')
-    await page.w.find('[data-test="fx-tab-completed"]').trigger('click')
+    await page.w.find('[data-testid="fx-tab-completed"]').trigger('click')
     await flushPromises()
     expect(sent().at(-1)).toMatchObject({ start_time: '2025-03-01', end_time: '2025-03-05', status: 'completed', pageNum: 1 })
-    expect(page.w.findAll('[data-test="fx-card"]')).toHaveLength(1)
+    expect(page.w.findAll('[data-testid="fx-card"]')).toHaveLength(1)
   })
 })
