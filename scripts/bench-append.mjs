@@ -8,23 +8,14 @@
 // As in bench-list, the next page's reply is held inside the page (the app's fetch waits for a
 // release) until the scroll that asked for it has settled, so that only the append is measured.
 import path from 'node:path'
-import { existsSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { register } from 'tsx/esm/api'
 import { chromium } from '@playwright/test'
 import { findChromium } from './ensure-chromium.mjs'
+import { demoBuilds, median, requireBrokerPassword, selfTimes } from './lib/benchKit.mjs'
 
-const builds = [['A', process.env.DIST_DIR || 'dist']]
-if (process.env.DIST_DIR_B) builds.push(['B', process.env.DIST_DIR_B])
-for (const [, d] of builds) {
-  if (!existsSync(path.join(path.resolve(d), 'index.html'))) {
-    console.error(`[bench] ${d}/index.html is missing: build the demo app first`)
-    process.exit(2)
-  }
-}
-if (!process.env.MQTT_PASSWORD) {
-  console.error('[bench] set MQTT_PASSWORD to the password the demo build was made with (VITE_MQTT_PASSWORD)')
-  process.exit(2)
-}
+const builds = demoBuilds()
+requireBrokerPassword()
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3)
 const DEMO = { mobile: '13800138000', password: 'Demo1234' }
 const LISTS = [
@@ -35,25 +26,6 @@ const LISTS = [
 
 register()
 const { startStandIn } = await import('../server/app.ts')
-const median = (xs) => {
-  const s = xs.filter(Number.isFinite).sort((a, b) => a - b)
-  return s.length ? (s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2) : NaN
-}
-/** Where the main thread spent a trace: self time by event name (children taken off their parents). */
-function selfTimes(buffer) {
-  const ev = JSON.parse(buffer.toString()).traceEvents
-  const main = ev.find((e) => e.name === 'thread_name' && e.args.name === 'CrRendererMain')
-  const mine = ev.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur).sort((a, b) => a.ts - b.ts || b.dur - a.dur)
-  const open = []
-  for (const e of mine) {
-    while (open.length && open.at(-1).ts + open.at(-1).dur <= e.ts) open.pop()
-    if (open.length) open.at(-1).kids = (open.at(-1).kids || 0) + e.dur
-    open.push(e)
-  }
-  const agg = new Map()
-  for (const e of mine) agg.set(e.name, (agg.get(e.name) || 0) + e.dur - (e.kids || 0))
-  return [...agg].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, v]) => `${k}=${(v / 1000).toFixed(1)}`).join(', ')
-}
 const frames = (page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 
 async function seed(url) {

@@ -21,6 +21,7 @@ import { existsSync } from 'node:fs'
 import { register } from 'tsx/esm/api'
 import { chromium } from '@playwright/test'
 import { findChromium } from './ensure-chromium.mjs'
+import { median, selfTimes } from './lib/benchKit.mjs'
 
 const dist = path.resolve(process.env.DIST_DIR || 'dist')
 if (!existsSync(path.join(dist, 'index.html'))) {
@@ -32,29 +33,9 @@ register()
 const { startStandIn } = await import('../server/app.ts')
 const { BIG_OWNER } = await import('../server/world/storeSeed.ts')
 const standIn = await startStandIn({ port: 0, distDir: dist, quiet: true, bigAccount: true })
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
 const LIST = '/app/gather-store/list'
 const CARDS = '.shell-page:not(.shell-page--hidden) .se-card'
 const frames = (page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-
-/** Where the main thread spent a trace: self time by event name (children taken off their parents). */
-function selfTimes(buffer) {
-  const ev = JSON.parse(buffer.toString()).traceEvents
-  const main = ev.find((e) => e.name === 'thread_name' && e.args.name === 'CrRendererMain')
-  const mine = ev.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur).sort((a, b) => a.ts - b.ts || b.dur - a.dur)
-  const open = []
-  for (const e of mine) {
-    while (open.length && open.at(-1).ts + open.at(-1).dur <= e.ts) open.pop()
-    if (open.length) open.at(-1).kids = (open.at(-1).kids || 0) + e.dur
-    open.push(e)
-  }
-  const agg = new Map()
-  for (const e of mine) agg.set(e.name, (agg.get(e.name) || 0) + e.dur - (e.kids || 0))
-  return [...agg].sort((a, b) => b[1] - a[1]).slice(0, 14).map(([k, v]) => `${k}=${(v / 1000).toFixed(1)}`).join(', ')
-}
 
 /** Grows the list to 200 cards; hold: 'page' (in the app's fetch) or 'route' (request interception). */
 async function run(browser, hold, withBare) {

@@ -6,7 +6,6 @@
 // DIST_DIR_B=... adds the same two pages of a second build to each run (an A/B in one run).
 import path from 'node:path'
 import http from 'node:http'
-import net from 'node:net'
 import zlib from 'node:zlib'
 import { PassThrough } from 'node:stream'
 import os from 'node:os'
@@ -15,6 +14,7 @@ import { fileURLToPath } from 'node:url'
 import { register } from 'tsx/esm/api'
 import { chromium } from '@playwright/test'
 import { findChromium } from './ensure-chromium.mjs'
+import { requireBrokerPassword, tunnelUpgrades } from './lib/benchKit.mjs'
 
 const RUNS = Number(process.argv[2] ?? 5)
 const SETTLE_MS = 3000 // long tasks are counted up to this long after the content shows
@@ -27,10 +27,7 @@ for (const d of [dist, distB]) {
     process.exit(2)
   }
 }
-if (!process.env.MQTT_PASSWORD) {
-  console.error('[bench] set MQTT_PASSWORD to the password the demo build was made with (VITE_MQTT_PASSWORD)')
-  process.exit(2)
-}
+requireBrokerPassword()
 
 const PROFILE = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8, cpu: 4 }
 
@@ -85,18 +82,7 @@ function startProxy(target, bareDir) {
     up.on('error', () => { if (!res.headersSent) res.writeHead(502); res.end() })
     req.pipe(up)
   })
-  server.on('upgrade', (req, socket, head) => {
-    const up = net.connect(Number(target.port), target.hostname, () => {
-      let raw = `${req.method} ${req.url} HTTP/1.1\r\n`
-      for (let i = 0; i < req.rawHeaders.length; i += 2) raw += `${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}\r\n`
-      up.write(raw + '\r\n')
-      if (head?.length) up.write(head)
-      up.pipe(socket).pipe(up)
-    })
-    const done = () => { up.destroy(); socket.destroy() }
-    up.on('error', done)
-    socket.on('error', done)
-  })
+  tunnelUpgrades(server, target)
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)))
 }
 

@@ -11,38 +11,23 @@
 // BENCH_CASES=up,first picks the cases; BENCH_VERBOSE=1 prints each round's timeline.
 import path from 'node:path'
 import http from 'node:http'
-import net from 'node:net'
 import zlib from 'node:zlib'
-import { existsSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { register } from 'tsx/esm/api'
 import { chromium } from '@playwright/test'
 import { findChromium } from './ensure-chromium.mjs'
+import { demoBuilds, median, requireBrokerPassword, tunnelUpgrades } from './lib/benchKit.mjs'
 
 const ROUNDS = Number(process.argv[2] ?? 7)
 const CASES = (process.env.BENCH_CASES || 'up,first,dashboard').split(',')
 const PROFILE = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8, cpu: 4 }
-const builds = [['A', process.env.DIST_DIR || 'dist']]
-if (process.env.DIST_DIR_B) builds.push(['B', process.env.DIST_DIR_B])
-for (const [, d] of builds) {
-  if (!existsSync(path.join(path.resolve(d), 'index.html'))) {
-    console.error(`[bench] ${d}/index.html is missing: build the demo app first`)
-    process.exit(2)
-  }
-}
-if (!process.env.MQTT_PASSWORD) {
-  console.error('[bench] set MQTT_PASSWORD to the password the demo build was made with (VITE_MQTT_PASSWORD)')
-  process.exit(2)
-}
+const builds = demoBuilds()
+requireBrokerPassword()
 const TAB = '/#/pages/tabBar/storeEquipment/storeEquipment'
 const DEMO = { mobile: '13800138000', password: 'Demo1234' }
 
 register()
 const { startStandIn } = await import('../server/app.ts')
-
-const median = (xs) => {
-  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
-  return s.length ? (s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2) : NaN
-}
 
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg)/
 
@@ -65,18 +50,7 @@ function startGzipProxy(target) {
     up.on('error', () => { if (!res.headersSent) res.writeHead(502); res.end() })
     req.pipe(up)
   })
-  server.on('upgrade', (req, socket, head) => {
-    const up = net.connect(Number(target.port), target.hostname, () => {
-      let raw = `${req.method} ${req.url} HTTP/1.1\r\n`
-      for (let i = 0; i < req.rawHeaders.length; i += 2) raw += `${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}\r\n`
-      up.write(raw + '\r\n')
-      if (head?.length) up.write(head)
-      up.pipe(socket).pipe(up)
-    })
-    const done = () => { up.destroy(); socket.destroy() }
-    up.on('error', done)
-    socket.on('error', done)
-  })
+  tunnelUpgrades(server, target)
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)))
 }
 
