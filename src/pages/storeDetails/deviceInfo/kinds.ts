@@ -1,7 +1,8 @@
 // What the control block of each device kind shows: its switches with their looks.
+import type { SwitchField } from './panelState'
 
 export interface SwitchDef {
-  field: string
+  field: SwitchField
   key: string
   /** Catalogue key of what the switch does: its name while a command is pending. */
   busyLabel: string
@@ -12,11 +13,11 @@ export interface SwitchDef {
   onIcon: string
 }
 
-const power = (field: string, offLabel = 'open'): SwitchDef =>
+const power = (field: SwitchField, offLabel = 'open'): SwitchDef =>
   ({ field, key: 'power_switch', busyLabel: 'switch2', offLabel, onLabel: 'close2', offIcon: '145.png', onIcon: '144.png' })
-const lighting = (field: string): SwitchDef =>
+const lighting = (field: SwitchField): SwitchDef =>
   ({ field, key: 'light_switch', busyLabel: 'lighting', offLabel: 'lighting', onLabel: 'lighting', offIcon: '152.png', onIcon: '153.png' })
-const start = (field: string): SwitchDef =>
+const start = (field: SwitchField): SwitchDef =>
   ({ field, key: 'run_switch', busyLabel: 'start2', offLabel: 'start2', onLabel: 'disable', offIcon: '151.png', onIcon: '150.png' })
 const ROTATE: SwitchDef = { field: 'rotate', key: 'rotate', busyLabel: 'rotate', offLabel: 'rotate', onLabel: 'rotate', offIcon: '146.png', onIcon: '147.png' }
 const CLEAN: SwitchDef = { field: 'clean', key: 'clean_switch', busyLabel: 'clean', offLabel: 'clean', onLabel: 'clean', offIcon: '149.png', onIcon: '148.png' }

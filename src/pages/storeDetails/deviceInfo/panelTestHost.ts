@@ -1,33 +1,33 @@
-// Test host for the panel's behaviour mixins: the protocol, telemetry, countdowns and settings over
-// the panel's view state, without the frame's MQTT and list loading.
-import { defineComponent, h } from 'vue'
+// Test host for the panel's controls: the protocol, telemetry, countdowns and settings over the
+// panel's view state, without the frame's MQTT and list loading.
+import { defineComponent, h, reactive, toRefs } from 'vue'
 import { mount } from '@vue/test-utils'
-import { commandProtocolMixin } from '@/common/device/commandProtocol'
 import { panelViewState } from './panelState'
-import { panelTelemetryMixin } from './panelTelemetry'
-import { panelCountdownsMixin } from './panelCountdowns'
-import { panelSettingsMixin } from './panelSettings'
+import { usePanelControls } from './panelControls'
 
 export function mountPanelHost(kind: string, extra: Record<string, unknown> = {}) {
   const Host = defineComponent({
-    mixins: [commandProtocolMixin, panelTelemetryMixin, panelCountdownsMixin, panelSettingsMixin],
-    data() {
-      return {
+    setup() {
+      const view = reactive({
         ...panelViewState(),
-        deviceInfo: { id: 'sd1', subdeviceNo: '1', subdeviceType: kind } as Record<string, any>,
+        deviceInfo: { id: 'sd1', subdeviceNo: '1', subdeviceType: kind },
         storeType: kind as string | null,
         isOnline: true,
-        ...extra,
+      })
+      const c = usePanelControls(view)
+      return {
+        ...toRefs(view),
+        ...c.protocol,
+        ...c.countdowns,
+        ...c.telemetry,
+        ...c.settings,
+        ...c.switches,
+        closeControlPopups: c.closeControlPopups,
       }
-    },
-    methods: {
-      closeControlPopups(this: any) {
-        this.popupShowUpperLower = this.popupShow1742886532190 = this.popupShow1742885601788 = false
-        this.popupShowTime = this.popupShowHBTime = false
-        this.upperLower = ''
-      },
     },
     render: () => h('div'),
   })
-  return mount(Host).vm as any
+  const vm = mount(Host).vm as any
+  Object.assign(vm, extra)
+  return vm
 }
