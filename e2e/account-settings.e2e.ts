@@ -267,7 +267,8 @@ test.describe('account deactivation', () => {
     await top(page).getByRole('radio', { name: '其他' }).click()
     await top(page).locator('textarea').fill(reason)
     await top(page).getByRole('button', { name: '下一步' }).click()
-    await expect(page).toHaveURL(/logOutRisk1\/logOutRisk1\?cancel_type=3&cancel_reason=/)
+    // the reason stays inside the app: the risk page's address carries none
+    await expect(page).toHaveURL(/logOutRisk1\/logOutRisk1$/)
 
     const confirm = top(page).getByRole('button', { name: '我已了解风险，确认继续' })
     const finalDialog = top(page).locator('.confirm-dialog')

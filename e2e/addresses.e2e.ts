@@ -164,6 +164,35 @@ test('an edit survives a trip to the background and keeps the street; a double t
   expect(deletes).toHaveLength(1)
 })
 
+test('another district drops the old street; "Set as default" right after a save is not lost', async ({ page }) => {
+  const me = await freshUser(page)
+  const SH = { province: '上海市', provinceCode: '310000', city: '上海市', cityCode: '310100' }
+  const make = async (body: Record<string, unknown>) => (await api(page, me, BASE + '/add', {
+    body: { contactName: '周大满', contactPhone: '13912345678', sex: '1', tagName: '', isDefault: false, ...SH, street: '', streetCode: '', ...body },
+  })).data as string
+  const other = await make({ area: '徐汇区', areaCode: '310104', address: '天钥桥路 1 号' })
+  const moved = await make({ area: '静安区', areaCode: '310106', street: '南京西路街道', streetCode: '310106019', address: '南京西路 100 号' })
+  await page.goto(LIST)
+  await top(page).locator(`.al-card[data-id="${moved}"]`).getByText('编辑', { exact: true }).click()
+  const form = top(page)
+  await expect(form.locator('.af-region')).toHaveText('上海市 上海市 静安区')
+  await form.getByTestId('region-row').click()
+  const chooser = form.locator('.address-choose')
+  await chooser.locator('.ac-row', { hasText: '上海市' }).click()
+  await chooser.locator('.ac-row', { hasText: '上海市' }).click()
+  await chooser.locator('.ac-row', { hasText: '黄浦区' }).click()
+  await form.getByRole('button', { name: '保存', exact: true }).click()
+  await expect(toast(page, '编辑成功')).toBeVisible()
+  expect((await api(page, me, BASE + '/detail', { query: { id: moved } })).data).toMatchObject({ area: '黄浦区', areaCode: '310101', street: '', streetCode: '' })
+
+  // back on the list within a second of the edit's reply: the same path, another action
+  await expect(page).toHaveURL(/addressList$/)
+  const card = top(page).locator(`.al-card[data-id="${other}"]`)
+  await card.locator('.al-default').click()
+  await expect(toast(page, '设置成功')).toBeVisible()
+  await expect(card.locator('.al-default')).toHaveText('默认地址')
+})
+
 /** Seeds a login by its token alone (the user record is read from the stand-in). */
 async function savedLoginToken(page: Page, t: string) {
   const user = (await api(page, t, '/app/user/getUserInfo')).data

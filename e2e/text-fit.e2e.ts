@@ -54,6 +54,84 @@ function cutTexts(page: Page, skip = ''): Promise<string[]> {
   }, skip)
 }
 
+// The user-centre and account screens, each with what shows once its data is in.
+const USER_CENTRE: Array<[string, string]> = [
+  ['pages/tabBar/home/home', '.home-card'],
+  ['pages/tabBar/my/my', '.my-grid__entry'],
+  ['pages/xtsz/feedBack/feedBack', '.fb-type__box'],
+  ['pages/xtsz/feedBackDetail/feedBackDetail', '.fbd-row'],
+  ['pages/my/personalData/personalData', '.profile-save'],
+  ['pages/xtsz/bindAccount/bindAccount', '.ba-deactivate'],
+  ['pages/xtsz/CancelAccount1/CancelAccount1', '.ca-btn'],
+  ['pages/xtsz/logOutReason1/logOutReason1', '.lr-next'],
+  ['pages/my/editOrAddAddress/editOrAddAddress', '.af-save'],
+]
+
+/** Lines of text (label and value, or a paragraph) as the top page lays them out. */
+const lineTexts = (page: Page, selector: string) => topPage(page).locator(selector).evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText))
+
+for (const [locale, zh] of [['zh-CN', true], ['en-US', false], ['ru-RU', false]] as const) {
+  test.describe(`user centre in ${locale}`, () => {
+    test.use({ locale, viewport: { width: 360, height: 740 } })
+
+    test('the user-centre and account screens show every hint, label and paragraph whole', async ({ page }) => {
+      const { token } = await savedLogin(page)
+      const headers = { Authorization: `Bearer ${token}` }
+      const address = (await (await page.request.get('/app-api/app/gather-user-receive-address/list', { headers })).json()).data[0]
+      const routes: Array<[string, string]> = [...USER_CENTRE, [`pages/my/editOrAddAddress/editOrAddAddress?id=${address.id}`, '.af-save']]
+      const cut: string[] = []
+      for (const [route, ready] of routes) {
+        await page.goto('/#/' + route)
+        await expect(topPage(page)).toHaveAttribute('data-route', route.split('?')[0])
+        await expect(topPage(page).locator(ready).first()).toBeVisible()
+        await page.waitForTimeout(300)
+        cut.push(...(await cutTexts(page)).map((c) => `${route}: ${c}`))
+      }
+      // the identity sheet of the my tab
+      await page.goto('/#/pages/tabBar/my/my')
+      await topPage(page).locator('[data-test="my-identity"]').click()
+      const cards = topPage(page).locator('.my-sheet__card')
+      await expect(cards).toHaveCount(2)
+      await page.waitForTimeout(300)
+      cut.push(...(await cutTexts(page)).map((c) => `identity sheet: ${c}`))
+      // both cards lay out their picture and label alike
+      const layout = await cards.evaluateAll((els) => els.map((el) => {
+        const box = el.getBoundingClientRect()
+        const label = el.querySelector('span')!.getBoundingClientRect()
+        const px = (v: number) => Math.round(v) + 0
+        return { top: px(label.top - box.top), left: px(label.left - box.left - (box.width - label.width) / 2), height: px(box.height) }
+      }))
+      expect(layout[1]).toEqual(layout[0])
+
+      // the risk page, reached from the reason form: its three points each on a line of their own
+      await page.goto('/#/pages/xtsz/logOutReason1/logOutReason1')
+      await topPage(page).locator('textarea').fill('x')
+      await topPage(page).locator('.lr-next').click()
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/xtsz/logOutRisk1/logOutRisk1')
+      await page.waitForTimeout(300)
+      cut.push(...(await cutTexts(page)).map((c) => `risk page: ${c}`))
+      const points = await lineTexts(page, '.lr-point')
+      expect(points).toHaveLength(3)
+      expect(points.map((p) => p.trim().charAt(0))).toEqual(['1', '2', '3'])
+      expect(cut).toEqual([])
+    })
+
+    test('labels and their values are joined as the language joins them', async ({ page }) => {
+      await savedLogin(page)
+      await page.goto('/#/pages/xtsz/feedBackDetail/feedBackDetail')
+      await expect(topPage(page).locator('.fbd-line').first()).toBeVisible()
+      const joined = zh ? /：\S/ : /: \S/
+      for (const line of await lineTexts(page, '.fbd-line')) expect(line).toMatch(joined)
+      await page.goto('/#/pages/xtsz/feedBack/feedBack')
+      const tip = topPage(page).getByTestId('fb-tip')
+      await expect(tip).toBeVisible()
+      await expect(tip).toHaveText(zh ? /最多上传6张$/ : / 6 \S/)
+      await page.goto('/#/pages/tabBar/my/my')
+      await expect(topPage(page).locator('.my-card__points')).toHaveText(zh ? /：\d/ : /: \d/)
+    })
+  })
+}
+
 for (const locale of ['zh-CN', 'en-US', 'ru-RU']) {
   test.describe(`in ${locale}`, () => {
     test.use({ locale, viewport: { width: 360, height: 740 } })

@@ -67,3 +67,19 @@ export function regionPath(provinceCode: string, cityCode: string, areaCode: str
   const a = c?.children.find((n) => n.areaId === String(areaCode))
   return p && c && a ? [p.areaName, c.areaName, a.areaName] : null
 }
+
+/**
+ * Streets (township level) of some districts: the tree the app loads stops at the district, so
+ * streets come only with stored records; their codes begin with the district's code.
+ */
+const STREETS: Record<string, Array<[id: string, name: string]>> = {
+  '310101': [['310101002', '南京东路街道'], ['310101013', '外滩街道']],
+  '310104': [['310104001', '徐家汇街道'], ['310104003', '天平路街道'], ['310104012', '漕河泾街道']],
+  '310106': [['310106019', '南京西路街道'], ['310106011', '静安寺街道']],
+  '440305': [['440305001', '南头街道'], ['440305007', '粤海街道']],
+}
+
+/** Whether a street (name and code) lies in a district. */
+export function streetInArea(areaCode: string, streetCode: string, street: string): boolean {
+  return (STREETS[String(areaCode)] ?? []).some(([id, name]) => id === String(streetCode) && name === street)
+}

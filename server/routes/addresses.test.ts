@@ -135,9 +135,30 @@ describe('edit and default', () => {
     const [home] = await list(demo)
     const r = await call(s, BASE + '/edit', { token: demo, body: { id: home.id, areaCode: '310101' } })
     expect(r.body).toMatchObject({ code: '40000', msg: '所在地区无效' })
-    const ok = await call(s, BASE + '/edit', { token: demo, body: { id: home.id, area: '黄浦区', areaCode: '310101' } })
+    const ok = await call(s, BASE + '/edit', { token: demo, body: { id: home.id, area: '黄浦区', areaCode: '310101', street: '', streetCode: '' } })
     expect(ok.body.code).toBe('20001')
-    await call(s, BASE + '/edit', { token: demo, body: { id: home.id, area: '徐汇区', areaCode: '310104' } })
+    await call(s, BASE + '/edit', { token: demo, body: { id: home.id, area: '徐汇区', areaCode: '310104', street: '徐家汇街道', streetCode: '310104001' } })
+  })
+
+  it('a street must lie in the district sent: another district with the old street is refused', async () => {
+    const [home] = await list(demo)
+    const H = { province: '上海市', provinceCode: '310000', city: '上海市', cityCode: '310100' }
+    const cases: Array<[string, Record<string, unknown>, string]> = [
+      ['the old street kept (not sent) under a new district', { area: '黄浦区', areaCode: '310101' }, '街道不在所选区县'],
+      ['the old street sent with a new district', { ...H, area: '黄浦区', areaCode: '310101', street: '徐家汇街道', streetCode: '310104001' }, '街道不在所选区县'],
+      ['a street code of the district under another name', { street: '外滩街道', streetCode: '310104001' }, '街道不在所选区县'],
+      ['a street without its code', { street: '天平路街道', streetCode: '' }, '街道不在所选区县'],
+      ['a street of the district', { street: '天平路街道', streetCode: '310104003' }, '20001'],
+      ['a new district with its own street', { area: '黄浦区', areaCode: '310101', street: '外滩街道', streetCode: '310101013' }, '20001'],
+    ]
+    for (const [name, patch, want] of cases) {
+      const r = await call(s, BASE + '/edit', { token: demo, body: { id: home.id, ...patch } })
+      expect([name, want === '20001' ? r.body.code : r.body.msg]).toEqual([name, want])
+    }
+    const add = await call(s, BASE + '/add', { token: owner, body: { ...GOOD, street: '徐家汇街道', streetCode: '310104001' } })
+    expect(add.body).toMatchObject({ code: '40000', msg: '街道不在所选区县' })
+    await call(s, BASE + '/edit', { token: demo, body: { id: home.id, area: '徐汇区', areaCode: '310104', street: '徐家汇街道', streetCode: '310104001' } })
+    expect((await list(demo))[0]).toEqual(home)
   })
 })
 

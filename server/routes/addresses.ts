@@ -3,8 +3,9 @@
 // REST (under /app-api; every id must be one of the caller's addresses, else "40000" "地址不存在"):
 //   GET  /app/gather-user-receive-address/list    -> data [ReceivingAddress], the default first, then newest
 //   GET  /app/gather-user-receive-address/detail  ?id -> data ReceivingAddress
-//   POST /app/gather-user-receive-address/add     the fourteen fields (street and streetCode may be ""); at most
-//                                                 MAX_ADDRESSES per user, then ADDRESS_CAP_MSG (in the
+//   POST /app/gather-user-receive-address/add     the fourteen fields (street and streetCode may be ""; a street
+//                                                 sent must lie in the district sent, else "街道不在所选区县"); at
+//                                                 most MAX_ADDRESSES per user, then ADDRESS_CAP_MSG (in the
 //                                                 caller's language)
 //   POST /app/gather-user-receive-address/edit    {id, ...}: only the fields sent change
 //   POST /app/gather-user-receive-address/delete  [{id}, ...]: a JSON list; all or nothing
@@ -14,7 +15,7 @@ import type { Context } from 'hono'
 import type { App, Ctx } from '../context'
 import { MOBILE_RE } from '../context'
 import type { Db } from '../db'
-import { regionPath } from '../data/regions'
+import { regionPath, streetInArea } from '../data/regions'
 import { localText } from '../locale'
 import { seedHooks } from '../seed'
 import { checkFields, field, type Checked, type Rule } from '../validate'
@@ -75,13 +76,15 @@ const FIELDS = {
 }
 
 type Fields = Partial<Omit<AddressRec, 'id' | 'userId' | 'seq'>>
-const REGION_KEYS = ['province', 'provinceCode', 'city', 'cityCode', 'area', 'areaCode'] as const
+const REGION_KEYS = ['province', 'provinceCode', 'city', 'cityCode', 'area', 'areaCode', 'street', 'streetCode'] as const
+export const STREET_NOT_IN_AREA = '街道不在所选区县'
 
-/** The names and codes must form one path of the region tree. */
+/** The names and codes must form one path of the region tree; a street (optional) must lie in the district. */
 function regionError(r: Fields): string | null {
   if (!r.provinceCode || !r.cityCode || !r.areaCode) return '请选择所在地区'
   const names = regionPath(r.provinceCode, r.cityCode, r.areaCode)
   if (!names || names[0] !== r.province || names[1] !== r.city || names[2] !== r.area) return '所在地区无效'
+  if ((r.street || r.streetCode) && !streetInArea(r.areaCode, String(r.streetCode ?? ''), r.street ?? '')) return STREET_NOT_IN_AREA
   return null
 }
 

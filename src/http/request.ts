@@ -67,8 +67,22 @@ export function isAbsoluteUrl(path: string): boolean {
   return ABSOLUTE_URL.test(path)
 }
 
-/** Guard table of dbGet/dbPost, shared by every client: path -> held. */
+/** Guard table of dbGet/dbPost, shared by every client: action (path and data) -> held. */
 const dbApiList: Record<string, true> = {}
+
+/**
+ * The key of a guarded call: its path and its data. A repeat of the same action is held back; another
+ * action on the same path (another body) is not.
+ */
+export function guardKey(path: string, data: unknown): string {
+  let body: string
+  try {
+    body = data === undefined ? '' : JSON.stringify(data) ?? ''
+  } catch {
+    body = String(data)
+  }
+  return path + '\n' + body
+}
 
 /**
  * Expired-login episodes. Every call is sent within one; the first expired reply to a call of an
@@ -127,7 +141,7 @@ export class Request {
     return this.send(path, data, 'POST', false)
   }
 
-  /** GET refused (with false) while a guarded call to the same path is pending or just ended. */
+  /** GET refused (with false) while the same guarded call (path and data) is pending or just ended. */
   dbGet<T = any>(path: string, data?: any): Promise<ApiReply<T>> {
     return this.send(path, data, 'GET', true)
   }
@@ -138,7 +152,8 @@ export class Request {
 
   private async send(path: string, data: any, method: Method, guarded: boolean): Promise<any> {
     if (!path) throw new RequestError('PARAM_ERROR', '请求地址不能为空')
-    if (guarded && dbApiList[path]) throw false
+    const key = guarded ? guardKey(path, data) : ''
+    if (guarded && dbApiList[key]) throw false
 
     let cfg: RequestConfig = { ...this.config, header: { ...this.config.header }, data: {} }
     const baseUrl = needProductUrl.includes(path) ? product_host + '/api' : cfg.baseUrl
@@ -152,9 +167,9 @@ export class Request {
       throw new RequestError('CANCEL_ERROR', (cancelled as { msg?: string }).msg || 'handle cancel', { config: cfg })
     }
 
-    if (guarded) dbApiList[path] = true
+    if (guarded) dbApiList[key] = true
     const release = () => {
-      if (guarded) setTimeout(() => { delete dbApiList[path] }, GUARD_RELEASE_MS)
+      if (guarded) setTimeout(() => { delete dbApiList[key] }, GUARD_RELEASE_MS)
     }
 
     const sentIn = episode

@@ -20,11 +20,12 @@ await loadSanitizer()
 
 /** Answers API calls by path (after the prefix) with `{code: "20001", data}`, or a whole body given as `{body}`. */
 export function answer(routes: Record<string, unknown | ((o: RequestOptions) => unknown)>) {
-  fake.onRequest = (o) => {
+  fake.onRequest = async (o) => {
     const path = new URL(o.url, 'http://x').pathname.replace(/^.*\/app-api/, '')
     if (!(path in routes)) return { statusCode: 404, data: '', header: {} }
     const r = routes[path]
-    const v = typeof r === 'function' ? (r as (o: RequestOptions) => unknown)(o) : r
+    // a function may answer later (a promise), to hold a reply back
+    const v = typeof r === 'function' ? await (r as (o: RequestOptions) => unknown)(o) : r
     const body = v && typeof v === 'object' && 'body' in (v as object) ? (v as { body: unknown }).body : { code: '20001', msg: '成功', message: '成功', data: v }
     return { statusCode: 200, data: body, header: {} }
   }
@@ -62,4 +63,15 @@ export function logIn(token = 'tk-test') {
 
 export function logOut() {
   store.logout()
+}
+
+/** A route answer whose first request waits until `release()`, while later requests get `next` at once. */
+export function slowFirst(first: unknown, next: unknown) {
+  let open!: () => void
+  const gate = new Promise<void>((r) => { open = r })
+  let calls = 0
+  return {
+    route: () => (++calls === 1 ? gate.then(() => first) : next),
+    release: async () => { open(); await flushPromises() },
+  }
 }

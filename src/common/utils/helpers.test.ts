@@ -86,7 +86,7 @@ describe('validate', () => {
     ['x', 'require', true], [' ', 'require', false], ['', 'require', false], [null, 'require', false], [0, 'require', true],
     ['13812345678', 'phone', true], ['1381234567', 'phone', false], ['23812345678', 'phone', false], ['138 1234 5678', 'phone', false],
     ['abc123', 'password', true], ['abcdef', 'password', false], ['123456', 'password', false], ['ab12', 'password', false],
-    ['abc123def4567', 'password', false], ['ab#123', 'password', false],
+    ['abc123def4567', 'password', false], ['ab#123', 'password', false], [' abc123', 'password', false], ['abc123 ', 'password', false],
     ['123456', 'captcha', true], ['12345', 'captcha', false], ['12a456', 'captcha', false],
   ])('%s is %s: %s', (v, rule, out) => expect(validate(v, rule)).toBe(out))
 })

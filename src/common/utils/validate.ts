@@ -20,7 +20,9 @@ export function validate(value: unknown, rule: Rule = 'require'): boolean {
   if (rule === 'require') return present(value)
   const re = RULES[rule]
   if (!re) return present(value)
-  return typeof value === 'string' || typeof value === 'number' ? re.test(String(value).trim()) : false
+  if (typeof value !== 'string' && typeof value !== 'number') return false
+  // a password is checked exactly as it is sent: a leading or trailing blank fails the rule
+  return re.test(rule === 'password' ? String(value) : String(value).trim())
 }
 
 export default validate

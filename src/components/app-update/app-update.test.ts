@@ -251,3 +251,14 @@ describe('handleConfirm elsewhere', () => {
     expect(fake.lastToast()).toBe(t('downloadFailed'))
   })
 })
+
+describe('the offer popup', () => {
+  it('stays up on a tap on its mask: only its own actions close it', async () => {
+    const w = await offered()
+    await w.find('.van-overlay').trigger('click')
+    await flushPromises()
+    expect(vmOf(w).isShow).toBe(true)
+    expect(fake.downloads).toEqual([])
+    w.unmount()
+  })
+})

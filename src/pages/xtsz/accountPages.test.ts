@@ -3,12 +3,14 @@ import { flushPromises } from '@vue/test-utils'
 import { fake } from '@/platform/testing'
 import { parseUrl } from '@/platform/stack/query'
 import { store } from '@/store'
-import { t } from '@/locale'
+import { i18n, t } from '@/locale'
+import { labelValue } from '@/common/utils/labelValue'
 import { answer, held, lifecycle, mountPage, ok, resetHost, sentTo, toasts, type Body } from './accountTestHost'
 import FeedBack from './feedBack/feedBack.vue'
 import FeedBackDetail from './feedBackDetail/feedBackDetail.vue'
 import LogOutReason from './logOutReason1/logOutReason1.vue'
 import LogOutRisk from './logOutRisk1/logOutRisk1.vue'
+import { handOverReason } from './deactivationReason'
 
 vi.mock('@/platform', async () => (await import('@/platform/testing')).mockPlatform())
 
@@ -39,7 +41,8 @@ describe('deactivation reason form', () => {
     const url = fake.nav.at(-1)!.url!
     const { route, query } = parseUrl(url)
     expect(route).toBe(RISK.slice(1))
-    expect(query).toEqual({ cancel_type: type, cancel_reason: reason })
+    // the reason travels inside the app, not in the address
+    expect(query).toEqual({})
 
     answer({ '/v1/637c4d70d3aa8': { code: 20001, msg: '成功.', message: '成功.', data: null } })
     const risk = mountPage(LogOutRisk, query)
@@ -47,16 +50,22 @@ describe('deactivation reason form', () => {
     expect(sentTo('/v1/637c4d70d3aa8')).toEqual([{ cancel_type: type, cancel_reason: reason }])
   })
 
-  it('the risk page without a query uses the defaults', () => {
-    const vm = mountPage(LogOutRisk, {}).vm as any
-    expect([vm.cancel_type, vm.cancel_reason]).toEqual(['1', '不想使用了'])
+  it('the risk page opened from an address takes no reason from it: it gives way to the reason form and sends nothing', async () => {
+    answer({ '/v1/637c4d70d3aa8': { code: 20001, msg: '成功.', message: '成功.', data: null } })
+    const risk = mountPage(LogOutRisk, { cancel_type: '3', cancel_reason: 'attacker text' })
+    await flushPromises()
+    expect(fake.nav).toEqual([{ op: 'redirectTo', url: '/pages/xtsz/logOutReason1/logOutReason1' }])
+    expect([(risk.vm as any).cancel_reason]).not.toContain('attacker text')
+    await (risk.vm as any).submitzxFunc()
+    expect(sentTo('/v1/637c4d70d3aa8')).toEqual([])
   })
 })
 
 describe('deactivation request', () => {
   async function openConfirm() {
     store.saveToken('tk-risk')
-    const w = mountPage(LogOutRisk, { cancel_type: '2', cancel_reason: '不想使用了' })
+    handOverReason({ cancel_type: '2', cancel_reason: '不想使用了' })
+    const w = mountPage(LogOutRisk, {})
     await w.find('.lr-confirm').trigger('click')
     return w
   }
@@ -244,7 +253,8 @@ describe('feedback records', () => {
     const rows = w.findAll('[data-testid="fbd-row"]')
     expect(rows.map((r) => r.findAll('.fbd-shot').length)).toEqual([0, 2, 0])
     expect(rows.map((r) => r.find('[data-testid="fbd-reply"]').exists())).toEqual([true, true, false])
-    expect(rows[1].find('[data-testid="fbd-reply"]').text()).toBe(t('platformReply') + '<b>好</b>')
+    // the label and the reply joined as the locale joins them
+    expect(rows[1].find('[data-testid="fbd-reply"]').text()).toBe(labelValue(t('platformReply'), '<b>好</b>', i18n.locale))
     await rows[1].findAll('.fbd-shot')[1].trigger('click')
     expect(fake.called('previewImage')).toEqual([[{ urls: ['https://a.test/a.png', 'https://a.test/b.png'], current: 'https://a.test/b.png' }]])
   })

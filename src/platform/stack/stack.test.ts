@@ -17,19 +17,23 @@ const B = 'pages/storeDetails/deviceInfo/deviceInfo'
 
 let log: string[] = []
 
-// The pages' reach-bottom sentinels: the test says when one comes into view or leaves it.
-const observers: Array<{ cb: IntersectionObserverCallback; targets: Element[] }> = []
+// The pages' reach-bottom sentinels: the test says when one comes into view or leaves it, and where it is.
+const observers: Array<{ cb: IntersectionObserverCallback; targets: Element[]; observed: number }> = []
 globalThis.IntersectionObserver = class {
-  private rec: { cb: IntersectionObserverCallback; targets: Element[] }
-  constructor(cb: IntersectionObserverCallback) { this.rec = { cb, targets: [] }; observers.push(this.rec) }
-  observe(el: Element) { this.rec.targets.push(el) }
+  private rec: { cb: IntersectionObserverCallback; targets: Element[]; observed: number }
+  constructor(cb: IntersectionObserverCallback) { this.rec = { cb, targets: [], observed: 0 }; observers.push(this.rec) }
+  observe(el: Element) { this.rec.targets.push(el); this.rec.observed++ }
   disconnect() { const i = observers.indexOf(this.rec); if (i >= 0) observers.splice(i, 1) }
-  unobserve() {}
+  unobserve(el: Element) { this.rec.targets = this.rec.targets.filter((t) => t !== el) }
   takeRecords() { return [] }
 } as unknown as typeof IntersectionObserver
-function endInView(scroller: Element, isIntersecting: boolean) {
-  const end = scroller.querySelector('.shell-page__end')!
-  for (const o of observers.filter((r) => r.targets.includes(end))) o.cb([{ isIntersecting, target: end } as unknown as IntersectionObserverEntry], {} as IntersectionObserver)
+const endOf = (scroller: Element) => scroller.querySelector('.shell-page__end')!
+const observerOf = (scroller: Element) => observers.find((r) => r.targets.includes(endOf(scroller)))!
+function endAt(scroller: Element, isIntersecting: boolean, top = 0) {
+  const end = endOf(scroller)
+  for (const o of observers.filter((r) => r.targets.includes(end))) {
+    o.cb([{ isIntersecting, target: end, boundingClientRect: { top } } as unknown as IntersectionObserverEntry], {} as IntersectionObserver)
+  }
 }
 
 const names: Record<string, string> = { [HOME]: 'home', [MY]: 'my', [MALL]: 'mall', [STORES]: 'stores', [A]: 'A', [B]: 'B' }
@@ -236,38 +240,66 @@ describe('tab bar', () => {
 })
 
 describe('page scrolling', () => {
-  it('reports scroll positions and reach-bottom once per arrival near the end', async () => {
+  it('reports scroll positions, and reach-bottom each time the end comes into view', async () => {
     const el = wrapper.find('.shell-page[data-route="' + HOME + '"] .shell-page__scroll').element as HTMLElement
     log = []
     const scrollTo = async (y: number) => { el.scrollTop = y; el.dispatchEvent(new Event('scroll')) }
+    endAt(el, false, 1200) // the observer's first report only notes where the end is
     await scrollTo(100)
     await scrollTo(360)
-    endInView(el, true)
+    endAt(el, true, 700)
     await scrollTo(380)
-    endInView(el, false) // the next page of rows arrived
-    await scrollTo(390)
+    endAt(el, false, 1400) // the next page of rows arrived
     await scrollTo(1360)
-    endInView(el, true)
+    endAt(el, true, 720)
     expect(log).toEqual([
       'home.scroll 100', 'home.scroll 360', 'home.bottom', 'home.scroll 380',
-      'home.scroll 390', 'home.scroll 1360', 'home.bottom',
+      'home.scroll 1360', 'home.bottom',
     ])
   })
 
-  it('waits for a scroll when the end is in view from the start, and leaves hidden pages alone', async () => {
+  it('asks again while rows are added and the end stays in view, as on a page that cannot scroll', async () => {
     const el = wrapper.find('.shell-page[data-route="' + HOME + '"] .shell-page__scroll').element as HTMLElement
+    const content = el.querySelector('.page-home')!
+    const settle = () => new Promise((r) => setTimeout(r, 0))
+    const addRows = async (n: number) => { for (let i = 0; i < n; i++) content.appendChild(document.createElement('p')); await settle() }
     log = []
-    el.scrollTop = 0
-    endInView(el, true)
+    endAt(el, true) // in view before anything is loaded: nothing
     expect(log).toEqual([])
-    el.scrollTop = 20
-    el.dispatchEvent(new Event('scroll'))
-    expect(log).toEqual(['home.scroll 20', 'home.bottom'])
 
+    const observed = observerOf(el).observed
+    await addRows(10)
+    expect(observerOf(el).observed).toBe(observed + 1) // rows were added: the observer reports afresh
+    endAt(el, true) // and the end is still in view
+    expect(log).toEqual(['home.bottom'])
+
+    // one element swapped for another (a placeholder's picture for its text) asks nothing
+    content.lastElementChild!.replaceWith(document.createElement('img'))
+    await settle()
+    expect(observerOf(el).observed).toBe(observed + 1)
+
+    // rows replaced by fewer, then a page of new rows: the new rows count
+    for (const p of [...content.querySelectorAll('p')]) p.remove()
+    await settle()
+    expect(observerOf(el).observed).toBe(observed + 1)
+    await addRows(5)
+    expect(observerOf(el).observed).toBe(observed + 2)
+    endAt(el, true)
+    expect(log).toEqual(['home.bottom', 'home.bottom'])
+
+    await addRows(10)
+    endAt(el, false) // the page now fills the screen
+    await addRows(10)
+    expect(observerOf(el).observed).toBe(observed + 3) // out of view, changes are not looked at
+    expect(log).toEqual(['home.bottom', 'home.bottom'])
+  })
+
+  it('leaves hidden pages alone', async () => {
+    const el = wrapper.find('.shell-page[data-route="' + HOME + '"] .shell-page__scroll').element as HTMLElement
+    endAt(el, false, 900)
     await switchTab({ url: '/' + STORES })
     log = []
-    endInView(el, false)
-    endInView(el, true)
+    endAt(el, true, 500)
     expect(log).toEqual([])
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { shallowMount } from '@vue/test-utils'
 import { defaultMark, isMr } from '@/types/receivingAddress'
+import { parseUrl } from '@/platform/stack/query'
 
 const emitted = vi.hoisted(() => [] as unknown[][])
 vi.mock('@/platform', async (orig) => ({
@@ -96,5 +97,30 @@ describe('address list', () => {
     await vm.deleteAddressFunc()
     expect(dbPost).toHaveBeenLastCalledWith('/app/gather-user-receive-address/delete', [{ id: '7' }])
     expect([vm.popupShow1661425659576, get.mock.calls.length]).toEqual([false, 2])
+  })
+})
+
+describe('address list loads', () => {
+  it('keeps the newest reply of the list, and only rows that are records', async () => {
+    const { vm, get } = open([])
+    let openFirst!: () => void
+    get.mockReset()
+    get.mockImplementationOnce(() => new Promise((r) => { openFirst = () => r({ code: '20001', data: [ROW] }) }) as any)
+    get.mockImplementationOnce(async () => ({ code: '20001', data: [null, { ...ROW, id: '8' }, 'x'] }))
+    vm.$options.onShow.call(vm)
+    vm.$options.onShow.call(vm)
+    await flush()
+    openFirst()
+    await flush()
+    expect(vm.dataList.map((a: { id: string }) => a.id)).toEqual(['8'])
+  })
+})
+
+describe('address list addresses', () => {
+  it('a card\'s edit opens the form of its own address, whatever signs its id holds', async () => {
+    const { w } = open([{ ...ROW, id: '7&id=8 #' }])
+    await flush()
+    const url = w.find('[data-url*="editOrAddAddress?"]').attributes('data-url')!
+    expect(parseUrl(url).query).toEqual({ id: '7&id=8 #' })
   })
 })

@@ -101,6 +101,22 @@ describe('address form page', () => {
     expect(body).toMatchObject({ id: '5002', sex: 0, isDefault: true, street: '徐家汇街道', streetCode: '310104001' })
   })
 
+  it('another district chosen drops the street (name and code); the same district again keeps it', async () => {
+    const { w, vm, dbPost } = open({ id: '5002' })
+    await flush()
+    const choose = async (area: string, areaCode: string) => {
+      const c = w.findComponent({ ref: 'region' }) as any
+      c.vm.$emit('update:area', area)
+      c.vm.$emit('update:areaCode', areaCode)
+      await flush()
+    }
+    await choose('徐汇区', '310104')
+    expect([vm.dataMessage.street, vm.dataMessage.streetCode]).toEqual(['徐家汇街道', '310104001'])
+    await choose('黄浦区', '310101')
+    await vm.editAddressFunc()
+    expect(dbPost.mock.calls[0][1]).toMatchObject({ area: '黄浦区', areaCode: '310101', street: '', streetCode: '' })
+  })
+
   it.each([[1, true], ['1', true], [true, true], ['0', false], [0, false], [undefined, false]])(
     'a loaded isDefault of %j sets the switch to %s', async (isDefault, on) => {
       const { vm } = open({ id: '5002' }, { ...STORED, isDefault })

@@ -10,11 +10,13 @@ import { amountOf } from './pointsLog'
 import MyPoints from './myPoints.vue'
 
 const LOG = '/app/gather-user-score-log/page'
+const PROFILE = '/app/gather-user-profile/detail'
 const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ fromType: 1, descr: '', createTime: `2025-03-20 10:${String(i).padStart(2, '0')}:00`, type: '1', score: i + 1 }))
 
 /** A log of `all` entries; pages listed in `failing` answer a failure once. */
-function serve(all = entries(25), failing: number[] = []) {
+function serve(all = entries(25), failing: number[] = [], score: unknown = 120) {
   answer({
+    [PROFILE]: { score },
     [LOG]: (o: any) => {
       const n = Number(o.data.pageNum)
       const at = failing.indexOf(n)
@@ -23,7 +25,7 @@ function serve(all = entries(25), failing: number[] = []) {
     },
   })
 }
-const asked = () => fake.requests.map((r: any) => r.data.pageNum)
+const asked = () => fake.requests.filter((r) => r.url.includes(LOG)).map((r: any) => r.data.pageNum)
 
 let page: ReturnType<typeof mountPage> | undefined
 beforeEach(() => fake.reset())
@@ -38,8 +40,12 @@ const bottom = async () => { callHook(page!.w.vm, 'onReachBottom'); await flushP
 const rows = () => page!.w.findAll('.points-row')
 
 describe('points balance and log', () => {
-  it.each([[{ point: '120' }, '120'], [{}, '0'], [{ point: '' }, '0']])('opened with %j shows %s', async (query, shown) => {
-    serve()
+  it.each([
+    [{ point: '99999999' }, 120, '120'],
+    [{}, 120, '120'],
+    [{ point: '5' }, null, '0'],
+  ])('opened with %j shows the server\'s balance (%j): %s', async (query, score, shown) => {
+    serve(entries(25), [], score)
     await open(query as Record<string, string>)
     expect(page!.w.find('[data-testid="points-balance"]').text()).toBe(shown)
   })
@@ -60,6 +66,12 @@ describe('points balance and log', () => {
     expect(rows()).toHaveLength(10)
     await bottom()
     expect(asked()).toEqual([1, 1, 2, 3, 1, 2])
+  })
+
+  it('skips rows of the log that are not records and shows the others', async () => {
+    serve([null, ...entries(2), 'x', 7] as any)
+    await open()
+    expect(rows()).toHaveLength(2)
   })
 
   it('asks a failed next page again on the next reach-bottom', async () => {

@@ -24,9 +24,10 @@ export function amountClass(e: Pick<PointsLogEntry, 'type'>): string {
   return ''
 }
 
-/** The records and the total of a page reply; anything else counts as an empty page. */
+/** The records and the total of a page reply (rows that are not records skipped); anything else counts as an empty page. */
 export function pageOf(data: unknown): PointsPage {
   const d = data && typeof data === 'object' ? (data as Record<string, unknown>) : {}
   const total = Number(d.total)
-  return { records: Array.isArray(d.records) ? (d.records as PointsLogEntry[]) : [], total: Number.isFinite(total) ? total : 0 }
+  const records = Array.isArray(d.records) ? d.records.filter((r) => r !== null && typeof r === 'object' && !Array.isArray(r)) : []
+  return { records: records as PointsLogEntry[], total: Number.isFinite(total) ? total : 0 }
 }

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/platform', async () => (await import('@/platform/testing')).mockPlatform())
 
 import { fake } from '@/platform/testing'
-import { answer, mountPage, sentPaths } from '../../pageTestHost'
+import { answer, mountPage, sentPaths, slowFirst } from '../../pageTestHost'
 import Signin from './signin.vue'
 import Licenseinformation from '../Licenseinformation/Licenseinformation.vue'
 
@@ -28,6 +28,18 @@ describe('server-text pages', () => {
     await page.hide()
     await page.show()
     expect(sentPaths()).toEqual(['/system/config/configKey/qdgz', '/system/config/configKey/qdgz'])
+  })
+
+  it('a slow reply of an earlier show does not overwrite the newer text', async () => {
+    const text = slowFirst('<p>old rules</p>', '<p>new rules</p>')
+    answer({ '/system/config/configKey/qdgz': text.route })
+    page = mountPage(Signin)
+    await page.load()
+    await page.show()
+    await page.hide()
+    await page.show()
+    await text.release()
+    expect(page.w.find('.server-text').text()).toBe('new rules')
   })
 
   // the sanitising itself is checked in a real browser: DOMPurify does not walk happy-dom's trees

@@ -8,6 +8,7 @@ import { answer, mountPage, sentPaths } from '../../pageTestHost'
 import { buildDays, checkedDates } from './components/signGrid'
 import VornaSignCard from './components/vornaSignCard.vue'
 import SigninPage from './signinPage.vue'
+import { Request } from '@/http/request'
 
 const LIST = '/app/gather-user-check-in/list'
 const ADD = '/app/gather-user-check-in/add'
@@ -16,6 +17,8 @@ const PROFILE = '/app/gather-user-profile/detail'
 let page: ReturnType<typeof mountPage> | undefined
 beforeEach(() => {
   fake.reset()
+  // each test's check-in is a new tap, whatever the guard still holds from the one before
+  for (const k of Object.keys(Request.dbApiList)) delete Request.dbApiList[k]
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(2025, 2, 7, 10, 0, 0))
 })
@@ -124,11 +127,11 @@ describe('sign-in page', () => {
     expect(page!.vm.checkInDate).toBe('2024-11-01')
   })
 
-  it('a double tap sends one check-in; success toasts and reloads only the list', async () => {
+  it('a double tap sends one check-in; success toasts and reloads the list and the total', async () => {
     let booked = false
     answer({
       [LIST]: () => (booked ? [{ checkInDate: '2025-03-07' }] : []),
-      [PROFILE]: { score: 0 },
+      [PROFILE]: () => ({ score: booked ? 5 : 0 }),
       [ADD]: () => { booked = true; return null },
     })
     page = mountPage(SigninPage)
@@ -138,11 +141,35 @@ describe('sign-in page', () => {
     await now.trigger('click')
     await now.trigger('click')
     await flushPromises()
-    expect(sentPaths()).toEqual([ADD, LIST])
+    expect(sentPaths().sort()).toEqual([ADD, LIST, PROFILE].sort())
     expect(fake.requests[0].data).toEqual({})
     expect(fake.toasts.map((t: any) => t.title)).toContain('Check-in successful')
     expect(button()).toBe('done')
     expect(page.w.find('[data-testid="signin-count"]').text()).toBe('1')
+    expect(page.w.find('[data-testid="signin-score"]').text()).toBe('5')
+  })
+
+  it.each([
+    ['ahead of the phone', '2025-03-08'],
+    ['behind the phone', '2025-03-06'],
+  ])('a check-in on a server whose day is %s shows what it booked: the button, the mark and the count agree', async (_n, serverDay) => {
+    let booked = false
+    answer({
+      [LIST]: () => (booked ? [{ checkInDate: '2025-03-01' }, { checkInDate: serverDay }] : [{ checkInDate: '2025-03-01' }]),
+      [PROFILE]: () => ({ score: booked ? 5 : 0 }),
+      [ADD]: () => { booked = true; return null },
+    })
+    page = mountPage(SigninPage)
+    await page.load()
+    await page.w.find('[data-testid="signin-now"]').trigger('click')
+    await flushPromises()
+    expect([button(), page.vm.checkInDate, page.w.find('[data-testid="signin-count"]').text()]).toEqual(['done', serverDay, '2'])
+    expect(page.w.find(`[data-date="${serverDay}"]`).classes()).toContain('sign-card__cell--checked')
+  })
+
+  it('opened after a check-in on a server ahead of the phone, the page shows that day done', async () => {
+    await open([{ checkInDate: '2025-03-08' }])
+    expect([button(), page!.vm.checkInDate]).toEqual(['done', '2025-03-08'])
   })
 
   it('takes "today" at load, not earlier', async () => {

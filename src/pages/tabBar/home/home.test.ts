@@ -4,9 +4,10 @@ vi.mock('@/platform', async () => (await import('@/platform/testing')).mockPlatf
 
 import { fake } from '@/platform/testing'
 import { message } from '@/common/utils/message'
-import { answer, logIn, logOut, mountPage, sentPaths } from '../../pageTestHost'
+import { answer, logIn, logOut, mountPage, sentPaths, slowFirst } from '../../pageTestHost'
 import Home from './home.vue'
 import { withPictures } from './homeFeed'
+import { parseUrl } from '@/platform/stack/query'
 
 const BANNERS = [{ sourceUrl: 'https://cdn.test/b1.svg' }, { sourceUrl: 'https://cdn.test/b2.svg' }]
 const ROWS = [
@@ -96,6 +97,34 @@ describe('home tab', () => {
     expect(fake.nav).toEqual([{ op: 'navigateTo', url: '/pages/my/homePage/homePage?id=14' }])
   })
 
+  it('a slow reply of an earlier show does not overwrite the newer one', async () => {
+    logIn()
+    const banners = slowFirst([{ sourceUrl: 'old' }], BANNERS)
+    const feed = slowFirst({ records: [{ id: 1, title: 'old', createTime: '' }], total: 1 }, { records: ROWS, total: 12 })
+    answer({ '/app/gather-guide-info/list': banners.route, '/app/gather-bake-moment/page': feed.route })
+    page = mountPage(Home)
+    await page.show()
+    await page.hide()
+    await page.show()
+    await banners.release()
+    await feed.release()
+    expect(page.w.findAll('.home-dot')).toHaveLength(2)
+    expect(page.w.findAll('.home-card')).toHaveLength(5)
+  })
+
+  it('skips rows that are not records: a null moment or banner leaves the others shown', async () => {
+    logIn()
+    answer({
+      '/app/gather-guide-info/list': [null, BANNERS[0], 'x', BANNERS[1]],
+      '/app/gather-bake-moment/page': { records: [ROWS[0], null, 7, ROWS[3]], total: 4 },
+    })
+    page = mountPage(Home)
+    await page.show()
+    expect(page.w.findAll('.home-dot')).toHaveLength(2)
+    expect(page.w.findAll('.home-card').map((c) => c.attributes('data-id'))).toEqual(['11', '14'])
+    expect(page.w.findAll('.home-banner__img').length).toBeGreaterThan(0)
+  })
+
   it('stops at a reply handed over without the success code and keeps the list', async () => {
     logIn()
     page = mountPage(Home)
@@ -111,5 +140,16 @@ describe('home tab', () => {
     expect(page.w.findAll('.home-card')).toHaveLength(5)
     expect(page.w.findAll('.home-dot')).toHaveLength(2)
     info.mockRestore()
+  })
+})
+
+describe('home tab addresses', () => {
+  it('a card opens its own moment, whatever signs its id holds', async () => {
+    answer({ '/app/gather-guide-info/list': BANNERS, '/app/gather-bake-moment/page': { records: [{ ...ROWS[0], id: 'm 1&x=2#y' }], total: 1 } })
+    logIn()
+    page = mountPage(Home)
+    await page.show()
+    const url = page.w.find('.home-card').attributes('data-url')!
+    expect(parseUrl(url)).toMatchObject({ route: 'pages/my/homePage/homePage', query: { id: 'm 1&x=2#y' } })
   })
 })

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/platform', async () => (await import('@/platform/testing')).mockPlatform())
 
 import { fake } from '@/platform/testing'
-import { answer, logIn, logOut, mountPage, sentPaths } from '../../pageTestHost'
+import { answer, logIn, logOut, mountPage, sentPaths, slowFirst } from '../../pageTestHost'
 import My from './my.vue'
 
 const PROFILE = '/app/gather-user-profile/detail'
@@ -42,6 +42,20 @@ describe('my tab', () => {
     expect(sentPaths()).toHaveLength(4)
     expect(page.w.find('[data-test="my-nick"]').text()).toBe('')
     expect(page.w.find('[data-test="my-score"]').text()).toBe('0')
+  })
+
+  it('a slow reply of an earlier show does not put back the old nickname or balance', async () => {
+    logIn()
+    const user = slowFirst({ nickName: '旧名字' }, { nickName: '新名字' })
+    const score = slowFirst({ score: 5 }, { score: 120 })
+    answer({ [USER]: user.route, [PROFILE]: score.route })
+    page = mountPage(My)
+    await page.show()
+    await page.show()
+    await user.release()
+    await score.release()
+    expect(page.w.find('[data-test="my-nick"]').text()).toBe('新名字')
+    expect(page.w.find('[data-test="my-score"]').text()).toBe('120')
   })
 
   it('logged out: asks nothing, shows the login prompt and keeps the grid usable', async () => {

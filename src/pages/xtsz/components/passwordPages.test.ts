@@ -55,6 +55,9 @@ const GOOD_OLD = { oldPwd: 'Old12345', newPwd: 'New12345', qrPwd: 'New12345' }
 const OLD_PAGE: Row[] = [
   ['no old password', { ...GOOD_OLD, oldPwd: '' }, 'Please enter old password'],
   ['old password off the rule', { ...GOOD_OLD, oldPwd: 'abcdefg' }, 'Please enter password (6~12 letters + numbers)'],
+  // checked as sent: a blank around a password is refused before anything goes out
+  ['old password with a leading blank', { ...GOOD_OLD, oldPwd: ' Old12345' }, 'Please enter password (6~12 letters + numbers)'],
+  ['new password with a trailing blank', { ...GOOD_OLD, newPwd: 'New12345 ', qrPwd: 'New12345 ' }, 'Please enter new password (6~12 letters + numbers)'],
   ['no new password', { ...GOOD_OLD, newPwd: '' }, 'Please enter new password'],
   ['new password too short', { ...GOOD_OLD, newPwd: 'Ab123' }, 'Please enter new password (6~12 letters + numbers)'],
   ['no confirmation', { ...GOOD_OLD, qrPwd: '' }, 'Please enter confirmation password'],
@@ -67,6 +70,7 @@ const NEW_PAGE: Row[] = [
   ['no confirmation', { newPwd: 'New12345', qrPwd: '' }, 'Please enter confirmation password'],
   // this page's text has no closing bracket
   ['confirmation off the rule', { newPwd: 'New12345', qrPwd: 'abcdefgh' }, 'Please enter confirmation password (6~12 letters + numbers'],
+  ['confirmation with a leading blank', { newPwd: 'New12345', qrPwd: ' New12345' }, 'Please enter confirmation password (6~12 letters + numbers'],
   ['the two differ', { newPwd: 'New12345', qrPwd: 'New12346' }, 'Passwords entered twice do not match'],
 ]
 const PHONE_PAGE: Row[] = [

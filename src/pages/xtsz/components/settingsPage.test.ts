@@ -8,6 +8,8 @@ import { t } from '@/locale'
 import { globalMixin } from '@/common/mixin/globalMixin'
 import { resetTapGates } from '@/common/utils/helpers'
 import { store } from '@/store'
+import { getStorageSync, setStorageSync } from '@/platform'
+import { callHook } from '@/platform/stack/lifecycle'
 import System from '../system/system.vue'
 
 const Router = { reLaunch: vi.fn(async () => {}), navigateTo: vi.fn(async () => {}), navigateBack: vi.fn(async () => {}) }
@@ -58,5 +60,38 @@ describe('settings', () => {
     await w.find('.system-confirm__btn--ok').trigger('click')
     expect(store.token).toBe('')
     expect(Router.reLaunch).toHaveBeenCalledWith('/pages/tabBar/verificationLogin/verificationLogin')
+  })
+
+  it('each show refreshes the version and the cache size, so what changed meanwhile shows', async () => {
+    const w = open()
+    const value = (k: string) => w.find(`[data-testid="settings-value-${k}"]`).text()
+    store.appVersion = 'stale'
+    store.appRubbishCacheSize = 'stale'
+    callHook(w.vm, 'onShow')
+    await w.vm.$nextTick()
+    expect(value('checkForUpdates')).toBe('1.0.18')
+    const before = value('clearCache')
+    expect(before).toMatch(/^\d+(\.\d+)?(KB|MB)$/)
+    setStorageSync('pictureCache', 'x'.repeat(300 * 1024))
+    callHook(w.vm, 'onShow')
+    await w.vm.$nextTick()
+    expect(value('clearCache')).not.toBe(before)
+    w.unmount()
+  })
+
+  it('clear cache empties the cache at once, without asking, and keeps the login', async () => {
+    store.saveToken('tk-keep')
+    setStorageSync('pictureCache', 'x'.repeat(300 * 1024))
+    const w = open()
+    callHook(w.vm, 'onShow')
+    await w.vm.$nextTick()
+    const full = w.find('[data-testid="settings-value-clearCache"]').text()
+    await w.find('[data-testid="settings-clearCache"]').trigger('click')
+    expect(getStorageSync('pictureCache')).toBeFalsy()
+    expect(store.token).toBe('tk-keep')
+    expect(getStorageSync('token')).toBe('tk-keep')
+    expect(w.find('[data-testid="settings-value-clearCache"]').text()).not.toBe(full)
+    expect(w.find('.system-confirm__btn--ok').exists()).toBe(false)
+    w.unmount()
   })
 })
