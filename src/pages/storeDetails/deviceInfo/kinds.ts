@@ -1,5 +1,45 @@
-// What the control block of each device kind shows: its switches with their looks.
+// The device kinds by name, their families, and what the control block of each kind shows.
 import type { SwitchField } from './panelState'
+
+/** Sub-device kinds (`subdeviceType`). */
+export const KIND = Object.freeze({
+  convectionOven: '1',
+  prooferFreezer: '2',
+  cleaningConvectionOven: '3',
+  deckOven: '4',
+  coolingCabinet: '5',
+  largeDeckOven: '6',
+  quickOven: '7',
+} as const)
+
+export type KindCode = (typeof KIND)[keyof typeof KIND]
+
+/** Kinds that share readings, controls and rules. */
+export type KindFamily = 'convection' | 'deck' | 'quick' | 'proofer' | 'cooler'
+
+const FAMILIES: Readonly<Record<KindCode, KindFamily>> = {
+  [KIND.convectionOven]: 'convection',
+  [KIND.cleaningConvectionOven]: 'convection',
+  [KIND.deckOven]: 'deck',
+  [KIND.largeDeckOven]: 'deck',
+  [KIND.quickOven]: 'quick',
+  [KIND.prooferFreezer]: 'proofer',
+  [KIND.coolingCabinet]: 'cooler',
+}
+
+const isKindCode = (k: string): k is KindCode => Object.prototype.hasOwnProperty.call(FAMILIES, k)
+
+/** The family of a kind given as text or number; null for a kind the panel does not know. */
+export function familyOf(kind: unknown): KindFamily | null {
+  const k = String(kind ?? '')
+  return isKindCode(k) ? FAMILIES[k] : null
+}
+
+/** The ovens with a baking time: convection, deck and quick ovens. */
+export function hasBakingTime(kind: unknown): boolean {
+  const f = familyOf(kind)
+  return f === 'convection' || f === 'deck' || f === 'quick'
+}
 
 export interface SwitchDef {
   field: SwitchField
@@ -26,13 +66,13 @@ const STEAM: SwitchDef = { field: 'tSteam', key: 'steam_switch', busyLabel: 'ste
 /** The two-state switch row by `deviceInfo.subdeviceType`; the quick oven's fan sits between its
  *  power and start, the proofer-freezer's run switches are tiles. */
 export const KIND_SWITCHES: Readonly<Record<string, SwitchDef[]>> = {
-  '1': [power('onoff'), lighting('lighting'), ROTATE, start('start')],
-  '3': [power('onoff'), lighting('lighting'), CLEAN, start('start')],
-  '4': [power('tOnOff'), lighting('tLighting'), STEAM, start('tStart')],
-  '6': [power('tOnOff'), lighting('tLighting'), STEAM, start('tStart')],
-  '7': [power('qOnoff'), start('qStart')],
-  '2': [power('fOnOff', 'switch2')],
-  '5': [],
+  [KIND.convectionOven]: [power('onoff'), lighting('lighting'), ROTATE, start('start')],
+  [KIND.cleaningConvectionOven]: [power('onoff'), lighting('lighting'), CLEAN, start('start')],
+  [KIND.deckOven]: [power('tOnOff'), lighting('tLighting'), STEAM, start('tStart')],
+  [KIND.largeDeckOven]: [power('tOnOff'), lighting('tLighting'), STEAM, start('tStart')],
+  [KIND.quickOven]: [power('qOnoff'), start('qStart')],
+  [KIND.prooferFreezer]: [power('fOnOff', 'switch2')],
+  [KIND.coolingCabinet]: [],
 }
 
 /** The proofer-freezer's run tiles. */

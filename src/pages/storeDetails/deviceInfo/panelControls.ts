@@ -9,6 +9,7 @@ import { SWITCH_STATUS_DATA, type PanelView, type SwitchField } from './panelSta
 import { usePanelCountdowns } from './panelCountdowns'
 import { usePanelTelemetry } from './panelTelemetry'
 import { usePanelSettings } from './panelSettings'
+import { familyOf } from './kinds'
 
 const toast = (key: string) => showToast({ title: t(key), icon: 'none' })
 
@@ -59,8 +60,7 @@ export function usePanelSwitches(view: PanelView, protocol: CommandProtocol<Swit
     } else {
       protocol.commandStatusSwitch(field, key, val)
     }
-    const kind = String(view.deviceInfo?.subdeviceType ?? '')
-    if ((kind === '4' || kind === '6') && key === 'run_switch' && val === false) opts.onDeckStartOff()
+    if (familyOf(view.deviceInfo?.subdeviceType) === 'deck' && key === 'run_switch' && val === false) opts.onDeckStartOff()
     void protocol.fnNetDeviceControl(items, field)
   }
 

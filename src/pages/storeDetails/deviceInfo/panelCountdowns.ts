@@ -5,6 +5,7 @@ import { isEmpty, secondsToCeiledMinutesInSeconds } from '@/common/utils/helpers
 import { toBoolSwitch } from '@/common/device/commandProtocol'
 import { filterGetTime } from '@/common/device/deviceLink'
 import type { PanelView } from './panelState'
+import { familyOf } from './kinds'
 
 export const TICK_MS = 1000
 /** How far the panel's own count may run behind the device before it is set again. */
@@ -62,10 +63,10 @@ export const COUNTDOWNS: Readonly<Record<CountdownName, CountdownDef>> = {
 
 /** The oven countdown of a kind ("1"/"3" convection, "4"/"6" deck, "7" quick). */
 export function ovenCountdownOf(kind: unknown): CountdownName | null {
-  switch (String(kind ?? '')) {
-    case '1': case '3': return 'windOven'
-    case '4': case '6': return 'oven'
-    case '7': return 'quickOven'
+  switch (familyOf(kind)) {
+    case 'convection': return 'windOven'
+    case 'deck': return 'oven'
+    case 'quick': return 'quickOven'
     default: return null
   }
 }
@@ -139,8 +140,7 @@ export function usePanelCountdowns(view: CountdownHost) {
 
   /** After a detail load: the kind's remaining-time text from deviceInfo, when there is a time. */
   function fillRemainingTimes(): void {
-    const kind = String(view.storeType ?? '')
-    const name: CountdownName | null = kind === '2' ? 'proof' : ovenCountdownOf(kind)
+    const name: CountdownName | null = familyOf(view.storeType) === 'proofer' ? 'proof' : ovenCountdownOf(view.storeType)
     if (!name) return
     const d = COUNTDOWNS[name]
     const v = view.deviceInfo?.[d.timeKey]

@@ -5,6 +5,7 @@ import { t } from '@/locale'
 import { isEmpty } from '@/common/utils/helpers'
 import { toBoolSwitch, type CommandItem } from '@/common/device/commandProtocol'
 import { getSecondTime } from './panelCountdowns'
+import { familyOf } from './kinds'
 import { inputOf, type InputValue, type PanelView } from './panelState'
 
 export const NUM_LIST = [0, 10, 20, 30, 40, 50, 60, 70, 80, 90, 100] as const
@@ -42,7 +43,7 @@ export function checkTime(v: unknown): Checked {
 /** A set temperature: 0-350 °C for the ovens, -30-30 °C for the cooling cabinet. */
 export function checkSetTemperature(v: unknown, kind: unknown): Checked {
   if (isEmpty(v)) return { ok: false, message: 'pleaseEnterTemperature' }
-  return String(kind) === '5'
+  return familyOf(kind) === 'cooler'
     ? inRange(v, -30, 30, 'pleaseEnterATemperatureBetween30And30DegreeC')
     : inRange(v, 0, 350, 'pleaseEnterATemperatureBetween0And350DegreeC')
 }
@@ -94,9 +95,9 @@ export function usePanelSettings(view: PanelView, opts: PanelSettingsOptions) {
 
   function clickHBTime(): void {
     if (view.isLocked || opts.ovenCountdownRunning()) return
-    const kind = String(view.storeType ?? '')
-    const deck = kind === '4' || kind === '6'
-    const convection = kind === '1' || kind === '3'
+    const family = familyOf(view.storeType)
+    const deck = family === 'deck'
+    const convection = family === 'convection'
     if ((deck && !toBoolSwitch(view.tOnOff)) || (convection && !toBoolSwitch(view.onoff))) {
       toast('deviceIsPoweredOff')
       return

@@ -2,6 +2,7 @@
 import { isEmpty } from '@/common/utils/helpers'
 import { toBoolSwitch, type SwitchValue } from '@/common/device/commandProtocol'
 import type { PanelView, SetPointField, SwitchField } from './panelState'
+import { KIND } from './kinds'
 
 export const MASK_LIFT_MS = 200
 
@@ -86,23 +87,23 @@ const TIME_KEYS = new Set(['baking_time', 'time'])
 
 /** Telemetry key rules per kind; baking and proofing times go through their own rules. */
 export const KIND_RULES: Readonly<Record<string, KeyRule[]>> = {
-  '1': OVEN,
-  '3': [...OVEN, ...bools('clean_run_switch'), ...num('clean_module_type', 'clean_time')],
-  '4': DECK,
-  '6': DECK,
-  '2': [
+  [KIND.convectionOven]: OVEN,
+  [KIND.cleaningConvectionOven]: [...OVEN, ...bools('clean_run_switch'), ...num('clean_module_type', 'clean_time')],
+  [KIND.deckOven]: DECK,
+  [KIND.largeDeckOven]: DECK,
+  [KIND.prooferFreezer]: [
     ...num('humidity', 'temperature', 'proofing_temperature', 'proofing_humidity', 'freezing_temperature', 'time'),
     { key: 'power_switch', type: 'bool', field: 'fOnOff' },
     { key: 'run_switch', type: 'run' },
   ],
-  '5': [
+  [KIND.coolingCabinet]: [
     ...bools(
       'upper_defrost_switch_status', 'lower_defrost_switch_status', 'upper_cooling_switch_status', 'lower_cooling_switch_status',
       'upper_fan_switch_status', 'lower_fan_switch_status', 'upper_temperature_alarm', 'lower_temperature_alarm',
     ),
     ...num('set_lower_temperature', 'set_upper_temperature', 'lower_temperature', 'upper_temperature'),
   ],
-  '7': [
+  [KIND.quickOven]: [
     ...num('temperature', 'baking_time'),
     { key: 'set_temperature', type: 'num', info: true, field: 'quickOvenTemperature' },
     { key: 'set_microwave', type: 'num', info: true, field: 'quickOvenMicrowave' },
@@ -163,12 +164,13 @@ export function usePanelTelemetry(view: PanelView, opts: PanelTelemetryOptions) 
       // a field's rule reads a switch state, a level or a number (null for "--")
       if (r.field) view[r.field] = v as SwitchValue
     }
-    if (kind === '2' && 'run_switch' in values) {
+    const proofer = kind === KIND.prooferFreezer
+    if (proofer && 'run_switch' in values) {
       const run = values.run_switch
       view.fStart = run === 2
       view.fStart1 = run === 3
       opts.proofingTimeRule(values, age)
-    } else if (kind !== '2' && 'run_switch' in values) {
+    } else if (!proofer && 'run_switch' in values) {
       opts.bakingTimeRule(values, kind, age)
     }
   }
