@@ -75,11 +75,90 @@ export const KIND_SWITCHES: Readonly<Record<string, SwitchDef[]>> = {
   [KIND.coolingCabinet]: [],
 }
 
+/** One line of a proofer-freezer tile: label, the value's key and its unit. */
+export interface TileLine { label: string; key: string; unit: string }
+
+export interface ProoferTile {
+  field: 'fStart' | 'fStart1'
+  label: string
+  /** Test id of the tile's settings picture, and the settings tap it runs. */
+  settings: { testid: string; tap: 'fnCLicktemperature' | 'fnCLickhumidity' }
+  lines: readonly TileLine[]
+  /** While a command is pending the lines show the values just entered (proofing) or the shown ones. */
+  pendingShowsEntered: boolean
+}
+
 /** The proofer-freezer's run tiles. */
-export const PROOFER_TILES = [
-  { field: 'fStart1', key: 'run_switch', label: 'oneClickProof' },
-  { field: 'fStart', key: 'run_switch', label: 'oneClickFreeze' },
-] as const
+export const PROOFER_TILES: readonly ProoferTile[] = [
+  {
+    field: 'fStart1',
+    label: 'oneClickProof',
+    settings: { testid: 'proof-settings', tap: 'fnCLicktemperature' },
+    lines: [
+      { label: 'proofingHumidityIs', key: 'proofing_humidity', unit: '%RH' },
+      { label: 'proofingTemperatureIs', key: 'proofing_temperature', unit: '℃' },
+    ],
+    pendingShowsEntered: true,
+  },
+  {
+    field: 'fStart',
+    label: 'oneClickFreeze',
+    settings: { testid: 'freeze-settings', tap: 'fnCLickhumidity' },
+    lines: [{ label: 'freezingTemperature', key: 'freezing_temperature', unit: '℃' }],
+    pendingShowsEntered: false,
+  },
+]
+
+/** One reading cell: the value's key, its label and unit; a layer temperature of -40 is no reading. */
+export interface ReadingDef { key: string; label: string; unit: string; layer?: boolean }
+
+/** The readings row of a family: its remaining-time cell (with the tap that edits it) and its cells. */
+export type TimeTap = 'clickHBTime' | 'clickTime'
+
+export interface ReadingsDef {
+  time?: { testid: 'baking-time' | 'proof-time'; label: string; tap: TimeTap }
+  cells: readonly ReadingDef[]
+}
+
+const BAKING_TIME = {
+  testid: 'baking-time',
+  label: 'bakingTime',
+  tap: 'clickHBTime',
+} as const
+const OVEN_READINGS: ReadingsDef = { time: BAKING_TIME, cells: [{ key: 'temperature', label: 'ovenTemperature', unit: '℃' }] }
+
+export const KIND_READINGS: Readonly<Record<KindFamily, ReadingsDef>> = {
+  convection: OVEN_READINGS,
+  quick: OVEN_READINGS,
+  deck: {
+    time: BAKING_TIME,
+    cells: [
+      { key: 'upper_temperature', label: 'upperLayerTemperature', unit: '℃' },
+      { key: 'lower_temperature', label: 'lowerLayerTemperature', unit: '℃' },
+      { key: 'steam_temperature', label: 'steamTemperature', unit: '℃' },
+    ],
+  },
+  cooler: {
+    cells: [
+      { key: 'upper_temperature', label: 'upperLayerTemperature', unit: '℃', layer: true },
+      { key: 'lower_temperature', label: 'lowerLayerTemperature', unit: '℃', layer: true },
+    ],
+  },
+  proofer: {
+    time: {
+      testid: 'proof-time',
+      label: 'time',
+      tap: 'clickTime',
+    },
+    cells: [
+      { key: 'temperature', label: 'temperature', unit: '℃' },
+      { key: 'humidity', label: 'humidity', unit: '%' },
+    ],
+  },
+}
+
+/** The cooling cabinet's two layers, each with the indicators below. */
+export const COOLER_LAYERS = ['upper', 'lower'] as const
 
 /** The cooling cabinet's read-only indicators per layer: field suffix, lit and unlit pictures. */
 export const COOLER_INDICATORS = [
