@@ -10,7 +10,7 @@ async function simValues(page: Page, deviceId: string, no: string): Promise<Reco
 
 const sw = (page: Page, field: string) => visible(page, `[data-field="${field}"]`)
 const maskGone = (page: Page) => expect(visible(page, '.masked-loading__text')).toHaveCount(0, { timeout: 15_000 })
-const toast = (page: Page, key: string) => page.getByText(text(key), { exact: true })
+const toast = (page: Page, key: string) => page.locator('.shell-toast').getByText(text(key), { exact: true })
 
 async function openPanel(page: Page, d: DevDevice) {
   await page.goto(`/#/pages/storeDetails/deviceInfo/deviceInfo?id=${d.id}&storeId=${d.storeId}`)

@@ -50,7 +50,7 @@ test('a refused command shows the failure and the switch returns', async ({ page
   await knob(page, d.id, { kind: 'failNext', status: '炉门未关' })
   await light.click()
   await expect(light).toHaveAttribute('data-state', '2')
-  await expect(page.getByText(text('failedToControlDevice'))).toBeVisible({ timeout: 5000 })
+  await expect(page.locator('.shell-toast').getByText(text('failedToControlDevice'))).toBeVisible({ timeout: 5000 })
   await expect(light).toHaveAttribute('data-state', before!)
 })
 
@@ -65,9 +65,9 @@ test('no answer: "timed out" 20 s after the tap, then telemetry is followed agai
   // the processing look keeps the switch's name for a screen reader
   await expect(page.getByRole('switch', { name: text('rotate'), exact: true })).toHaveAttribute('aria-busy', 'true')
   await page.clock.fastForward(19_000)
-  await expect(page.getByText(text('deviceControlTimedOut'))).toHaveCount(0)
+  await expect(page.locator('.shell-toast').getByText(text('deviceControlTimedOut'))).toHaveCount(0)
   await page.clock.fastForward(1_500)
-  await expect(page.getByText(text('deviceControlTimedOut'))).toBeVisible()
+  await expect(page.locator('.shell-toast').getByText(text('deviceControlTimedOut'))).toBeVisible()
   await knob(page, d.id, { kind: 'publish' })
   await expect(rotate).toHaveAttribute('data-state', '0')
 })
@@ -81,7 +81,7 @@ test('a server refusal turns the switch back at once and says nothing about a ti
   await light.click()
   await expect(light).toHaveAttribute('data-state', before!)
   await page.clock.fastForward(21_000)
-  await expect(page.getByText(text('deviceControlTimedOut'))).toHaveCount(0)
+  await expect(page.locator('.shell-toast').getByText(text('deviceControlTimedOut'))).toHaveCount(0)
 })
 
 test('another device reporting the same sub-device number leaves this panel alone', async ({ page }) => {

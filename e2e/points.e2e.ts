@@ -50,7 +50,7 @@ test('check-in: one a day on a double tap, the day buttons, the rules and a reop
   await expect(top(page).getByTestId('signin-now')).toHaveText(text('checkInNow'))
 
   await top(page).getByTestId('signin-now').dblclick()
-  await expect(page.getByText(text('checkInSuccessful'), { exact: true })).toBeVisible()
+  await expect(page.locator('.shell-toast').getByText(text('checkInSuccessful'), { exact: true })).toBeVisible()
   await expect(top(page).getByTestId('signin-done')).toHaveText(text('checkedIn'))
   await expect(cell(page, '2025-03-07')).toHaveClass(/sign-card__cell--checked/)
   await expect(top(page).getByTestId('signin-count')).toHaveText('1')

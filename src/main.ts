@@ -2,6 +2,8 @@
 import { createApp } from 'vue'
 import { Popup } from 'vant'
 import 'vant/es/popup/style'
+import './common/tokens.css'
+import './common/focus.css'
 import App from './App.vue'
 import { afterFirstScreen, getSystemInfoSync } from '@/platform'
 import { loadFeedbackUi } from '@/platform/feedback'

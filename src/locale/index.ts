@@ -4,7 +4,7 @@ import { Locale } from 'vant/es/locale'
 import vantEn from 'vant/es/locale/lang/en-US'
 import vantRu from 'vant/es/locale/lang/ru-RU'
 import vantZh from 'vant/es/locale/lang/zh-CN'
-import { getSystemInfoSync, setPlatformTexts, type PrivacyPromptTexts } from '@/platform'
+import { getSystemInfoSync, setDocumentLanguage, setPlatformTexts, type PrivacyPromptTexts } from '@/platform'
 import { TEXT_GROUPS, type PlatformTexts } from '@/platform/texts'
 import { manifest } from '@/pages.config'
 import { DEFAULT_LOCALE, normalizeLocale } from '@/settings'
@@ -108,6 +108,8 @@ export function installI18n(app: App): void {
       confirm: t('ok'),
       cancel: t('cancel'),
       actionSheetCancel: t('showActionSheet.cancel'),
+      actionSheetLabel: t('pleaseSelect'),
+      back: t('back'),
       ...groupTexts(),
     })
     // the app package's consent text is Chinese; the other locales get it from the catalogue
@@ -115,6 +117,7 @@ export function installI18n(app: App): void {
   }, () => { /* start-up reports it */ })
   const [name, vantMessages] = VANT_LOCALES[i18n.locale] ?? VANT_LOCALES[DEFAULT_LOCALE]
   Locale.use(name, vantMessages)
+  setDocumentLanguage(i18n.locale)
 }
 
 declare module 'vue' {

@@ -44,6 +44,13 @@ describe('installI18n', () => {
     app.unmount()
   })
 
+  it.each([['ru-RU', 'ru'], ['en-US', 'en'], ['zh-CN', 'zh-Hans']])('sets the document language for %s to %s', async (language, lang) => {
+    document.documentElement.lang = 'x'
+    const mod = await loadWithLanguage(language)
+    mod.installI18n(createApp({ render: () => null }))
+    expect(document.documentElement.lang).toBe(lang)
+  })
+
   it('gives the platform its own button labels in the app locale', async () => {
     const mod = await loadWithLanguage('en-US')
     mod.installI18n(createApp({ render: () => null }))

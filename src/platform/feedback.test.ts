@@ -7,7 +7,7 @@ vi.mock('vant', async (orig) => {
   return { ...real, showDialog: fake, showConfirmDialog: fake }
 })
 
-import { showModal } from './feedback'
+import { showModal, showToast } from './feedback'
 
 beforeEach(() => { dialog.outcome = null })
 
@@ -24,5 +24,33 @@ describe('showModal', () => {
     dialog.outcome = { reject: new Error('no host element') }
     await expect(showModal({ title: 't' })).rejects.toEqual({ errMsg: 'showModal:fail no host element' })
     await expect(showModal({ title: 't', showCancel: false })).rejects.toEqual({ errMsg: 'showModal:fail no host element' })
+  })
+})
+
+describe('showToast', () => {
+  it.each([
+    [{ title: '请输入手机号', icon: 'none' as const }, 'status'],
+    [{ title: '复制成功' }, 'status'],
+    [{ title: '上传失败', icon: 'error' as const }, 'alert'],
+    [{ title: '设备控制失败', icon: 'none' as const, live: 'alert' as const }, 'alert'],
+  ])('speaks %j through the %s region', async (opts, role) => {
+    vi.useFakeTimers()
+    try {
+      showToast(opts)
+      vi.advanceTimersByTime(100)
+      expect(document.querySelector(`[role="${role}"]`)?.textContent).toBe(opts.title)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('hides the drawn toast from screen readers and the focus order', async () => {
+    showToast({ title: '已保存', icon: 'none' })
+    const toast = await vi.waitFor(() => {
+      const el = document.querySelector('.van-toast')
+      if (!el || el.getAttribute('aria-hidden') !== 'true') throw new Error('not yet')
+      return el
+    }, { timeout: 5000 })
+    expect(toast.getAttribute('tabindex')).toBe('-1')
   })
 })

@@ -1,6 +1,7 @@
 // Toasts, modal dialogs, loading indicator and action sheet. The Vant views behind them load
 // after the first screen (or at the first call); calls made meanwhile run in order once they are in.
 import type { ModalOptions, ModalResult, ToastOptions } from './types'
+import { announce } from './a11y'
 
 type Ui = typeof import('./feedbackUi')
 let ui: Ui | null = null
@@ -23,7 +24,11 @@ function run<T>(fn: (u: Ui) => T | PromiseLike<T>): Promise<T> {
   return p
 }
 
-export function showToast(opts: ToastOptions): void { void run((u) => u.showToast(opts)).catch(() => {}) }
+/** Draws the toast, and speaks its text through the live region (the drawing is hidden from screen readers). */
+export function showToast(opts: ToastOptions): void {
+  if (opts.icon !== 'loading') announce(opts.title, opts.live ?? (opts.icon === 'error' ? 'alert' : 'status'))
+  void run((u) => u.showToast(opts)).catch(() => {})
+}
 export function hideToast(): void { void run((u) => u.hideToast()).catch(() => {}) }
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void { void run((u) => u.showLoading(opts)).catch(() => {}) }
 export function hideLoading(): void { void run((u) => u.hideLoading()).catch(() => {}) }

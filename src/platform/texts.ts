@@ -39,6 +39,10 @@ export interface PlatformTexts {
   confirm: string
   cancel: string
   actionSheetCancel: string
+  /** The action sheet's name for screen readers. */
+  actionSheetLabel: string
+  /** The system bar's back button. */
+  back: string
   privacyPrompt: PrivacyPromptTexts
   scan: GroupTexts['scan']
   install: GroupTexts['install']
@@ -50,6 +54,8 @@ export const platformTexts: PlatformTexts = {
   confirm: '确定',
   cancel: '取消',
   actionSheetCancel: '取消',
+  actionSheetLabel: '请选择',
+  back: '返回',
   privacyPrompt: manifest.privacyPrompt,
   scan: {
     title: '扫一扫', album: '相册', cancel: '取消', noCode: '未识别到二维码', hint: '将二维码放入框内',
@@ -67,7 +73,7 @@ export const platformTexts: PlatformTexts = {
 }
 
 export function setPlatformTexts(texts: Partial<PlatformTexts>): void {
-  for (const k of ['confirm', 'cancel', 'actionSheetCancel'] as const) {
+  for (const k of ['confirm', 'cancel', 'actionSheetCancel', 'actionSheetLabel', 'back'] as const) {
     const v = texts[k]
     if (typeof v === 'string' && v) platformTexts[k] = v
   }

@@ -23,6 +23,8 @@ export interface ToastOptions {
   icon?: 'none' | 'success' | 'error' | 'loading'
   duration?: number
   mask?: boolean
+  /** How screen readers get it: "status" (default) or, for a failure, "alert" (the "error" icon's default). */
+  live?: 'status' | 'alert'
 }
 
 export interface ModalOptions {

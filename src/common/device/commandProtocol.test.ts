@@ -3,11 +3,14 @@ import { reactive, toRefs } from 'vue'
 
 const post = vi.fn()
 const toasts: string[] = []
+/** What screen readers are told: [region, text]; a toast's own region as its live option says. */
+const spoken: Array<[string, string]> = []
 vi.mock('@/http', () => ({ http: { post: (...a: any[]) => post(...a) } }))
 vi.mock('@/locale', () => ({ t: (k: string) => k }))
 vi.mock('@/platform', async (orig) => ({
   ...(await orig<typeof import('@/platform')>()),
-  showToast: (o: { title: string }) => { toasts.push(o.title) },
+  showToast: (o: { title: string; live?: string }) => { toasts.push(o.title); spoken.push([o.live ?? 'status', o.title]) },
+  announce: (text: string, kind = 'status') => { spoken.push([kind, text]) },
 }))
 
 const { useCommandProtocol, toBoolSwitch } = await import('./commandProtocol')
@@ -51,6 +54,7 @@ beforeEach(() => {
   post.mockReset()
   post.mockImplementation(() => { reply = deferred(); return reply.promise })
   toasts.length = 0
+  spoken.length = 0
   resetEvents()
 })
 afterEach(() => { vi.useRealTimers() })
@@ -192,6 +196,23 @@ describe('switch command life', () => {
     $emit('mqttMessage', ack('new'))
     await vi.advanceTimersByTimeAsync(200)
     expect(vm.lighting).toBe(true)
+  })
+})
+
+describe('outcomes told to screen readers', () => {
+  it.each([
+    { name: 'confirmed', status: 'success', after: 0, said: [['status', 'commandConfirmed']] },
+    { name: 'refused', status: 'fail', after: 0, said: [['alert', 'failedToControlDevice']] },
+    { name: 'timed out', status: '', after: 20000, said: [['alert', 'deviceControlTimedOut']] },
+  ])('$name', async ({ status, after, said }) => {
+    const vm = makeHost()
+    vm.attachAckListener()
+    vm.setSwitchFunc(1, 'power_switch', 'onoff')
+    reply.resolve(ok('c1'))
+    await vi.advanceTimersByTimeAsync(0)
+    if (status) $emit('mqttMessage', ack('c1', status))
+    await vi.advanceTimersByTimeAsync(200 + after)
+    expect(spoken).toEqual(said)
   })
 })
 

@@ -1,7 +1,7 @@
 // Device command protocol shared by the control panels: one pending command, its 20 s time-out,
 // matching the device's acknowledgement to the control reply by id, and the telemetry hold.
 import { markRaw, reactive, shallowReactive, toRefs } from 'vue'
-import { $off, $on, showToast } from '@/platform'
+import { $off, $on, announce, showToast } from '@/platform'
 import { http } from '@/http'
 import { t } from '@/locale'
 import type { ControlAck } from '@/mqtt'
@@ -71,6 +71,11 @@ function toast(title: string): void {
   if (title) showToast({ title, icon: 'none' })
 }
 
+/** A command's failure: shown as a toast and spoken at once. */
+function failure(title: string): void {
+  if (title) showToast({ title, icon: 'none', live: 'alert' })
+}
+
 const hasId = (id: unknown): id is string | number => id !== '' && id !== null && id !== undefined
 
 export function useCommandProtocol<F extends string>(opts: CommandProtocolOptions<F>) {
@@ -123,7 +128,7 @@ export function useCommandProtocol<F extends string>(opts: CommandProtocolOption
     state.commandTimer = markRaw(setTimeout(() => {
       state.isTimeout = true
       state.commandTimer = null
-      toast(tr('deviceControlTimedOut'))
+      failure(tr('deviceControlTimedOut'))
     }, ms))
   }
 
@@ -217,12 +222,13 @@ export function useCommandProtocol<F extends string>(opts: CommandProtocolOption
       // Telemetry showed the change first: the switch stays, the host may still act on the success.
       if (msg.resp_status === 'success' && isSwitchType(type) && confirmedSeq === seq) {
         confirmedSeq = -1
+        announce(tr('commandConfirmed'))
         opts.onLateConfirmed?.(type, value)
       }
       return
     }
     if (isSwitchType(type)) switchStatus(msg.resp_status)
-    else if (msg.resp_status !== 'success') toast(tr('failedToControlDevice'))
+    else if (msg.resp_status !== 'success') failure(tr('failedToControlDevice'))
   }
 
   function switchStatus(status: unknown): void {
@@ -230,7 +236,7 @@ export function useCommandProtocol<F extends string>(opts: CommandProtocolOption
       state.isControling = true
     } else {
       state.isControling = false
-      toast(tr('failedToControlDevice'))
+      failure(tr('failedToControlDevice'))
     }
     updateControlButtonStatus(status)
   }
@@ -240,7 +246,10 @@ export function useCommandProtocol<F extends string>(opts: CommandProtocolOption
     if (!isSwitchType(type)) return
     const ok = status === 'success'
     fields[type] = opts.answered ? opts.answered(type, value, ok) : ok ? value : !toBoolSwitch(value)
-    if (ok) opts.onConfirmed?.(type, value)
+    if (ok) {
+      announce(tr('commandConfirmed'))
+      opts.onConfirmed?.(type, value)
+    }
   }
 
   /** Whether telemetry values must be held back for the pending command. */

@@ -22,14 +22,27 @@ export function placeholderFor(route: string): Component {
   return defineComponent({ name: 'PagePlaceholder', render: () => h(PlaceholderPage, { title }) })
 }
 
-/** Loads page components from a module map keyed like "../../pages/<route>.vue". */
-export function moduleLoader(modules: ModuleMap, prefix = '../../'): PageLoader {
+/** Chunks a page imports as soon as it mounts, by route: requested together with the page's own chunk. */
+const pageCompanions: ModuleMap = {
+  'pages/storeDetails/dashboard/dashboard': () => import('../../components/ring-chart/doughnut'),
+}
+
+/** Loads page components from a module map keyed like "../../pages/<route>.vue"; a page's
+ *  companion chunks (by route) are requested beside it. */
+export function moduleLoader(modules: ModuleMap, prefix = '../../', companions: ModuleMap = {}): PageLoader {
   return async (route) => {
     const load = modules[prefix + route + '.vue']
     if (!load) return placeholderFor(route)
+    companions[route]?.().catch((e: unknown) => console.warn('[stack] companion chunk failed', route, e))
     const mod = (await load()) as { default?: Component }
     return mod.default ?? placeholderFor(route)
   }
+}
+
+/** Loads a page's chunk ahead of its first opening; opening it then takes the loaded module. */
+export function prefetchPage(route: string): void {
+  const load = pageModules['../../' + route.replace(/^\/+/, '') + '.vue']
+  if (load) load().catch((e: unknown) => console.warn('[stack] prefetch failed', route, e))
 }
 
 /** Whether a page has its own screen file. */
@@ -37,7 +50,7 @@ export function hasPageFile(route: string): boolean {
   return ('../../' + route.replace(/^\/+/, '') + '.vue') in pageModules
 }
 
-let controller = new ScreenStackController(moduleLoader(pageModules))
+let controller = new ScreenStackController(moduleLoader(pageModules, '../../', pageCompanions))
 setTopPageProbe(() => {
   const top = controller.top
   return { key: top ?? null, ready: top?.ready ?? Promise.resolve() }
@@ -47,7 +60,7 @@ setFirstScreenProbe(() => controller.idle())
 export function getStackController(): ScreenStackController { return controller }
 
 /** Replaces the stack (tests: with a loader of inline pages). */
-export function createScreenStack(loader: PageLoader = moduleLoader(pageModules)): ScreenStackController {
+export function createScreenStack(loader: PageLoader = moduleLoader(pageModules, '../../', pageCompanions)): ScreenStackController {
   controller = new ScreenStackController(loader)
   return controller
 }

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import ScreenStack from './ScreenStack.vue'
 import {
-  createScreenStack, getApp, getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch,
+  createScreenStack, getApp, getCurrentPages, moduleLoader, navigateBack, navigateTo, redirectTo, reLaunch,
   setNavigationGate, setTabBarItem, startPullDownRefresh, stopPullDownRefresh, switchTab, type PageLoader,
 } from './index'
 import type { ScreenStackController } from './controller'
@@ -333,5 +333,28 @@ describe('pull-down refresh and app root', () => {
     expect(log).toEqual(['global.load', 'home.load', 'home.show', 'home.ready'])
     app.unmount()
     wrapper = mount(defineComponent({ render: () => null }))
+  })
+})
+
+describe('page chunks', () => {
+  const page = defineComponent({ name: 'PageA', render: () => null })
+
+  it('a page\'s companion chunk is requested beside the page chunk, not after it', async () => {
+    let release!: () => void
+    const modules = { '../../pages/a.vue': () => new Promise((r) => { release = () => r({ default: page }) }) }
+    const companion = vi.fn(async () => ({}))
+    const loading = moduleLoader(modules, '../../', { 'pages/a': companion })('pages/a')
+    expect(companion).toHaveBeenCalledTimes(1)
+    release()
+    expect(await loading).toBe(page)
+  })
+
+  it('a companion that fails to load leaves the page as it is', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const modules = { '../../pages/a.vue': async () => ({ default: page }) }
+    expect(await moduleLoader(modules, '../../', { 'pages/a': () => Promise.reject(new Error('offline')) })('pages/a')).toBe(page)
+    await nextTick()
+    expect(warn).toHaveBeenCalled()
+    warn.mockRestore()
   })
 })

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { shallowMount } from '@vue/test-utils'
+import { toRaw } from 'vue'
 
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), stopPullDownRefresh: () => {} }))
 
@@ -153,5 +154,22 @@ describe('exchange record actions', () => {
     await answer(0, [order(5, { orderStatus: 0, remainingTime: 30, productNum: 2 })], 1)
     vm.tapControl('goToPay', vm.exchangeList[0])
     expect(navigateTo.mock.calls).toEqual([['/pages/ddgl/directOrder/directOrder?number=2&opId=c5&orderId=5']])
+  })
+})
+
+describe('exchange records rendering', () => {
+  it('appending a page renders only the new cards; a fresh load renders every card', async () => {
+    const { w, vm, step, pending, answer } = open()
+    await answer(0, rows(1, 10), 30)
+    // changed behind the list's back: only a card that renders again would show it
+    toRaw(vm.exchangeList[0]).productName = 'rendered again'
+    step('onReachBottom')
+    await answer(1, rows(11, 10), 30)
+    const names = () => w.findAll('.er-card__name').map((n) => n.text())
+    expect(names()).toHaveLength(20)
+    expect(names()[0]).toBe('p')
+    step('onPullDownRefresh')
+    await answer(pending.length - 1, [order(1, { productName: 'fresh' })], 30)
+    expect(names()).toEqual(['fresh'])
   })
 })

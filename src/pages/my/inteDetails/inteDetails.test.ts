@@ -4,6 +4,7 @@ vi.mock('@/platform', async () => (await import('@/platform/testing')).mockPlatf
 
 import { callHook } from '@/platform/stack/lifecycle'
 import { flushPromises } from '@vue/test-utils'
+import { toRaw } from 'vue'
 import { fake } from '@/platform/testing'
 import { answer, mountPage } from '../../pageTestHost'
 import InteDetails from './inteDetails.vue'
@@ -153,5 +154,20 @@ describe('points details', () => {
     expect(page.vm.popupShow1685184477897).toBe(true)
     await page.vm.fnNetPointInfo({ startTime: '2025-03-01', endTime: '2025-03-15' })
     expect(page.vm.popupShow1685184477897).toBe(false)
+  })
+})
+
+describe('points details rendering', () => {
+  it('appending a page renders only the new rows; a fresh load renders every row', async () => {
+    serve()
+    await open()
+    // changed behind the list's back: only a row that renders again would show it
+    toRaw(page!.vm.integralDetailList[0]).descr = 'rendered again'
+    await bottom()
+    expect(rows()).toHaveLength(20)
+    expect(rows()[0].find('.points-row__source').text()).toBe('Check-in（连续签到第1天）')
+    callHook(page!.w.vm, 'onPullDownRefresh')
+    await flushPromises()
+    expect(rows()[0].find('.points-row__source').text()).toBe('Check-inrendered again')
   })
 })

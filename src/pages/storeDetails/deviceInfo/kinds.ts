@@ -44,6 +44,8 @@ export function hasBakingTime(kind: unknown): boolean {
 export interface SwitchDef {
   field: SwitchField
   key: string
+  /** Catalogue key of the switch's name when it is not its busy label (it reads the same in every state). */
+  switchName?: string
   /** Catalogue key of what the switch does: its name while a command is pending. */
   busyLabel: string
   /** Catalogue keys of the off and on looks' labels. */
@@ -54,7 +56,7 @@ export interface SwitchDef {
 }
 
 const power = (field: SwitchField, offLabel = 'open'): SwitchDef =>
-  ({ field, key: 'power_switch', busyLabel: 'switch2', offLabel, onLabel: 'close2', offIcon: '145.png', onIcon: '144.png' })
+  ({ field, key: 'power_switch', switchName: 'power', busyLabel: 'switch2', offLabel, onLabel: 'close2', offIcon: '145.png', onIcon: '144.png' })
 const lighting = (field: SwitchField): SwitchDef =>
   ({ field, key: 'light_switch', busyLabel: 'lighting', offLabel: 'lighting', onLabel: 'lighting', offIcon: '152.png', onIcon: '153.png' })
 const start = (field: SwitchField): SwitchDef =>
@@ -78,11 +80,13 @@ export const KIND_SWITCHES: Readonly<Record<string, SwitchDef[]>> = {
 /** One line of a proofer-freezer tile: label, the value's key and its unit. */
 export interface TileLine { label: string; key: string; unit: string }
 
+export type SettingsTap = 'fnCLicktemperature' | 'fnCLickhumidity'
+
 export interface ProoferTile {
   field: 'fStart' | 'fStart1'
   label: string
-  /** Test id of the tile's settings picture, and the settings tap it runs. */
-  settings: { testid: string; tap: 'fnCLicktemperature' | 'fnCLickhumidity' }
+  /** The tile's settings button: its test id, its name's key and the settings tap it runs. */
+  settings: { testid: string; label: string; tap: SettingsTap }
   lines: readonly TileLine[]
   /** While a command is pending the lines show the values just entered (proofing) or the shown ones. */
   pendingShowsEntered: boolean
@@ -93,7 +97,11 @@ export const PROOFER_TILES: readonly ProoferTile[] = [
   {
     field: 'fStart1',
     label: 'oneClickProof',
-    settings: { testid: 'proof-settings', tap: 'fnCLicktemperature' },
+    settings: {
+      testid: 'proof-settings',
+      label: 'proofSettings',
+      tap: 'fnCLicktemperature',
+    },
     lines: [
       { label: 'proofingHumidityIs', key: 'proofing_humidity', unit: '%RH' },
       { label: 'proofingTemperatureIs', key: 'proofing_temperature', unit: '℃' },
@@ -103,7 +111,11 @@ export const PROOFER_TILES: readonly ProoferTile[] = [
   {
     field: 'fStart',
     label: 'oneClickFreeze',
-    settings: { testid: 'freeze-settings', tap: 'fnCLickhumidity' },
+    settings: {
+      testid: 'freeze-settings',
+      label: 'freezeSettings',
+      tap: 'fnCLickhumidity',
+    },
     lines: [{ label: 'freezingTemperature', key: 'freezing_temperature', unit: '℃' }],
     pendingShowsEntered: false,
   },
@@ -160,12 +172,12 @@ export const KIND_READINGS: Readonly<Record<KindFamily, ReadingsDef>> = {
 /** The cooling cabinet's two layers, each with the indicators below. */
 export const COOLER_LAYERS = ['upper', 'lower'] as const
 
-/** The cooling cabinet's read-only indicators per layer: field suffix, lit and unlit pictures. */
+/** The cooling cabinet's read-only indicators per layer: field suffix, name key, lit and unlit pictures. */
 export const COOLER_INDICATORS = [
-  { name: 'cooling_switch_status', lit: '157.png', unlit: '158.png' },
-  { name: 'defrost_switch_status', lit: '159.png', unlit: '160.png' },
-  { name: 'fan_switch_status', lit: '162.png', unlit: '161.png' },
-  { name: 'temperature_alarm', lit: '163.png', unlit: '164.png' },
+  { name: 'cooling_switch_status', label: 'coolingIndicator', lit: '157.png', unlit: '158.png' },
+  { name: 'defrost_switch_status', label: 'defrostIndicator', lit: '159.png', unlit: '160.png' },
+  { name: 'fan_switch_status', label: 'fan', lit: '162.png', unlit: '161.png' },
+  { name: 'temperature_alarm', label: 'temperatureAlarm', lit: '163.png', unlit: '164.png' },
 ] as const
 
 /** Longest text a reading cell shows; longer ones are cut. */

@@ -96,6 +96,71 @@ describe('panel frame', () => {
     expect(vm.isOnline).toBe(true)
   })
 
+  it('a reading soon after the detail does not put off the mask lift', async () => {
+    const w = mount(Host)
+    mounted.push(w)
+    const vm = w.vm as any
+    vm.$options.onLoad.call(vm, { id: 'D1' })
+    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(100)
+    telemetry('D1', [['1', { temperature: 40 }]])
+    expect(vm.isLoading).toBe(true)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(vm.isLoading).toBe(false)
+    expect(vm.deviceInfo.temperature).toBe(40)
+  })
+
+  describe('the topic is subscribed while the list loads', () => {
+    let releaseList: () => void
+    beforeEach(() => {
+      client.subscribe.mockClear()
+      const real = get.getMockImplementation()!
+      get.mockImplementation((url: string, q: any) => (url.endsWith('/list')
+        ? new Promise((r) => { releaseList = () => r({ code: '20001', data: rows }) })
+        : real(url, q)))
+    })
+    const detailCalls = () => get.mock.calls.filter((c) => String(c[0]).endsWith('/detail')).length
+
+    it('and the first detail asks for it once, not again after the list', async () => {
+      const w = mount(Host)
+      mounted.push(w)
+      const vm = w.vm as any
+      vm.$options.onLoad.call(vm, { id: 'D1' })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(client.subscribe.mock.calls.map((c) => c[0])).toEqual(['app/device/D1'])
+      expect(detailCalls()).toBe(0)
+      releaseList()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(detailCalls()).toBe(1)
+      expect(client.subscribe).toHaveBeenCalledTimes(1)
+      await vi.advanceTimersByTimeAsync(200)
+      expect(vm.isLoading).toBe(false)
+    })
+
+    it('a link lost before the list reply: the detail waits for the next connect', async () => {
+      const w = mount(Host)
+      mounted.push(w)
+      const vm = w.vm as any
+      vm.$options.onLoad.call(vm, { id: 'D1' })
+      await vi.advanceTimersByTimeAsync(0)
+      client.connected = false
+      client.once.mockClear()
+      try {
+        releaseList()
+        await vi.advanceTimersByTimeAsync(0)
+        expect(detailCalls()).toBe(0)
+        expect(vm.isLoading).toBe(true)
+        const onConnect = client.once.mock.calls.find((c) => c[0] === 'connect')?.[1] as () => void
+        client.connected = true
+        onConnect()
+        await vi.advanceTimersByTimeAsync(0)
+        expect(detailCalls()).toBe(1)
+      } finally {
+        client.connected = true
+      }
+    })
+  })
+
   it('skips list rows that are not records and chooses the first real one', async () => {
     const real = get.getMockImplementation()!
     get.mockImplementation((url: string, q: any) => (url.endsWith('/list') ? Promise.resolve({ code: '20001', data: [null, 'x', rows[1]] }) : real(url, q)))

@@ -1,13 +1,13 @@
 // The device panel's frame: query, view state, MQTT attach and subscription, sub-device list and
 // detail loads, the telemetry and link-state watches, the acknowledgement listener and the ways out.
 import { computed, nextTick, onBeforeUnmount, watch } from 'vue'
-import { listenerCount, showToast } from '@/platform'
+import { getApp, listenerCount, showToast } from '@/platform'
 import { http } from '@/http'
 import { store } from '@/store'
 import type { TelemetryMessage } from '@/mqtt'
 import type { Router } from '@/common/utils/router'
 import { toBoolSwitch, type CommandValue } from '@/common/device/commandProtocol'
-import type { DeviceLink } from '@/common/device/deviceLink'
+import type { DeviceLink, LinkClient } from '@/common/device/deviceLink'
 import { pageUrl } from '@/common/utils/pageUrl'
 import {
   panelSetPointState, panelSwitchState, type DeviceInfo, type PanelFrameView, type SubdeviceRow, type SwitchField,
@@ -54,6 +54,8 @@ export function usePanelFrame(view: PanelFrameView, opts: PanelFrameOptions) {
   let detailSeq = 0
   /** A detail load is under way (telemetry waits for it). */
   let detailPending = false
+  /** The subscription started at load, which the first detail load waits for. */
+  let firstSubscribe: Promise<void> | undefined
 
   const mqttStatus = computed(() => store.mqttStatus)
   watch(mqttStatus, (status) => {
@@ -80,7 +82,10 @@ export function usePanelFrame(view: PanelFrameView, opts: PanelFrameOptions) {
     if (query.storeId) view.storeId = query.storeId
     if (query.id) view.id = query.id
     link.reMqttInit(query.id)
-    if (view.id) void fnNetStoreList()
+    if (!view.id) return
+    // the topic is subscribed while the list loads; the first detail waits for that subscription
+    firstSubscribe = link.ensureMqttSubscribe(view.id)
+    void fnNetStoreList()
   }
   const showPanel = () => protocol.attachAckListener()
   const hidePanel = () => protocol.detachAckListener()
@@ -114,7 +119,11 @@ export function usePanelFrame(view: PanelFrameView, opts: PanelFrameOptions) {
     detailPending = true
     view.isLoading = true
     telemetry.cancelMaskLift()
-    await link.ensureMqttSubscribe(view.id)
+    const early = firstSubscribe
+    firstSubscribe = undefined
+    if (early) await early
+    // a link that went down since then is waited for again
+    if (!early || !getApp<{ mqttClient?: LinkClient | null }>()?.mqttClient?.connected) await link.ensureMqttSubscribe(view.id)
     if (seq !== detailSeq || link.linkClosed()) return
     const row = view.deviceList.find((r) => r.id == subId)
     if (row) view.storeType = row.subdeviceType ?? null

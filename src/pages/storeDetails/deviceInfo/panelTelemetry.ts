@@ -180,8 +180,9 @@ export function usePanelTelemetry(view: PanelView, opts: PanelTelemetryOptions) 
     for (const k of keys) if (!isEmpty(values?.[k])) view.deviceInfo[k] = values[k]
   }
 
+  /** 200 ms after the first values since the mask came; a later reading does not put it off. */
   function scheduleMaskLift(): void {
-    cancelMaskLift()
+    if (maskTimer) return
     maskTimer = setTimeout(() => {
       maskTimer = null
       view.isLoading = false
