@@ -89,7 +89,7 @@ describe('switch command life', () => {
   it.each([
     {
       name: 'answer 300 ms before the reply is applied at the first look after it',
-      run: async (vm: any) => {
+      run: async (_vm: any) => {
         $emit('mqttMessage', ack(5))
         await vi.advanceTimersByTimeAsync(300)
         reply.resolve(ok(5))
