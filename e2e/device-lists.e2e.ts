@@ -77,7 +77,8 @@ test('the general list: unbind on bound rows only, a long press deletes, a row t
   await expect(row(page, '孙记快烤炉').locator('.dls-action')).toHaveText(text('unbind'))
   await expect(top(page).locator('.dls-add')).toBeVisible()
 
-  await longPress(page, row(page, '孙记冷藏柜'))
+  // held on the row's own text, not on the rename pencil's finger-sized box beside the name
+  await longPress(page, row(page, '孙记冷藏柜').locator('.device-row__time'))
   const confirm = popup(page, 'device-confirm')
   await expect(confirm).toContainText(text('confirmDeletionOfThisDevice'))
   await expect(page).toHaveURL(/deviceList\/deviceList$/)

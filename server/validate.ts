@@ -155,10 +155,3 @@ export function checkFields<S extends Record<string, Rule<unknown>>>(
   return okv(out as Values<S>)
 }
 
-/** Checks one value by a rule (a query parameter, say); absent is the empty text unless required. */
-export function checkValue<T>(v: unknown, rule: Rule<T>): Checked<T | ''> {
-  if (v === undefined || v === null) return rule.required ? bad(MSG.required(rule.label)) : okv('')
-  const r = rule.check(v)
-  if (r.ok && rule.required && r.value === '') return bad(MSG.required(rule.label))
-  return r
-}

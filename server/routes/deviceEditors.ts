@@ -12,8 +12,7 @@ import type { Context } from 'hono'
 import type { App, Ctx } from '../context'
 import { deviceFor, mayUseDevice, storeFor } from '../access'
 import { checkFields, field } from '../validate'
-import { worldOf, type DeviceRec, type SubDeviceRec } from '../world'
-import { deviceState } from '../world/stores'
+import { worldOf, type SubDeviceRec } from '../world'
 import { layerWithNo, unitOf } from '../world/units'
 import { subDeviceRow } from './devices'
 import { DEVICE_NAME_MAX } from './deviceRegistry'
@@ -26,7 +25,7 @@ const MAX_LAYERS = 20
 
 interface RowIn { id: string; subdeviceName: string; subdeviceNo: string }
 
-export function register(app: App, ctx: Ctx) {
+export function register(_app: App, ctx: Ctx) {
   const { api, reply, db } = ctx
   const world = worldOf(db)
   const userId = (c: Context) => ctx.currentUser(c).userId

@@ -97,7 +97,7 @@ export function register(app: App, ctx: Ctx) {
     const p = productFor(c, c.req.query('productId'))
     if (p instanceof Response) return p
     const raw = c.req.queries('optionIds') ?? []
-    const ids = (raw.length === 1 ? raw[0].split(',') : raw).map((s) => s.trim()).filter((s, i, all) => s !== '' || all.length > 1)
+    const ids = (raw.length === 1 ? raw[0].split(',') : raw).map((s) => s.trim()).filter((s, _i, all) => s !== '' || all.length > 1)
     const comb = findCombination(p, ids)
     if ('msg' in comb) return reply.fail(c, comb.msg)
     return reply.ok(c, combinationRecord(comb))

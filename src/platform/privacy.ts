@@ -30,8 +30,3 @@ export function refusePrivacy(): void {
   removeStorageSync(PRIVACY_KEY)
 }
 
-/** Tests: forget the pending promise. */
-export function resetPrivacy(): void {
-  accepted = null
-  resolveAccepted = null
-}

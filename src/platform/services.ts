@@ -1,7 +1,5 @@
 // Device services. In the demo build the ones a browser lacks open an on-screen simulator.
 
-const unsupported = (what: string) => Promise.reject({ errMsg: `${what}:fail not supported in this build` })
-
 export function makePhoneCall(o: { phoneNumber: string }): void {
   const a = document.createElement('a')
   a.href = 'tel:' + o.phoneNumber

@@ -24,11 +24,6 @@ export function removeStorageSync(key: string): void {
   mem.delete(key)
 }
 
-export function clearStorageSync(): void {
-  backend()?.clear()
-  mem.clear()
-}
-
 /** Approximate size of what is stored, in kB. */
 export function getStorageInfoSync(): { keys: string[]; currentSize: number } {
   const ls = backend()

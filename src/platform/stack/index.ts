@@ -45,11 +45,6 @@ export function prefetchPage(route: string): void {
   if (load) load().catch((e: unknown) => console.warn('[stack] prefetch failed', route, e))
 }
 
-/** Whether a page has its own screen file. */
-export function hasPageFile(route: string): boolean {
-  return ('../../' + route.replace(/^\/+/, '') + '.vue') in pageModules
-}
-
 let controller = new ScreenStackController(moduleLoader(pageModules, '../../', pageCompanions))
 setTopPageProbe(() => {
   const top = controller.top

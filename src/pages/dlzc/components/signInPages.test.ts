@@ -84,7 +84,7 @@ describe('agreement consent', () => {
     ['register', Register, 'registerFunc', 'is_tk', { mobile: GOOD.mobile, code: GOOD.code, password: GOOD.password }],
   ]
 
-  it.each(PAGES)('%s: switch off opens the popup; cancel sends nothing, agree turns it on and sends at once', async (_n, page, submit, flag, data) => {
+  it.each(PAGES)('%s: switch off opens the popup; cancel sends nothing, agree turns it on and sends at once', async (_n, page, _submit, flag, data) => {
     http.post.mockResolvedValue(LOGIN_OK)
     const w = open(page, data)
     await w.find('.signin-btn').trigger('click')

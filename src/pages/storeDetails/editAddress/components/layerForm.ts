@@ -8,7 +8,6 @@ import type { DeviceRecord, SubDeviceRecord } from '@/types/records'
 
 export const MAX_ROWS = 4
 export const BACK_AFTER_SAVE_MS = 500
-export const NAME_MAX = 50
 const NUMERALS = ['一', '二', '三', '四']
 
 /** A layer row; a row made on the page has empty texts (and, on the edit page, no `id`). */
