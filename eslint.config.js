@@ -43,7 +43,7 @@ export default tseslint.config(
       '@stylistic/no-trailing-spaces': 'error',
       '@stylistic/eol-last': 'error',
       '@stylistic/no-multiple-empty-lines': ['error', { max: 1, maxEOF: 0 }],
-      '@stylistic/max-len': ['error', { code: 180, ignoreUrls: true, ignoreStrings: true, ignoreTemplateLiterals: true, ignoreRegExpLiterals: true }],
+      '@stylistic/max-len': ['error', { code: 160, ignoreUrls: true, ignoreStrings: true, ignoreTemplateLiterals: true, ignoreRegExpLiterals: true }],
       'vue/order-in-components': 'off',
       // a form's fields are one reactive record that its field components fill in
       'vue/no-mutating-props': ['error', { shallowOnly: true }],
@@ -53,4 +53,6 @@ export default tseslint.config(
   },
   // Playwright fixtures take their dependencies as a destructured first argument, often empty
   { files: ['e2e/**/*.ts'], rules: { 'no-empty-pattern': 'off' } },
+  // templates and one-line style rules of the components keep their long lines (markup whose text runs together)
+  { files: ['**/*.vue'], rules: { '@stylistic/max-len': 'off' } },
 )

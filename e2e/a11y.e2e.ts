@@ -383,4 +383,3 @@ test.describe('keyboard and speech elsewhere', () => {
     expect(stops.filter((x) => x.ring === 'none')).toEqual([])
   })
 })
-

@@ -173,7 +173,9 @@ test.describe('feedback', () => {
         return real(url, init)
       }
     })
-    const posted = () => page.evaluate(() => Promise.all((window as any).__posted.map(async (f: File) => ({ name: f.name, bytes: [...new Uint8Array(await f.arrayBuffer())] }))))
+    const posted = () => page.evaluate(() => Promise.all((window as any).__posted.map(async (f: File) => ({
+      name: f.name, bytes: [...new Uint8Array(await f.arrayBuffer())],
+    }))))
     await form.locator('.fb-add').click()
     await fromAlbum(page, [photoPath])
     await expect(form.locator('.fb-shot')).toHaveCount(1)

@@ -223,4 +223,3 @@ test('the member overview: the owner sees every store with both badges and full 
   await expect(top(clerkPage).locator('.bm-group .bm-store-name')).toHaveText(['麦香烘焙（徐汇店）'])
   await other.close()
 })
-

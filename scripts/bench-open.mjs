@@ -140,7 +140,7 @@ function readOpen() {
     all.push(`${Math.round(e.startTime - o.t0)}-${Math.round(e.responseEnd - o.t0)} ${p.split('/').pop()}`)
     const name = /gather-store\/getData/.test(p) ? 'data' : /\/dashboard-[^/]*\.js$/.test(p) ? 'page chunk' : /\/doughnut-[^/]*\.js$/.test(p) ? 'chart chunk'
       : /gather-subdevice\/list/.test(p) ? 'list' : /gather-subdevice\/detail/.test(p) ? 'detail'
-      : /\/deviceInfo-[^/]*\.js$/.test(p) ? 'page chunk' : /link\.worker/.test(p) ? 'worker chunk' : /mqtt/.test(p) ? 'mqtt chunk' : null
+        : /\/deviceInfo-[^/]*\.js$/.test(p) ? 'page chunk' : /link\.worker/.test(p) ? 'worker chunk' : /mqtt/.test(p) ? 'mqtt chunk' : null
     if (name && !at[name]) at[name] = [e.startTime - o.t0, e.responseEnd - o.t0]
   }
   return { marks: o.marks, at, all, origin: performance.timeOrigin + o.t0 }

@@ -64,7 +64,7 @@ function instrument() {
   window.setInterval = (fn, ms, ...r) => { const id = si(fn, ms, ...r); b.intervals.add(id); return id }
   window.clearInterval = (id) => { b.intervals.delete(id); ci(id) }
   window.setTimeout = (fn, ms, ...r) => {
-    const id = st((...x) => { b.timeouts.delete(id); typeof fn === 'function' ? fn(...x) : 0 }, ms, ...r)
+    const id = st((...x) => { b.timeouts.delete(id); if (typeof fn === 'function') fn(...x) }, ms, ...r)
     b.timeouts.add(id)
     return id
   }

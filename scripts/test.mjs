@@ -1,4 +1,4 @@
-// Every check: type check, unit tests, demo build, browser tests.
+// Every check: type check, lint, unit tests, demo build, browser tests.
 import { spawnSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 
@@ -9,6 +9,7 @@ process.env.VITE_MQTT_PASSWORD = password
 
 const steps = [
   ['typecheck', ['npm', 'run', '-s', 'typecheck']],
+  ['lint', ['npm', 'run', '-s', 'lint']],
   ['unit', ['npx', 'vitest', 'run']],
   ['build', ['npx', 'vite', 'build', '--mode', 'demo']],
   ['chromium', ['node', 'scripts/ensure-chromium.mjs']],

@@ -154,4 +154,3 @@ export function checkFields<S extends Record<string, Rule<unknown>>>(
   }
   return okv(out as Values<S>)
 }
-

@@ -30,7 +30,6 @@ export function register(_app: App, ctx: Ctx) {
   const world = worldOf(db)
   const userId = (c: Context) => ctx.currentUser(c).userId
 
-
   /** The checked rows, or the failure text. */
   const rowsOf = (v: unknown): RowIn[] | string => {
     if (v === undefined || v === null || v === '') return []

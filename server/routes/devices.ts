@@ -52,7 +52,6 @@ import { alarmKnob } from '../sim/alarms'
 
 seedHooks.push(seedWorld)
 
-
 const sims = new WeakMap<Ctx, Simulator>()
 /** The simulator of a running stand-in (tests and other route modules). */
 export function simulatorOf(ctx: Ctx): Simulator | undefined {

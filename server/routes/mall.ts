@@ -110,4 +110,6 @@ export function register(app: App, ctx: Ctx) {
   })
 }
 
-export const combinationRecord = (comb: Combination) => ({ id: comb.id, price: comb.price, stock: comb.stock, score: comb.score, paymentAmount: comb.paymentAmount })
+export const combinationRecord = (comb: Combination) => ({
+  id: comb.id, price: comb.price, stock: comb.stock, score: comb.score, paymentAmount: comb.paymentAmount,
+})

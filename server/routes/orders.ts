@@ -72,7 +72,10 @@ function seedOrders(db: Db, now: number): void {
     const c = comb(p.name, p.i)
     if (!c) continue
     // the pending one holds its points (an expense in the seeded points history) and its unit
-    placeOrder(db, demo, { combinationId: c.id, num: p.num, status: p.status, at: now - p.hoursAgo * H, secondsLeft: p.secondsLeft, steps: p.steps, remindDelivery: p.remind, holds: p.status === 0 })
+    placeOrder(db, demo, {
+      combinationId: c.id, num: p.num, status: p.status, at: now - p.hoursAgo * H, secondsLeft: p.secondsLeft, steps: p.steps,
+      remindDelivery: p.remind, holds: p.status === 0,
+    })
   }
 }
 

@@ -84,5 +84,5 @@ export const BANNER_PICTURES: Record<string, string> = {
 export function feedPictureSvg(name: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(FEED_PICTURES, name) ? FEED_PICTURES[name]
     : Object.prototype.hasOwnProperty.call(BANNER_PICTURES, name) ? BANNER_PICTURES[name]
-    : undefined
+      : undefined
 }

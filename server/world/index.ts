@@ -164,7 +164,10 @@ export class World {
     return rec
   }
 
-  addSubDevice(deviceId: string, fields: { subdeviceName: string; subdeviceType: Kind; subdeviceNo?: string; values?: Record<string, Value>; online?: boolean }): SubDeviceRec {
+  addSubDevice(
+    deviceId: string,
+    fields: { subdeviceName: string; subdeviceType: Kind; subdeviceNo?: string; values?: Record<string, Value>; online?: boolean },
+  ): SubDeviceRec {
     const siblings = this.subDevicesOf(deviceId)
     const rec: SubDeviceRec = {
       id: this.db.nextId('subdevice', 5000),
@@ -256,7 +259,10 @@ export function defaultValues(kind: Kind): Record<string, Value> {
         light_switch: false, power_switch: false, run_switch: false, baking_time: 1800, steam_switch: false,
       }
     case '2':
-      return { humidity: 55, temperature: 24, proofing_temperature: 32, proofing_humidity: 80, freezing_temperature: -18, power_switch: false, run_switch: 1, time: 3600 }
+      return {
+        humidity: 55, temperature: 24, proofing_temperature: 32, proofing_humidity: 80, freezing_temperature: -18,
+        power_switch: false, run_switch: 1, time: 3600,
+      }
     case '5':
       return {
         upper_defrost_switch_status: false, lower_defrost_switch_status: false, upper_cooling_switch_status: true, lower_cooling_switch_status: true,

@@ -538,7 +538,12 @@ export function orderRecord(o: OrderRec, now: number, pictureUrl: (p: string) =>
  * says the caller counted them as taken (given back at a cancel or expiry). Paid statuses get a
  * payment time, shipped ones tracking.
  */
-export function placeOrder(db: Db, user: UserRow, o: { combinationId: string; num: number; status: OrderStatus; at: number; secondsLeft?: number; steps?: number; remindDelivery?: 0 | 1; holds?: boolean }): OrderRec | { msg: string } {
+export interface PlacedOrder {
+  combinationId: string; num: number; status: OrderStatus; at: number
+  secondsLeft?: number; steps?: number; remindDelivery?: 0 | 1; holds?: boolean
+}
+
+export function placeOrder(db: Db, user: UserRow, o: PlacedOrder): OrderRec | { msg: string } {
   const found = mallOf(db).combination(o.combinationId)
   if (!found) return { msg: MSG.combinationNotFound }
   const address = previewAddress(db, user.userId)

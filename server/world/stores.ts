@@ -76,4 +76,3 @@ export const STORE_TEXT_FIELDS = [
   'storeName', 'contactName', 'contactPhone', 'province', 'provinceCode', 'city', 'cityCode',
   'area', 'areaCode', 'street', 'streetCode', 'address', 'imgUrl',
 ] as const satisfies ReadonlyArray<keyof StoreRec>
-

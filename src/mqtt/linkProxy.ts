@@ -132,6 +132,8 @@ export class WorkerMqttLink {
   }
 
   private makeClient(): LinkClient {
+    // the client's getters read the link's state, and `this` inside them is the client
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const link = this
     const done = (cb?: Callback) => ({ error }: { error?: string }) => cb?.(error ? new Error(error) : null)
     return {

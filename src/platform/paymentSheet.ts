@@ -6,7 +6,6 @@ import 'vant/es/button/style'
 import type { PaymentOptions, SimulatorChoice } from './payment'
 import { platformTexts } from './texts'
 
-
 /** The choice made on the sheet; closing it counts as "cancel". */
 export function simulate(opts: PaymentOptions): Promise<SimulatorChoice> {
   const texts = platformTexts.pay
@@ -43,4 +42,3 @@ export function simulate(opts: PaymentOptions): Promise<SimulatorChoice> {
     app.mount(host)
   })
 }
-

@@ -29,4 +29,3 @@ export function acceptPrivacy(): void {
 export function refusePrivacy(): void {
   removeStorageSync(PRIVACY_KEY)
 }
-

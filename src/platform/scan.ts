@@ -75,7 +75,7 @@ export function openScanner(o: ScanOptions = {}): Promise<ScanResult> {
     let stream: MediaStream | null = null
     let done = false
     let timer: ReturnType<typeof setTimeout> | undefined
-    let engine: ReturnType<QrScannerModule["createQrEngine"]> | null = null
+    let engine: ReturnType<QrScannerModule['createQrEngine']> | null = null
     const stopCamera = () => {
       stream?.getTracks().forEach((t) => t.stop())
       stream = null

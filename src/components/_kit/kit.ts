@@ -1,5 +1,5 @@
 // Small helpers shared by the kit components.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+
 type AnyVm = any
 
 /** Reads a global-mixin or app-wide member without Vue's "not defined" warning when it is absent. */

@@ -120,7 +120,10 @@ function openPage(answer: (q: any) => Promise<any>) {
 
 const reply = (online: number, offline: number, recipes: Array<[string, number]> = []) => ({
   code: '20001',
-  data: { deviceNum: online + offline, onlineDeviceNum: online, offlineDeviceNum: offline, recipeList: recipes.map(([recipeName, useCount]) => ({ recipeName, useCount })) },
+  data: {
+    deviceNum: online + offline, onlineDeviceNum: online, offlineDeviceNum: offline,
+    recipeList: recipes.map(([recipeName, useCount]) => ({ recipeName, useCount })),
+  },
 })
 
 describe('dashboard', () => {

@@ -40,7 +40,9 @@ function telemetry(data: Record<string, unknown>, { ageS = 0, deviceId = 'D1', n
   msg.deviceId = deviceId
   notifyTelemetry(msg)
 }
-const running = (clean_time: number, extra: Record<string, unknown> = {}) => ({ clean_run_switch: true, clean_module_type: 1, clean_time, water_inflow_liters: 2.5, ...extra })
+const running = (clean_time: number, extra: Record<string, unknown> = {}) => ({
+  clean_run_switch: true, clean_module_type: 1, clean_time, water_inflow_liters: 2.5, ...extra,
+})
 const ack = (command_id: string | number, resp_status = 'success') => ({ command_id, resp_status })
 const activeModes = (w: any) => w.findAll('.device-clean__mode--active').map((b: any) => Number(b.attributes('data-mode')))
 

@@ -52,4 +52,3 @@ export function afterPasswordChange(vm: ChangePageVm, msg: unknown): void {
   vm.$store.logout()
   setTimeout(() => { void vm.Router.reLaunch(LOGIN_PAGE_URL) }, RELAUNCH_DELAY_MS)
 }
-
