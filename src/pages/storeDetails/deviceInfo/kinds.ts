@@ -169,6 +169,9 @@ export const KIND_READINGS: Readonly<Record<KindFamily, ReadingsDef>> = {
   },
 }
 
+/** The quick oven's fan levels (off, then 1 to 5). */
+export const FAN_LEVELS = 5
+
 /** The cooling cabinet's two layers, each with the indicators below. */
 export const COOLER_LAYERS = ['upper', 'lower'] as const
 
