@@ -9,8 +9,8 @@ import { expect, test, DEMO_PASSWORD, dev, devDevices, savedLogin, simDevice, te
 
 const FIXTURES = path.join(import.meta.dirname, 'fixtures')
 const toast = (page: Page, t: string) => page.locator('.shell-toast', { hasText: t })
-const rows = (page: Page) => top(page).locator('[data-test="layer-row"]')
-const numbers = (page: Page) => rows(page).locator('input[data-test="layer-number"]')
+const rows = (page: Page) => top(page).locator('[data-testid="layer-row"]')
+const numbers = (page: Page) => rows(page).locator('input[data-testid="layer-number"]')
   .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))
 
 /** A PNG of a QR code holding `text`. */
@@ -37,7 +37,7 @@ async function freshOwner(page: Page, storeName?: string): Promise<string> {
 }
 
 async function cropPhoto(page: Page) {
-  await top(page).locator('[data-test="device-photo"]').click()
+  await top(page).locator('[data-testid="device-photo"]').click()
   await page.getByRole('button', { name: '从手机相册选择' }).click()
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '允许' }).click()
@@ -63,11 +63,11 @@ async function powerOnLayer(page: Page, deviceId: string, no: string, field: str
 }
 
 async function pasteScan(page: Page, row: number, content: string) {
-  await rows(page).nth(row).locator('[data-test="layer-scan"]').click()
-  const sheet = page.locator('[data-test="scan-simulator"]')
+  await rows(page).nth(row).locator('[data-testid="layer-scan"]').click()
+  const sheet = page.locator('[data-testid="scan-simulator"]')
   await expect(sheet).toBeVisible()
-  await sheet.locator('[data-test="scan-sim-text"]').fill(content)
-  await sheet.locator('[data-test="scan-sim-use"]').click()
+  await sheet.locator('[data-testid="scan-sim-text"]').fill(content)
+  await sheet.locator('[data-testid="scan-sim-use"]').click()
   await expect(sheet).toHaveCount(0)
 }
 
@@ -81,20 +81,20 @@ test('stores tab "Go to Add": name, cropped photo, a pasted and a pictured QR co
   await card.locator('.se-go-add').click()
   await expect(page).toHaveURL(/editAddress\/editAddress\?storeId=\d+&sourcePage=storeEquipment$/)
 
-  await top(page).locator('input[data-test="device-name"]').fill('扫码风炉')
+  await top(page).locator('input[data-testid="device-name"]').fill('扫码风炉')
   await cropPhoto(page)
 
   await expect(top(page).locator('.lf-layer-title')).toHaveText(['第一层'])
   await pasteScan(page, 0, unitQrText(u1))
-  await top(page).locator('[data-test="layer-add"]').click()
-  await rows(page).nth(1).locator('[data-test="layer-scan"]').click()
+  await top(page).locator('[data-testid="layer-add"]').click()
+  await rows(page).nth(1).locator('[data-testid="layer-scan"]').click()
   const pick = page.waitForEvent('filechooser')
-  await page.locator('[data-test="scan-sim-picture"]').click()
+  await page.locator('[data-testid="scan-sim-picture"]').click()
   await (await pick).setFiles(await qrPicture(unitQrText(u2)))
   await expect.poll(() => numbers(page)).toEqual([u1, u2])
-  await rows(page).nth(1).locator('input[data-test="layer-name"]').fill('下层')
+  await rows(page).nth(1).locator('input[data-testid="layer-name"]').fill('下层')
 
-  await top(page).locator('[data-test="confirm"]').click()
+  await top(page).locator('[data-testid="confirm"]').click()
   await expect(page).toHaveURL(/storeEquipment/)
   const tile = top(page).locator('.se-card', { has: page.locator('.se-card-name', { hasText: storeName }) }).locator('.se-tile-name', { hasText: '扫码风炉' })
   await expect(tile).toBeVisible()
@@ -115,7 +115,7 @@ test('a code without a number and a number already added keep the rows as they w
   await pasteScan(page, 0, unitQrText(u))
   await pasteScan(page, 0, 'https://device.example/u?sn=TV-CV-250620')
   await expect(toast(page, text('thisQrCodeHasNoDeviceNumber'))).toBeVisible()
-  await top(page).locator('[data-test="layer-add"]').click()
+  await top(page).locator('[data-testid="layer-add"]').click()
   await pasteScan(page, 1, unitQrText(u))
   await expect(toast(page, text('thisDeviceNumberHasAlreadyBeenAdded'))).toBeVisible()
   await expect.poll(() => numbers(page)).toEqual([u, ''])
@@ -131,18 +131,18 @@ test('edit-device by path: no photo refused, no rows refused, an empty last row 
   const id = (await made.json()).data.id
   await page.goto(`/#/pages/storeDetails/editAddress/editDAddress?id=${id}`)
   await expect.poll(() => numbers(page)).toEqual([u1])
-  await top(page).locator('[data-test="confirm"]').click()
+  await top(page).locator('[data-testid="confirm"]').click()
   await expect(toast(page, '请上传设备照片')).toBeVisible()
   await cropPhoto(page)
-  await rows(page).first().locator('[data-test="layer-delete"]').click()
-  await top(page).locator('[data-test="confirm"]').click()
+  await rows(page).first().locator('[data-testid="layer-delete"]').click()
+  await top(page).locator('[data-testid="confirm"]').click()
   await expect(toast(page, '请添加设备之后再保存')).toBeVisible()
-  await top(page).locator('[data-test="layer-add"]').click()
-  await top(page).locator('[data-test="layer-add"]').click()
+  await top(page).locator('[data-testid="layer-add"]').click()
+  await top(page).locator('[data-testid="layer-add"]').click()
   await expect(toast(page, text('pleaseScanTheCodeToIdentifyTheDeviceNumberFirst'))).toBeVisible()
   await expect(rows(page)).toHaveCount(1)
   await pasteScan(page, 0, unitQrText(u2))
-  await top(page).locator('[data-test="confirm"]').click()
+  await top(page).locator('[data-testid="confirm"]').click()
   await expect(page).not.toHaveURL(/editDAddress/)
   const device = (await devDevices(page)).find((d) => d.id === String(id))!
   expect(device.subDevices.map((s) => s.subdeviceNo)).toEqual([u2])
@@ -159,11 +159,11 @@ test('panel → layer editor: a number is needed, the saved layer shows in the p
   await page.goto(`/#/pages/storeDetails/deviceInfo/deviceInfo?id=${id}`)
   await top(page).locator('[data-testid="no-devices"] .device-panel__link').click()
   await expect(page).toHaveURL(/editSunAddress\?id=/)
-  await top(page).locator('[data-test="confirm"]').click()
+  await top(page).locator('[data-testid="confirm"]').click()
   await expect(toast(page, '请输入设备编号')).toBeVisible()
   await pasteScan(page, 0, unitQrText(u))
-  await rows(page).first().locator('input[data-test="layer-name"]').fill('新层')
-  await top(page).locator('[data-test="confirm"]').click()
+  await rows(page).first().locator('input[data-testid="layer-name"]').fill('新层')
+  await top(page).locator('[data-testid="confirm"]').click()
   await expect(page).toHaveURL(/deviceInfo\/deviceInfo/)
   await expect(top(page).locator(`[data-subdevice="${u}"]`)).toContainText('新层')
   await powerOnLayer(page, String(id), u, 'tOnOff')
@@ -185,7 +185,7 @@ test('a layer editor left while its save is pending still brings the new layer i
   await expect(page).toHaveURL(/editSunAddress\?id=/)
   await pasteScan(page, 0, unitQrText(u))
   await dev(page, '/__dev/fault', { path: '/app/gather-subdevice/add', delayMs: 1500, times: 1, token })
-  await top(page).locator('[data-test="confirm"]').click()
+  await top(page).locator('[data-testid="confirm"]').click()
   await visible(page, '.vorna-nav-bar__back').click()
   await expect(page).toHaveURL(/deviceInfo\/deviceInfo/)
   await expect(top(page).locator(`[data-subdevice="${u}"]`)).toBeVisible({ timeout: 5000 })

@@ -41,7 +41,7 @@ async function product(page: Page, token: string, name: string) {
 
 const devOrders = async (page: Page, mobile: string) => (await dev(page, `/__dev/orders?mobile=${mobile}`)).data as { score: number; orders: any[] }
 
-const simulator = (page: Page) => page.locator('[data-test=payment-simulator]').filter({ visible: true })
+const simulator = (page: Page) => page.locator('[data-testid=payment-simulator]').filter({ visible: true })
 
 test('product → sheet → confirmation → Alipay cancelled, then paid as the same order → records, logistics, receipt, details', async ({ page }, info) => {
   const { mobile, token } = await freshUser(page, 1000, true)
@@ -63,7 +63,7 @@ test('product → sheet → confirmation → Alipay cancelled, then paid as the 
   await confirm.getByTestId('pay-way-alipay').click()
   await attachShot(page, info, 'payment-sheet.png', { title: 'payment sheet, Alipay chosen' })
   await confirm.getByRole('button', { name: '提交', exact: true }).click()
-  await simulator(page).locator('[data-test=pay-cancel]').click()
+  await simulator(page).locator('[data-testid=pay-cancel]').click()
   await expect(toast(page, '取消支付')).toBeVisible()
   await expect(page).toHaveURL(/directOrder/)
   let mine = await devOrders(page, mobile)
@@ -75,7 +75,7 @@ test('product → sheet → confirmation → Alipay cancelled, then paid as the 
   await confirm.getByRole('button', { name: '去付款' }).click()
   await expect(confirm.getByTestId('pay-way-alipay')).toHaveAttribute('aria-checked', 'true')
   await confirm.getByRole('button', { name: '提交', exact: true }).click()
-  await simulator(page).locator('[data-test=pay-pay]').click()
+  await simulator(page).locator('[data-testid=pay-pay]').click()
   await expect(page).toHaveURL(/exchangeSuccessful/)
   mine = await devOrders(page, mobile)
   expect(mine.orders.map((o) => [o.orderNo, o.orderStatus])).toEqual([[orderNo, 10]])
@@ -179,7 +179,7 @@ test('no address: "请选择地址"; one added on the list shows on return; a fa
   expect((await devOrders(page, u.mobile)).orders).toEqual([])
   // no wait: the refused creation let go of the submit guard at once
   await confirm.getByRole('button', { name: '提交', exact: true }).click()
-  await simulator(page).locator('[data-test=pay-pay]').click()
+  await simulator(page).locator('[data-testid=pay-pay]').click()
   await expect(page).toHaveURL(/exchangeSuccessful/)
   expect((await devOrders(page, u.mobile)).orders.map((o) => o.orderStatus)).toEqual([10])
 })
@@ -199,7 +199,7 @@ test('a pending order (the seed\'s, on a first run), paid through goToPay, keeps
   const confirm = top(page)
   await confirm.getByRole('button', { name: '去付款' }).click()
   await confirm.getByRole('button', { name: '提交', exact: true }).click()
-  await simulator(page).locator('[data-test=pay-pay]').click()
+  await simulator(page).locator('[data-testid=pay-pay]').click()
   await expect(page).toHaveURL(/exchangeSuccessful/)
   const detail = (await api(page, token, '/app/gather-order/detail', { query: { id: String(pending.id) } })).data
   expect([detail.orderNo, detail.orderStatus]).toEqual([pending.orderNo, 10])
@@ -218,7 +218,7 @@ test('the last unit: the payment cancelled, "去支付" from the records shows t
   await expect(confirm.getByTestId('pay-money')).toHaveText('￥9.90')
   await confirm.getByRole('button', { name: '去付款' }).click()
   await confirm.getByRole('button', { name: '提交', exact: true }).click()
-  await simulator(page).locator('[data-test=pay-cancel]').click()
+  await simulator(page).locator('[data-testid=pay-cancel]').click()
   await expect(toast(page, '取消支付')).toBeVisible()
   // the order holds the last unit: back from the address list the confirmation still shows it
   await confirm.getByTestId('order-address').click()
@@ -242,7 +242,7 @@ test('the last unit: the payment cancelled, "去支付" from the records shows t
   await again.getByRole('button', { name: '去付款' }).click()
   await again.getByRole('button', { name: '提交', exact: true }).click()
   await expect(toast(page, '请选择地址')).toHaveCount(0)
-  await simulator(page).locator('[data-test=pay-pay]').click()
+  await simulator(page).locator('[data-testid=pay-pay]').click()
   await expect(page).toHaveURL(new RegExp(`exchangeSuccessful\\?orderId=${pending.id}$`))
   await expect(top(page).getByTestId('success-order')).toContainText('烘焙温度计')
   await expect(top(page).getByTestId('success-order')).toContainText(pending.orderNo)
@@ -261,7 +261,7 @@ test('a wallet OK the server never settled shows no "兑换成功": the page ask
   const confirm = top(page)
   await confirm.getByRole('button', { name: '去付款' }).click()
   await confirm.getByRole('button', { name: '提交', exact: true }).click()
-  await simulator(page).locator('[data-test=pay-pay]').click()
+  await simulator(page).locator('[data-testid=pay-pay]').click()
   await expect(toast(page, '暂未收到支付结果，请稍后在兑换记录中查看')).toBeVisible({ timeout: 15_000 })
   await expect(page).toHaveURL(/directOrder/)
   await expect(page.getByText('兑换成功', { exact: true })).toHaveCount(0)

@@ -116,7 +116,7 @@ test('a check-in on a server whose day is ahead of the phone\'s shows what the s
   await page.goto('/#/' + SIGNIN)
   await expect(top(page).getByTestId('signin-count')).toHaveText('0')
   await top(page).getByTestId('signin-now').click()
-  await expect(page.getByText(text('checkInSuccessful'), { exact: true })).toBeVisible()
+  await expect(page.locator('.shell-toast').getByText(text('checkInSuccessful'), { exact: true })).toBeVisible()
   await expect(top(page).getByTestId('signin-done')).toHaveText(text('checkedIn'))
   await expect(cell(page, '2025-03-08')).toHaveClass(/sign-card__cell--checked/)
   await expect(top(page).getByTestId('signin-count')).toHaveText('1')

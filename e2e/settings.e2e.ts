@@ -213,7 +213,7 @@ test.describe('app update', () => {
 
     await dev(page, '/__dev/app-update', { status: 200 })
     await popup(page).getByRole('button', { name: '立即更新' }).click()
-    const sheet = page.locator('[data-test="install-simulator"]')
+    const sheet = page.locator('[data-testid="install-simulator"]')
     await expect(sheet).toContainText('模拟安装')
     await expect(sheet).toContainText('1.0.19 (119) · 2.00 MB')
     await expect(popup(page)).toBeHidden()

@@ -89,7 +89,7 @@ for (const [locale, zh] of [['zh-CN', true], ['en-US', false], ['ru-RU', false]]
       }
       // the identity sheet of the my tab
       await page.goto('/#/pages/tabBar/my/my')
-      await topPage(page).locator('[data-test="my-identity"]').click()
+      await topPage(page).locator('[data-testid="my-identity"]').click()
       const cards = topPage(page).locator('.my-sheet__card')
       await expect(cards).toHaveCount(2)
       await page.waitForTimeout(300)

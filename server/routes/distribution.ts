@@ -109,7 +109,7 @@ function landingPage(code: string): string {
   return `<!doctype html><html lang="zh-Hans"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>邀请</title><style>body{margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;font-family:sans-serif;background:#fff6f1;color:#1f2233}
 main{text-align:center;padding:24px}h1{font-size:22px}p{font-size:16px}strong{color:#ca0f24;letter-spacing:2px}</style></head>
-<body><main><h1>邀请注册</h1><p>邀请码：<strong data-test="h5-code">${escapeHtml(code)}</strong></p></main></body></html>`
+<body><main><h1>邀请注册</h1><p>邀请码：<strong data-testid="h5-code">${escapeHtml(code)}</strong></p></main></body></html>`
 }
 
 function goodsSvg(name: string): string {

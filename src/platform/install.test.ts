@@ -18,7 +18,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals()
-  document.querySelectorAll('[data-test="install-simulator"]').forEach((el) => el.closest('.van-popup')?.remove())
+  document.querySelectorAll('[data-testid="install-simulator"]').forEach((el) => el.closest('.van-popup')?.remove())
   history.replaceState(null, '', '/')
   resetSystemInfo()
 })
@@ -37,23 +37,23 @@ describe('install simulator', () => {
   it('refuses a file without the header line before showing the sheet', async () => {
     const url = fileUrl(new Blob(['<html>not a package</html>']))
     await expect(installApp({ filePath: url, force: true })).rejects.toEqual({ errMsg: INSTALL_INVALID })
-    expect(document.querySelector('[data-test="install-simulator"]')).toBeNull()
+    expect(document.querySelector('[data-testid="install-simulator"]')).toBeNull()
   })
 
   it('shows the package in the sheet; "安装失败" and closing fail, "安装" keeps the version', async () => {
     const url = fileUrl(new Blob([HEAD + '\n' + '.'.repeat(2 * 1024 * 1024 - HEAD.length - 1)]))
     const sheet = async () => {
-      for (let i = 0; i < 50 && !document.querySelector('[data-test="install-simulator"]'); i++) await new Promise((r) => setTimeout(r, 5))
-      const el = document.querySelector<HTMLElement>('[data-test="install-simulator"]')!
+      for (let i = 0; i < 50 && !document.querySelector('[data-testid="install-simulator"]'); i++) await new Promise((r) => setTimeout(r, 5))
+      const el = document.querySelector<HTMLElement>('[data-testid="install-simulator"]')!
       // a closed sheet lingers for its animation: keep it from being found again
-      el.removeAttribute('data-test')
+      el.removeAttribute('data-testid')
       return el
     }
     const failed = installApp({ filePath: url, force: true })
     const s1 = await sheet()
     expect(s1.textContent).toContain('模拟安装')
-    expect(s1.querySelector('[data-test="install-package"]')!.textContent).toBe('1.0.19 (119) · 2.00 MB')
-    s1.querySelector<HTMLElement>('[data-test="install-fail"]')!.click()
+    expect(s1.querySelector('[data-testid="install-package"]')!.textContent).toBe('1.0.19 (119) · 2.00 MB')
+    s1.querySelector<HTMLElement>('[data-testid="install-fail"]')!.click()
     await expect(failed).rejects.toEqual({ errMsg: 'install:fail installation failed' })
     expect(getStorageSync('__platform')).toBe('')
 
@@ -64,7 +64,7 @@ describe('install simulator', () => {
     expect(getStorageSync('__platform')).toBe('')
 
     const installed = installApp({ filePath: url, force: true })
-    ;(await sheet()).querySelector<HTMLElement>('[data-test="install-install"]')!.click()
+    ;(await sheet()).querySelector<HTMLElement>('[data-testid="install-install"]')!.click()
     await installed
     expect(getStorageSync('__platform')).toMatchObject({ versionCode: '119', versionName: '1.0.19' })
   })

@@ -60,7 +60,7 @@ function sheet(head: PackageHeader, size: number): Promise<Choice> {
       setTimeout(() => { app.unmount(); host.remove() }, 400)
     }
     const button = (choice: Choice, text: string, type: 'primary' | 'danger') =>
-      h(Button, { type, block: true, round: true, 'data-test': `install-${choice}`, style: 'margin-top:10px', onClick: () => finish(choice) }, () => text)
+      h(Button, { type, block: true, round: true, 'data-testid': `install-${choice}`, style: 'margin-top:10px', onClick: () => finish(choice) }, () => text)
     const app = createApp({
       render: () => h(Popup, {
         show: show.value,
@@ -70,9 +70,9 @@ function sheet(head: PackageHeader, size: number): Promise<Choice> {
         zIndex: 3000,
         closeOnClickOverlay: true,
         'onUpdate:show': (v: boolean) => { if (!v) finish('close') },
-      }, () => h('div', { 'data-test': 'install-simulator', style: 'padding:20px 16px 28px' }, [
+      }, () => h('div', { 'data-testid': 'install-simulator', style: 'padding:20px 16px 28px' }, [
         h('div', { style: 'font-size:17px;font-weight:600;text-align:center' }, platformTexts.install.simTitle),
-        h('div', { 'data-test': 'install-package', style: 'margin:8px 0 6px;color:#666;text-align:center' },
+        h('div', { 'data-testid': 'install-package', style: 'margin:8px 0 6px;color:#666;text-align:center' },
           `${head.versionName} (${head.versionCode}) · ${sizeText(size)}`),
         button('install', platformTexts.install.install, 'primary'),
         button('fail', platformTexts.install.fail, 'danger'),

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { openScanner, scanCode, setQrLoader, SCAN_CANCEL, scanText } from './scan'
 
-const $ = (sel: string) => document.querySelector<HTMLElement>(`[data-test="${sel}"]`)
+const $ = (sel: string) => document.querySelector<HTMLElement>(`[data-testid="${sel}"]`)
 const flush = async (n = 6) => { for (let i = 0; i < n; i++) await Promise.resolve(); await new Promise((r) => setTimeout(r, 0)) }
 
 /** A fake decoder: `frames` answers each camera frame in turn, `picture` the picture scan. */

@@ -77,11 +77,11 @@ function sheet(call: SimCall, title: string, body: () => VNode[], buttons: Sheet
         teleport: 'body',
         closeOnClickOverlay: true,
         'onUpdate:show': (v: boolean) => { if (!v) finish(dismiss) },
-      }, () => h('div', { class: 'shell-share-sim', 'data-test': `${call}-simulator`, style: 'padding:20px 16px 28px' }, [
+      }, () => h('div', { class: 'shell-share-sim', 'data-testid': `${call}-simulator`, style: 'padding:20px 16px 28px' }, [
         h('div', { style: 'font-size:17px;font-weight:600;text-align:center' }, title),
         ...body(),
         ...buttons.map((b) => h(Button, {
-          type: b.type, block: true, round: true, 'data-test': `${call}-${b.choice}`, style: 'margin-top:10px',
+          type: b.type, block: true, round: true, 'data-testid': `${call}-${b.choice}`, style: 'margin-top:10px',
           onClick: () => finish(b.choice),
         }, () => b.text)),
       ])),
@@ -93,11 +93,11 @@ function sheet(call: SimCall, title: string, body: () => VNode[], buttons: Sheet
 const line = (name: string, label: string, value: unknown) =>
   h('div', { style: 'margin:6px 0;font-size:13px;word-break:break-all' }, [
     h('span', { style: 'color:#888' }, label + '：'),
-    h('span', { 'data-test': `share-${name}` }, String(value ?? '')),
+    h('span', { 'data-testid': `share-${name}` }, String(value ?? '')),
   ])
 
 const picture = (src: string | undefined, test: string) =>
-  h('img', { src, alt: '', 'data-test': test, style: 'display:block;margin:10px auto;max-width:60%;max-height:180px' })
+  h('img', { src, alt: '', 'data-testid': test, style: 'display:block;margin:10px auto;max-width:60%;max-height:180px' })
 
 function simulateShare(o: ShareOptions): Promise<void> {
   return sheet('share', T().simTitle, () => [

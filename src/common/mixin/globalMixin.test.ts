@@ -175,8 +175,8 @@ describe('payment through the simulator sheet and the provider', () => {
   const choose = async (choice: string) => {
     await flush()
     // the sheet loads with the first payment
-    await vi.waitFor(() => expect(document.querySelectorAll(`[data-test="pay-${choice}"]`).length).toBeGreaterThan(0))
-    const all = document.querySelectorAll<HTMLElement>(`[data-test="pay-${choice}"]`)
+    await vi.waitFor(() => expect(document.querySelectorAll(`[data-testid="pay-${choice}"]`).length).toBeGreaterThan(0))
+    const all = document.querySelectorAll<HTMLElement>(`[data-testid="pay-${choice}"]`)
     all[all.length - 1].click()
   }
 

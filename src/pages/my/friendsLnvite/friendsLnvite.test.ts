@@ -31,7 +31,7 @@ describe('invite friends: loading', () => {
 
     expect(fake.requests).toHaveLength(1)
     expect(fake.requests[0].data).toEqual({})
-    expect(p.w.find('[data-test="fi-code"]').text()).toBe('AB 12&x')
+    expect(p.w.find('[data-testid="fi-code"]').text()).toBe('AB 12&x')
     expect(qr.draw).toHaveBeenCalledTimes(1)
     expect(p.vm.inviteLink).toBe(baseUrl + 'AB%2012%26x')
     expect(p.vm.wxShareImg).toBe('blob:qr-picture')
@@ -48,7 +48,7 @@ describe('invite friends: loading', () => {
     fake.onRequest = () => ({ statusCode: 500, data: '', header: {} })
     await page.load({})
     expect(qr.draw).not.toHaveBeenCalled()
-    expect(page.w.find('[data-test="fi-code"]').text()).toBe('')
+    expect(page.w.find('[data-testid="fi-code"]').text()).toBe('')
   })
 })
 
@@ -76,7 +76,7 @@ describe('invite friends: share and save', () => {
   it('opens the sheet outside "Wechat" and keeps it open after a tile; a refused share says nothing', async () => {
     const p = await open()
     fake.replies.share = () => { throw { errMsg: 'share:fail cancel' } }
-    await p.w.find('[data-test="fi-share"]').trigger('click')
+    await p.w.find('[data-testid="fi-share"]').trigger('click')
     expect(p.vm.popupShow1679975430753).toBe(true)
     await p.vm.MysharedFunc(1)
     expect(p.vm.popupShow1679975430753).toBe(true)
@@ -90,7 +90,7 @@ describe('invite friends: share and save', () => {
   ])('in "Wechat" no sheet, a download of the drawn picture: %s', async (_name, settle, menus, toasts) => {
     const p = await open()
     store.appSystemIdentification = 'Wechat'
-    await p.w.find('[data-test="fi-share"]').trigger('click')
+    await p.w.find('[data-testid="fi-share"]').trigger('click')
     expect(p.vm.popupShow1679975430753).toBe(false)
     expect(fake.downloads).toEqual(['blob:qr-picture'])
     settle(fake.lastDownload())
@@ -106,7 +106,7 @@ describe('invite friends: share and save', () => {
   ])('%s', async (_name, save, toasts) => {
     const p = await open()
     qr.save.mockImplementation(save)
-    await p.w.find('[data-test="fi-save"]').trigger('click')
+    await p.w.find('[data-testid="fi-save"]').trigger('click')
     await flushPromises()
     expect(qr.save).toHaveBeenCalledTimes(1)
     expect(fake.toasts.map((t) => t.title)).toEqual(toasts)

@@ -46,13 +46,13 @@ describe('my distribution: the list', () => {
     await page.load({})
     await page.show()
     expect(sentPaths().sort()).toEqual(['/app/gather-user-profile/detail', LISTS, '/system/config/configKey/gzsm'].sort())
-    expect(page.w.find('[data-test="md-people"]').text()).toBe('3people')
-    expect(page.w.find('[data-test="md-orders"]').text()).toBe('0order')
+    expect(page.w.find('[data-testid="md-people"]').text()).toBe('3people')
+    expect(page.w.find('[data-testid="md-orders"]').text()).toBe('0order')
     expect(page.w.findAll('.md-tab').map((t) => t.text())).toEqual(['All Personnel(3)', 'Direct Referrals(2)', 'Indirect Referrals(1)'])
     expect(page.w.findAll('.md-row__phone').map((p) => p.text())).toEqual(['138****5678', '', '137****1111'])
-    expect(page.w.findAll('[data-test="md-badge"]')).toHaveLength(2)
+    expect(page.w.findAll('[data-testid="md-badge"]')).toHaveLength(2)
 
-    await page.w.find('[data-test="md-tab-payed"]').trigger('click')
+    await page.w.find('[data-testid="md-tab-payed"]').trigger('click')
     await flushPromises()
     callHook(page.vm, 'onPullDownRefresh')
     await flushPromises()
@@ -69,7 +69,7 @@ describe('my distribution: the list', () => {
     }
     page = mountPage(Page)
     await page.load({})
-    await page.w.find('[data-test="md-tab-payed"]').trigger('click')
+    await page.w.find('[data-testid="md-tab-payed"]').trigger('click')
     await flushPromises()
     held[1]() // the direct tab's reply first
     await flushPromises()

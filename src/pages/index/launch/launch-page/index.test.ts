@@ -12,7 +12,7 @@ function open(query: Record<string, string>) {
     global: {
       mixins: [globalMixin as ComponentOptions],
       config: { globalProperties: { Router, $store: store, $filters: filters, $t: (k: string) => k } as any },
-      stubs: { 'fu-notwork': { template: '<div data-test="notwork" />' } },
+      stubs: { 'fu-notwork': { template: '<div data-testid="notwork" />' } },
     },
   })
   ;(LaunchPage as any).onLoad.call(w.vm, query)
@@ -25,14 +25,14 @@ describe('launch guide page', () => {
     await w.vm.$nextTick()
     expect(w.find('.launch__swiper').exists()).toBe(false)
     expect(w.find('video').exists()).toBe(false)
-    expect(w.find('[data-test="notwork"]').exists()).toBe(true)
+    expect(w.find('[data-testid="notwork"]').exists()).toBe(true)
   })
 
   it('makes a single picture the last one: its tap leaves the guide', async () => {
     store.logout()
     const { w, Router } = open({ imgs: 'only.png' })
     await w.vm.$nextTick()
-    await w.find('[data-test="launch-last"]').trigger('click')
+    await w.find('[data-testid="launch-last"]').trigger('click')
     expect(Router.reLaunch).toHaveBeenCalledWith('/pages/tabBar/verificationLogin/verificationLogin')
   })
 
@@ -76,11 +76,11 @@ describe('launch guide page', () => {
     vm.video = 'https://cdn.test/v.mp4'
     await vm.$nextTick()
     expect((w.find('video').element as HTMLVideoElement).muted).toBe(true)
-    await w.find('[data-test="launch-sound-on"]').trigger('click')
+    await w.find('[data-testid="launch-sound-on"]').trigger('click')
     expect((w.find('video').element as HTMLVideoElement).muted).toBe(false)
-    await w.find('[data-test="launch-sound-off"]').trigger('click')
+    await w.find('[data-testid="launch-sound-off"]').trigger('click')
     expect(vm.isSound).toBe(true)
     expect(vm.i18n.close).toBeTruthy()
-    expect(w.find('[data-test="launch-close"]').text()).toBe(vm.i18n.close)
+    expect(w.find('[data-testid="launch-close"]').text()).toBe(vm.i18n.close)
   })
 })
