@@ -3,7 +3,7 @@
 import type { Context, MiddlewareHandler } from 'hono'
 import type { HttpBindings } from '@hono/node-server'
 import { bodyLimit } from 'hono/body-limit'
-import { failBody } from './reply'
+import { failBody } from './reply.ts'
 
 type Mw = MiddlewareHandler<{ Bindings: HttpBindings }>
 

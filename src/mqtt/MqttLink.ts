@@ -3,7 +3,7 @@
 import type { IClientOptions, MqttClient } from 'mqtt'
 import { WebSocketAdapter, type SocketFactory } from './WebSocketAdapter'
 import { notifyTelemetry } from './telemetry'
-import type { ControlAck, LinkState, MqttStatus, TelemetryMessage } from './types'
+import type { ControlAck, LinkDepsBase, LinkState, TelemetryMessage } from './types'
 
 type MqttModule = { connect: (url: string, opts: IClientOptions) => MqttClient }
 
@@ -12,15 +12,7 @@ export interface LinkTimers {
   clearTimeout(handle: unknown): void
 }
 
-export interface MqttLinkDeps {
-  /** Broker address, e.g. wss://host/mqtt. */
-  url: string
-  password: string
-  setMqttStatus(status: MqttStatus): void
-  setMqttDevice(message: TelemetryMessage): void
-  emit(name: string, payload: unknown): void
-  /** The phone's device id; may throw when it cannot be read. */
-  deviceId(): string
+export interface MqttLinkDeps extends LinkDepsBase {
   /** Socket under the adapter; the platform socket by default. */
   socketFactory?: SocketFactory
   loadMqtt?: () => Promise<MqttModule>

@@ -5,18 +5,12 @@
 import { notifyTelemetry } from './telemetry'
 import { PROBE_TIMEOUT_MS } from './MqttLink'
 import type { FromWorker, LinkSnapshot, ToWorker } from './linkChannel'
-import type { LinkState, MqttStatus, TelemetryMessage } from './types'
+import type { LinkDepsBase, LinkState, TelemetryMessage } from './types'
 
 type Callback = (err: Error | null) => void
 type Body = ToWorker extends infer M ? (M extends unknown ? Omit<M, 'gen'> : never) : never
 
-export interface WorkerLinkDeps {
-  url: string
-  password: string
-  setMqttStatus(status: MqttStatus): void
-  setMqttDevice(message: TelemetryMessage): void
-  emit(name: string, payload: unknown): void
-  deviceId(): string
+export interface WorkerLinkDeps extends LinkDepsBase {
   /** Makes the worker; called once, when `whenReady` lets it. */
   createWorker(): Worker
   /** Runs its argument when the worker may start (after the first screen). */

@@ -24,3 +24,15 @@ export interface ControlAck {
   resp_status?: string
   [key: string]: unknown
 }
+
+/** What a link (in the page or in its worker) is given: the broker, and where its state and messages go. */
+export interface LinkDepsBase {
+  /** Broker address, e.g. wss://host/mqtt. */
+  url: string
+  password: string
+  setMqttStatus(status: MqttStatus): void
+  setMqttDevice(message: TelemetryMessage): void
+  emit(name: string, payload: unknown): void
+  /** The phone's device id; may throw when it cannot be read. */
+  deviceId(): string
+}

@@ -1,6 +1,7 @@
 // Mall orders as the exchange records and the order details read them: statuses by value, their
 // texts and pictures, the controls each status offers, and the address line.
 import { pageUrl } from '@/common/utils/pageUrl'
+import type { Filters } from '@/common/filters'
 
 export type OrderStatus = 0 | 10 | 20 | 30 | 40
 export const ORDER_STATUSES: readonly OrderStatus[] = [0, 10, 20, 30, 40]
@@ -105,6 +106,11 @@ export function detailControls(o: ControlInput): OrderControl[] {
     case 40: return ['deleteOrder']
     default: return []
   }
+}
+
+/** An amount as the order screens show it: "￥", the whole yuan and the two-digit fraction. */
+export function orderAmount(f: Pick<Filters, 'frontPrice' | 'laterPrice'>, v: unknown): string {
+  return '￥' + f.frontPrice(v) + f.laterPrice(v)
 }
 
 /** Province, city, district, street and detail address, the empty parts left out. */

@@ -1,4 +1,5 @@
 // Settings of the month-grid calendar, shared by the kit calendar and its wrapper.
+import { BRAND_RED, INK } from '@/common/colors'
 import type { PropType } from 'vue'
 
 export const calendarProps = {
@@ -12,8 +13,8 @@ export const calendarProps = {
   endText: { type: String, default: '结束' },
   /** Width in layout units. */
   width: { type: [Number, String], default: 686 },
-  arrowColor: { type: String, default: '#060A25' },
-  activeBgColor: { type: String, default: '#CA0F24' },
+  arrowColor: { type: String, default: INK },
+  activeBgColor: { type: String, default: BRAND_RED },
   activeColor: { type: String, default: '#FFFFFF' },
   rangeBgColor: { type: String, default: '' },
   rangeColor: { type: String, default: '' },

@@ -1,6 +1,8 @@
 // Shared colours of the coloured loading animations, applied as the style of their outer element.
+import { BRAND_RED, INK } from '@/common/colors'
+
 export const colorConfig: Record<string, string> = {
-  '--loading-color': '#CA0F24',
-  '--loading-color-2': '#060A25',
+  '--loading-color': BRAND_RED,
+  '--loading-color-2': INK,
   '--loading-track': 'rgba(6, 10, 37, 0.12)',
 }

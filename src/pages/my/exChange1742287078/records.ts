@@ -1,5 +1,6 @@
 // What the exchange records and the order details share: the list reply, and order actions that
 // ignore further taps while their request and the reload after it are under way.
+import type { ComponentPublicInstance } from 'vue'
 import type { ApiReply } from '@/types/records'
 import type { OrderRecord } from '@/common/order/order'
 
@@ -10,6 +11,17 @@ export function orderPageOf(data: unknown): OrderPage {
   const d = data && typeof data === 'object' ? (data as Record<string, unknown>) : {}
   const total = Number(d.total)
   return { records: Array.isArray(d.records) ? (d.records as OrderRecord[]) : [], total: Number.isFinite(total) ? total : 0 }
+}
+
+export type OrderAction = 'cancel' | 'delete' | 'remind' | 'confirm'
+type Id = string | number | undefined
+
+/** The server call of each order action. */
+const CALLS: Record<OrderAction, (http: ComponentPublicInstance['http'], id: Id) => Promise<ApiReply>> = {
+  cancel: (http, id) => http.post('/app/gather-order/cancel', { orderId: id }),
+  delete: (http, id) => http.post('/app/gather-order/delete', [{ id }]),
+  remind: (http, id) => http.get('/app/gather-order/remindDelivery', { orderId: id }),
+  confirm: (http, id) => http.post('/app/gather-order/confirmReceipt', { orderId: id }),
 }
 
 export class OrderActions {
@@ -40,6 +52,11 @@ export class OrderActions {
     } finally {
       this.busy.delete(key)
     }
+  }
+
+  /** `run` with the action's own call through the page's client; a refusal shows the server's text. */
+  act(kind: OrderAction, id: Id, vm: ComponentPublicInstance, done: () => Promise<void>): Promise<void> {
+    return this.run(kind, id, () => CALLS[kind](vm.http, id), done, (msg) => vm.message.info(msg))
   }
 
   /** Resolves after `ms`; `stop` drops it. */

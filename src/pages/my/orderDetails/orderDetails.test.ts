@@ -20,7 +20,7 @@ function open(first: Record<string, unknown> = ORDER) {
   const navigateBack = vi.fn(async (_n: number) => {})
   const w = shallowMount(Page, {
     global: {
-      stubs: { 'page-body': { template: '<div><slot /></div>' }, 'vorna-popup': { template: '<div><slot /></div>' } },
+      stubs: { 'page-body': { template: '<div><slot /></div>' }, 'vorna-popup': { template: '<div><slot /></div>' }, OrderControls: false },
       mocks: { $t: (k: string) => k, $filters: filters, http: { get, post }, message: { info }, STATIC_URL: '/s/', langClass: '', copyText: vi.fn(), handleJumpDiy: vi.fn(), Router: { navigateTo, navigateBack } },
     },
   })
@@ -43,7 +43,7 @@ describe('order details', () => {
     const { w } = open({ ...ORDER, orderStatus })
     await flush()
     expect(w.find('.od-header__picture').attributes('src')).toBe('/s/' + picture)
-    expect(w.findAll('.od-ctl').map((b) => b.attributes('data-control'))).toEqual(bar)
+    expect(w.findAll('.order-ctl').map((b) => b.attributes('data-control'))).toEqual(bar)
     expect(w.text().includes('paymentTime')).toBe(paidRow)
     // the order's own shipping charge; the address line with the district
     expect(w.find('[data-testid=order-freight]').text()).toBe('￥5.00')
@@ -52,10 +52,10 @@ describe('order details', () => {
 
   it('a failed first load: no header, no address, no bar, amounts 0.00', async () => {
     const get = vi.fn(async () => { throw { type: 'NETWORK_ERROR' } })
-    const w = shallowMount(Page, { global: { stubs: { 'page-body': { template: '<div><slot /></div>' } }, mocks: { $t: (k: string) => k, $filters: filters, http: { get }, STATIC_URL: '/s/', langClass: '' } } })
+    const w = shallowMount(Page, { global: { stubs: { 'page-body': { template: '<div><slot /></div>' }, OrderControls: false }, mocks: { $t: (k: string) => k, $filters: filters, http: { get }, STATIC_URL: '/s/', langClass: '' } } })
     ;(w.vm as any).$options.onLoad.call(w.vm, { id: '7' })
     await flush()
-    expect([w.find('.od-header').exists(), w.find('.od-address').exists(), w.find('.od-bar').exists()]).toEqual([false, false, false])
+    expect([w.find('.od-header').exists(), w.find('.od-address').exists(), w.find('.order-controls').exists()]).toEqual([false, false, false])
     expect(w.find('[data-testid=order-freight]').text()).toBe('￥0.00')
   })
 
@@ -66,7 +66,7 @@ describe('order details', () => {
     set({ ...ORDER, orderStatus: 10, remainingTime: 0, orderPaySuccessTime: '2026-12-26 10:01:00' })
     ;(w.vm as any).$options.onShow.call(w.vm)
     await flush()
-    expect(w.findAll('.od-ctl').map((b) => b.attributes('data-control'))).toEqual(['remindToShip'])
+    expect(w.findAll('.order-ctl').map((b) => b.attributes('data-control'))).toEqual(['remindToShip'])
   })
 
   it('a successful delete toasts and goes back 800 ms later instead of reloading; further taps send nothing', async () => {

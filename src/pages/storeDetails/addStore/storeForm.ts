@@ -1,5 +1,8 @@
-// Checks and device-id handling shared by the new-store and store-edit forms.
+// Checks, device-id handling and the loads shared by the new-store and store-edit forms.
+import type { ComponentPublicInstance } from 'vue'
 import { validate } from '@/common/utils/validate'
+import type { ApiReply, DeviceRecord } from '@/types/records'
+import type { RegionNode } from '@/components/addressChoose/regionNode'
 
 export interface StoreDeviceLike { id: string | number }
 
@@ -49,4 +52,65 @@ export function unionDevices<T extends StoreDeviceLike>(held: T[], chosen: T[]):
     out.push(d)
   }
   return out
+}
+
+/** A store's own fields, empty. */
+export const emptyStoreFields = () => ({
+  storeName: '', contactName: '', contactPhone: '',
+  province: '', provinceCode: '', city: '', cityCode: '', area: '', areaCode: '',
+  street: '', streetCode: '', address: '', imgUrl: '',
+})
+
+/** The region tree of the address picker, or null when it did not come (a refusal has been shown). */
+export async function regionTree(vm: ComponentPublicInstance): Promise<RegionNode[] | null> {
+  try {
+    const res = await vm.http.get('/sys/area/tree')
+    if (res.code == 20001) return Array.isArray(res.data) ? res.data : []
+    vm.message.info(res.msg)
+  } catch {
+    // reported by the client
+  }
+  return null
+}
+
+/** The devices of the user's list whose ids were chosen on the selection page, or null when the list did not come. */
+export async function chosenDevices(vm: ComponentPublicInstance, ids: unknown): Promise<DeviceRecord[] | null> {
+  const chosen = Array.isArray(ids) ? ids : []
+  try {
+    const res = await vm.http.get('/app/gather-device-info/list')
+    if (res.code == 20001) return pickChosen(Array.isArray(res.data) ? (res.data as DeviceRecord[]) : [], chosen)
+    vm.message.info(res.msg)
+  } catch {
+    // reported by the client
+  }
+  return null
+}
+
+type SavingForm = ComponentPublicInstance & { saving: boolean; formInfo: { storeName?: unknown } }
+
+/**
+ * Saves a store form: its check first (a refusal is toasted), then `prepare` and `send`, one at a time
+ * (`saving`); a good reply runs `saved`, another shows its text. A failed call leaves the form as it is.
+ */
+export async function saveStoreForm(vm: SavingForm, prepare: () => void, send: () => Promise<ApiReply>, saved: () => void): Promise<void> {
+  if (vm.saving) return
+  const error = storeFormError(vm.formInfo)
+  if (error) {
+    vm.message.info(vm.$t(error))
+    return
+  }
+  prepare()
+  vm.saving = true
+  try {
+    const res = await send()
+    if (res.code == 20001) {
+      saved()
+      return
+    }
+    vm.message.info(res.msg)
+  } catch {
+    // refused while guarded, or reported by the client: the form stays
+  } finally {
+    vm.saving = false
+  }
 }

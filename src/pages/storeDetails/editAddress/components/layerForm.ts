@@ -1,12 +1,15 @@
-// The device and layer form shared by the add-device, edit-device and layer editors: rows, their QR
-// scan, loading by device id or device number, and the pure checks of each page.
-import { defineComponent } from 'vue'
+// The device and layer form shared by the add-device, edit-device and layer editors: the form's state
+// and steps (`useLayerForm`: rows, their QR scan, loading by device id or device number), the save
+// step, and the pure checks of each page.
+import { getCurrentInstance, reactive, toRaw, type ComponentPublicInstance } from 'vue'
 import { scanCode } from '@/platform'
 import { getQueryObject } from '@/common/utils/helpers'
 import { validate } from '@/common/utils/validate'
 import type { DeviceRecord, SubDeviceRecord } from '@/types/records'
+import { backAfter } from '../../../backAfter'
 
 export const MAX_ROWS = 4
+export const NAME_MAX = 50
 export const BACK_AFTER_SAVE_MS = 500
 const NUMERALS = ['一', '二', '三', '四']
 
@@ -60,84 +63,121 @@ export function keptRows(rows: LayerRow[]): LayerRow[] {
   return rows.filter((r) => has(r.subdeviceNo))
 }
 
+/**
+ * Saves through `dbPost` (a second tap while it is pending sends nothing): a good reply closes the page
+ * after `BACK_AFTER_SAVE_MS`, another shows its text; a failed call leaves the form as it is.
+ */
+export async function saveAndBack(vm: ComponentPublicInstance, path: string, body: object): Promise<void> {
+  try {
+    const res = await vm.http.dbPost(path, body)
+    if (res.code == 20001) { backAfter(vm, BACK_AFTER_SAVE_MS); return }
+    vm.message.info(res.msg)
+  } catch {
+    // refused while guarded, or reported by the client: the form stays
+  }
+}
+
 /** A deep copy fit to send. */
 export const plain = <T>(v: T): T => JSON.parse(JSON.stringify(v))
 
-export default defineComponent({
-  data() {
-    return {
-      deviceName: '',
-      icon: '',
-      rows: [emptyRow()] as LayerRow[],
-      record: null as DeviceRecord | null,
-      saving: false,
-    }
-  },
-  methods: {
-    /** Reads `id` and `sn` of the query and starts their loads. */
-    loadFromQuery(query: Record<string, string | undefined> = {}) {
-      if (query.id !== undefined) void this.loadDevice(query.id)
-      if (query.sn) void this.loadLayers(query.sn)
-    },
-    async loadDevice(id: string) {
-      try {
-        const res = await this.http.get('/app/gather-device-info/detail', { id })
-        if (res.code != 20001) { this.message.info(res.msg); return }
-        const d = (res.data ?? {}) as DeviceRecord
-        this.record = d
-        this.deviceName = d.deviceName ?? ''
-        this.icon = d.icon ?? ''
-        this.rows = Array.isArray(d.subdeviceList) ? d.subdeviceList.map((r) => ({ ...r })) as LayerRow[] : []
-      } catch {
-        // reported by the client; the form stays
-      }
-    },
-    async loadLayers(sn: string) {
-      try {
-        const res = await this.http.get('/app/gather-subdevice/list', { deviceNo: sn })
-        if (res.code != 20001) { this.message.info(res.msg); return }
-        this.rows = Array.isArray(res.data) ? (res.data as LayerRow[]).map((r) => ({ ...r })) : []
-      } catch {
-        // reported by the client
-      }
-    },
-    /** Scans a unit's QR code into this row (the row itself: a row removed meanwhile gets nothing). */
-    async scanRow(row: LayerRow) {
-      let text: string
-      try {
-        text = (await scanCode({ onlyFromCamera: false, scanType: ['qrCode'] })).result
-      } catch {
-        return
-      }
-      if (!text) return
-      const target = this.rows.find((r) => r === row) ?? this.rows.find((r) => toRawEq(r, row))
-      if (!target) return
-      const got = unitNumberOf(text)
-      if ('error' in got) { this.message.info(this.$t(got.error)); return }
-      if (this.rows.some((r) => r !== target && String(r.subdeviceNo ?? '') === got.no)) {
-        this.message.info(this.$t('thisDeviceNumberHasAlreadyBeenAdded'))
-        return
-      }
-      target.subdeviceNo = got.no
-    },
-    removeRow(row: LayerRow) {
-      const i = this.rows.indexOf(row)
-      if (i >= 0) this.rows.splice(i, 1)
-    },
-    /** Appends an empty row unless refused (the edit page also asks for the last row's number first). */
-    addRow(scanFirst = false, withId = true) {
-      const refusal = addRefusal(this.rows, scanFirst)
-      if (refusal) { this.message.info(this.$t(refusal)); return }
-      this.rows.push(emptyRow(withId))
-    },
-    setIcon(v: string) {
-      this.icon = v || ''
-    },
-  },
-})
-
-// Rows are reactive proxies; the one given to a scan may be the proxy or its target.
-function toRawEq(a: object, b: object): boolean {
-  const raw = (o: object) => ((o as { __v_raw?: object }).__v_raw ?? o)
-  return raw(a) === raw(b)
+export interface LayerFormOptions {
+  /** Rows made on the page carry an empty `id` (the add page) or none (the edit and layer pages). */
+  withId?: boolean
+  /** The add step asks for the last row's number first (the edit page). */
+  scanFirst?: boolean
 }
+
+/**
+ * The form's state and steps, for a page's setup(): the rows, their QR scan, adding and removing
+ * rows, and loading by device id or device number. Messages go through the page's `message` and `$t`.
+ */
+export function useLayerForm(options: LayerFormOptions = {}) {
+  const vm = getCurrentInstance()?.proxy
+  if (!vm) throw new Error('useLayerForm() belongs in setup()')
+  const withId = options.withId ?? true
+  const scanFirst = options.scanFirst ?? false
+
+  const form = reactive({
+    deviceName: '',
+    icon: '',
+    rows: [emptyRow(withId)] as LayerRow[],
+    record: null as DeviceRecord | null,
+    loadFromQuery,
+    loadDevice,
+    loadLayers,
+    scanRow,
+    removeRow,
+    addRow,
+    setIcon,
+  })
+
+  /** Reads `id` and `sn` of the query and starts their loads. */
+  function loadFromQuery(query: Record<string, string | undefined> = {}): void {
+    if (query.id !== undefined) void loadDevice(query.id)
+    if (query.sn) void loadLayers(query.sn)
+  }
+
+  async function loadDevice(id: string): Promise<void> {
+    try {
+      const res = await vm!.http.get('/app/gather-device-info/detail', { id })
+      if (res.code != 20001) { vm!.message.info(res.msg); return }
+      const d = (res.data ?? {}) as DeviceRecord
+      form.record = d
+      form.deviceName = d.deviceName ?? ''
+      form.icon = d.icon ?? ''
+      form.rows = Array.isArray(d.subdeviceList) ? d.subdeviceList.map((r) => ({ ...r })) as LayerRow[] : []
+    } catch {
+      // reported by the client; the form stays
+    }
+  }
+
+  async function loadLayers(sn: string): Promise<void> {
+    try {
+      const res = await vm!.http.get('/app/gather-subdevice/list', { deviceNo: sn })
+      if (res.code != 20001) { vm!.message.info(res.msg); return }
+      form.rows = Array.isArray(res.data) ? (res.data as LayerRow[]).map((r) => ({ ...r })) : []
+    } catch {
+      // reported by the client
+    }
+  }
+
+  /** Scans a unit's QR code into this row (the row itself: a row removed meanwhile gets nothing). */
+  async function scanRow(row: LayerRow): Promise<void> {
+    let text: string
+    try {
+      text = (await scanCode({ onlyFromCamera: false, scanType: ['qrCode'] })).result
+    } catch {
+      return
+    }
+    if (!text) return
+    const target = form.rows.find((r) => r === row) ?? form.rows.find((r) => toRaw(r) === toRaw(row))
+    if (!target) return
+    const got = unitNumberOf(text)
+    if ('error' in got) { vm!.message.info(vm!.$t(got.error)); return }
+    if (form.rows.some((r) => r !== target && String(r.subdeviceNo ?? '') === got.no)) {
+      vm!.message.info(vm!.$t('thisDeviceNumberHasAlreadyBeenAdded'))
+      return
+    }
+    target.subdeviceNo = got.no
+  }
+
+  function removeRow(row: LayerRow): void {
+    const i = form.rows.indexOf(row)
+    if (i >= 0) form.rows.splice(i, 1)
+  }
+
+  /** Appends an empty row unless refused. */
+  function addRow(askScanFirst = scanFirst, rowWithId = withId): void {
+    const refusal = addRefusal(form.rows, askScanFirst)
+    if (refusal) { vm!.message.info(vm!.$t(refusal)); return }
+    form.rows.push(emptyRow(rowWithId))
+  }
+
+  function setIcon(v: string): void {
+    form.icon = v || ''
+  }
+
+  return form
+}
+
+export type LayerForm = ReturnType<typeof useLayerForm>

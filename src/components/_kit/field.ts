@@ -1,0 +1,31 @@
+// What the kit's text fields share: the text typed, held to its limit; the inner field's attributes;
+// keeping a focused field above the on-screen keyboard.
+import { cutToLength } from './placeholder'
+
+/**
+ * The text of `el` after an input, cut to `maxlength` (after `filter`) and written back when cut;
+ * null when it is the text the field already holds.
+ */
+export function typedText(
+  el: HTMLInputElement | HTMLTextAreaElement,
+  held: string,
+  maxlength: number | string,
+  filter: (s: string) => string = (s) => s,
+): string | null {
+  const raw = el.value
+  const next = cutToLength(filter(raw), maxlength)
+  if (next !== raw) el.value = next
+  return next === held ? null : next
+}
+
+/** The attributes for the inner field: all but class and style, which stay on the outer box. */
+export function innerAttrs(attrs: Record<string, unknown>): Record<string, any> {
+  const { class: _c, style: _s, ...rest } = attrs
+  return rest
+}
+
+/** Scrolls a just-focused field into view once the keyboard is up. */
+export function keepAboveKeyboard(e: FocusEvent): void {
+  const el = e.target as HTMLElement
+  setTimeout(() => el.scrollIntoView?.({ block: 'nearest' }), 300)
+}
