@@ -6,6 +6,9 @@ import { createRequire } from 'node:module'
 import { type Page } from '@playwright/test'
 import { expect, test, deviceNamed, knob, openOnTop, savedLogin, skipPrivacyPrompt, text, topPage as top, visible } from './support'
 
+// Each test starts from a world of its own: the file's tests spread over the workers.
+test.describe.configure({ mode: 'parallel' })
+
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
 
@@ -190,8 +193,6 @@ test.describe('the document', () => {
 
 test.describe('the device panel', () => {
   test.use({ bypassCSP: true })
-  // knobs act on the shared simulated device
-  test.describe.configure({ mode: 'serial' })
   const sw = (page: Page, field: string) => visible(page, `.three-state-switch[data-field="${field}"]`)
 
   async function openPanel(page: Page) {

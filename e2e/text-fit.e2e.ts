@@ -2,6 +2,9 @@
 import { type Page } from '@playwright/test'
 import { expect, test, dev, devDevices, savedLogin, skipPrivacyPrompt, topPage } from './support'
 
+// Each test starts from a world of its own: the file's tests spread over the workers.
+test.describe.configure({ mode: 'parallel' })
+
 /** A tab strip that scrolls its titles sideways. */
 const TAB_STRIP = '.vorna-flex-tabs__scroll'
 

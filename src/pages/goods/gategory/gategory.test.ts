@@ -4,8 +4,8 @@ vi.mock('@/platform', async () => (await import('@/platform/testing')).mockPlatf
 
 import { flushPromises } from '@vue/test-utils'
 import { fake } from '@/platform/testing'
-import { logIn, logOut, mountPage } from '../../pageTestHost'
-import { later, sentTo, serve } from '../components/mallTestServe'
+import { logIn, logOut, mountPage } from '@/testing/pageHost'
+import { later, sentTo, serve } from '@/testing/mallHost'
 import Gategory from './gategory.vue'
 
 const ALL = Array.from({ length: 25 }, (_, i) => ({ id: i + 1, name: `p${i + 1}`, price: 1, stock: 1, score: 5 }))

@@ -5,8 +5,8 @@ vi.mock('@/platform', async () => (await import('@/platform/testing')).mockPlatf
 import { flushPromises } from '@vue/test-utils'
 import { fake } from '@/platform/testing'
 import { store } from '@/store'
-import { logIn, logOut, mountPage } from '../../pageTestHost'
-import { sentTo, serve } from '../components/mallTestServe'
+import { logIn, logOut, mountPage } from '@/testing/pageHost'
+import { sentTo, serve } from '@/testing/mallHost'
 import OffersDetails from './offersDetails.vue'
 
 const GROUPS = [{ id: 'g1', name: 'Size', options: [{ id: 21, value: 'S' }, { id: 22, value: 'L' }] }]

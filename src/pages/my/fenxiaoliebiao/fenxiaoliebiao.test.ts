@@ -4,7 +4,7 @@ vi.mock('@/platform', async () => (await import('@/platform/testing')).mockPlatf
 
 import { flushPromises } from '@vue/test-utils'
 import { fake } from '@/platform/testing'
-import { mountPage } from '../../pageTestHost'
+import { mountPage } from '@/testing/pageHost'
 import Page from './fenxiaoliebiao.vue'
 
 const row = { nickname: '赵烘焙', status_text: '已付款', goods_name: '高筋面粉', sku_name: '特级', goods_price: '268.50', goods_num: 2, detail_level: '一级', order_sn: 'FX1', create_time: '2025-03-04 10:00:00', order_total: '537.00', detail_bonus: '26.85' }

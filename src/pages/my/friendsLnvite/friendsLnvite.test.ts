@@ -6,7 +6,7 @@ import { flushPromises } from '@vue/test-utils'
 import { fake } from '@/platform/testing'
 import { store } from '@/store'
 import { baseUrl, SYSTEM_CONFIG } from '@/settings'
-import { answer, mountPage } from '../../pageTestHost'
+import { answer, mountPage } from '@/testing/pageHost'
 import Page, { invitationLink } from './friendsLnvite.vue'
 
 const profile = { invitationCode: 'AB 12&x', userName: '王小面', totalScore: 10 }

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/platform', async () => (await import('@/platform/testing')).mockPlatform())
 
 import { fake } from '@/platform/testing'
-import { answer, mountPage, sentPaths } from '../../pageTestHost'
+import { answer, mountPage, sentPaths } from '@/testing/pageHost'
 import HomePage from './homePage.vue'
 
 let page: ReturnType<typeof mountPage> | undefined

@@ -6,7 +6,7 @@ import { callHook } from '@/platform/stack/lifecycle'
 import { flushPromises } from '@vue/test-utils'
 import { toRaw } from 'vue'
 import { fake } from '@/platform/testing'
-import { answer, mountPage } from '../../pageTestHost'
+import { answer, mountPage } from '@/testing/pageHost'
 import InteDetails from './inteDetails.vue'
 
 const LOG = '/app/gather-user-score-log/page'

@@ -5,7 +5,7 @@ vi.mock('@/platform', async () => (await import('@/platform/testing')).mockPlatf
 import { flushPromises } from '@vue/test-utils'
 import { fake } from '@/platform/testing'
 import { callHook } from '@/platform/stack/lifecycle'
-import { answer, mountPage, sentPaths } from '../../pageTestHost'
+import { answer, mountPage, sentPaths } from '@/testing/pageHost'
 import Page, { invitationTotal, listFor, totalOrders } from './myDistribution.vue'
 
 const LISTS = '/app/gather-user-profile/getInvitationUsers'

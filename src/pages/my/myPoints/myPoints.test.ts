@@ -5,7 +5,7 @@ vi.mock('@/platform', async () => (await import('@/platform/testing')).mockPlatf
 import { callHook } from '@/platform/stack/lifecycle'
 import { flushPromises } from '@vue/test-utils'
 import { fake } from '@/platform/testing'
-import { answer, mountPage } from '../../pageTestHost'
+import { answer, mountPage } from '@/testing/pageHost'
 import { amountOf } from './pointsLog'
 import MyPoints from './myPoints.vue'
 

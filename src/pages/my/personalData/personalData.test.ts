@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { fake } from '@/platform/testing'
 import { store } from '@/store'
 import { t } from '@/locale'
-import { answer, mountPage, ok, resetHost, sentTo, toasts, type Body } from '@/pages/xtsz/accountTestHost'
+import { answer, mountPage, ok, resetHost, sentTo, toasts, type Body } from '@/testing/accountHost'
 import PersonalData from './personalData.vue'
 
 vi.mock('@/platform', async () => (await import('@/platform/testing')).mockPlatform())

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/platform', async () => (await import('@/platform/testing')).mockPlatform())
 
 import { fake } from '@/platform/testing'
-import { answer, mountPage, sentPaths, slowFirst } from '../../pageTestHost'
+import { answer, mountPage, sentPaths, slowFirst } from '@/testing/pageHost'
 import Signin from './signin.vue'
 import Licenseinformation from '../Licenseinformation/Licenseinformation.vue'
 

@@ -4,7 +4,7 @@ vi.mock('@/platform', async () => (await import('@/platform/testing')).mockPlatf
 
 import { flushPromises, mount } from '@vue/test-utils'
 import { fake } from '@/platform/testing'
-import { answer, mountPage, sentPaths } from '../../pageTestHost'
+import { answer, mountPage, sentPaths } from '@/testing/pageHost'
 import { buildDays, checkedDates } from './components/signGrid'
 import VornaSignCard from './components/vornaSignCard.vue'
 import SigninPage from './signinPage.vue'

@@ -4,8 +4,8 @@ vi.mock('@/platform', async () => (await import('@/platform/testing')).mockPlatf
 
 import { flushPromises } from '@vue/test-utils'
 import { fake } from '@/platform/testing'
-import { logIn, logOut, mountPage } from '../../pageTestHost'
-import { later, sentTo, serve } from '../../goods/components/mallTestServe'
+import { logIn, logOut, mountPage } from '@/testing/pageHost'
+import { later, sentTo, serve } from '@/testing/mallHost'
 import Generate from './generate.vue'
 
 const SPECIAL = [{ id: 1, name: 'one', imageUrl: 'a.svg' }, { id: 2, name: 'two', imageUrl: 'b.svg' }, { id: 3, name: 'three', imageUrl: 'c.svg' }]

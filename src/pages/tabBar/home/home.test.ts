@@ -4,7 +4,7 @@ vi.mock('@/platform', async () => (await import('@/platform/testing')).mockPlatf
 
 import { fake } from '@/platform/testing'
 import { message } from '@/common/utils/message'
-import { answer, logIn, logOut, mountPage, sentPaths, slowFirst } from '../../pageTestHost'
+import { answer, logIn, logOut, mountPage, sentPaths, slowFirst } from '@/testing/pageHost'
 import Home from './home.vue'
 import { withPictures } from './homeFeed'
 import { parseUrl } from '@/platform/stack/query'

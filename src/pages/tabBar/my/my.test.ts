@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/platform', async () => (await import('@/platform/testing')).mockPlatform())
 
 import { fake } from '@/platform/testing'
-import { answer, logIn, logOut, mountPage, sentPaths, slowFirst } from '../../pageTestHost'
+import { answer, logIn, logOut, mountPage, sentPaths, slowFirst } from '@/testing/pageHost'
 import My from './my.vue'
 
 const PROFILE = '/app/gather-user-profile/detail'

@@ -1,4 +1,4 @@
-// Unit-test helper for the mall pages: answers API calls by path like pageTestHost's `answer`, but a
+// Unit-test helper for the mall pages: answers API calls by path like pageHost's `answer`, but a
 // route may answer later (a promise) and every request is kept with its parsed query.
 import { fake } from '@/platform/testing'
 import type { RequestOptions } from '@/platform/types'
