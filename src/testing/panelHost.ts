@@ -2,8 +2,8 @@
 // panel's view state, without the frame's MQTT and list loading.
 import { defineComponent, h, reactive, toRefs } from 'vue'
 import { mount } from '@vue/test-utils'
-import { panelViewState } from './panelState'
-import { usePanelControls } from './panelControls'
+import { panelViewState } from '@/pages/storeDetails/deviceInfo/panelState'
+import { usePanelControls } from '@/pages/storeDetails/deviceInfo/panelControls'
 
 export function mountPanelHost(kind: string, extra: Record<string, unknown> = {}) {
   const Host = defineComponent({
