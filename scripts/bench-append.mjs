@@ -57,7 +57,7 @@ function selfTimes(buffer) {
 const frames = (page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 
 async function seed(url) {
-  const post = (p, body) => fetch(url + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const post = (p, body) => fetch(url + p, { method: 'POST', headers: { 'content-type': 'application/json', 'X-Dev-Control': '1' }, body: JSON.stringify(body) })
   for (let i = 0; i < 120; i++) {
     const r = await post('/__dev/orders', { mobile: DEMO.mobile, status: [30, 40, 20, 10][i % 4] })
     if (!r.ok) throw new Error(`seeding orders: ${await r.text()}`)
@@ -75,6 +75,8 @@ async function grow(browser, b, list) {
       localStorage.setItem('token', JSON.stringify(t))
       localStorage.setItem('userInfo', JSON.stringify(u))
       localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: 1 }))
+      // the demo build opens a page no screen links to straight from its address only for tests
+      localStorage.setItem('__e2eAnyAddress', '1')
       const fetch0 = window.fetch
       window.fetch = async function (input, init) {
         const res = await fetch0.call(this, input, init)

@@ -3,6 +3,7 @@
 import { defineComponent } from 'vue'
 import { stopPullDownRefresh } from '@/platform'
 import { http } from '@/http'
+import { PagedList, Refused, type Page } from '@/common/utils/pagedList'
 
 export const PAGING_PAGE_SIZE = 15
 
@@ -10,6 +11,15 @@ function bodyOf(reply: any): any {
   // Numbered endpoints hand over the whole reply record; its data is the body.
   if (reply && typeof reply === 'object' && 'statusCode' in reply && 'config' in reply) return reply.data
   return reply
+}
+
+function pageOf(reply: any): Page<any> | Refused {
+  const body = bodyOf(reply)
+  if (body?.code != 20001) return new Refused(body?.msg)
+  const payload = body.data
+  const rows: any[] = Array.isArray(payload) ? payload : Array.isArray(payload?.records) ? payload.records : []
+  const total = Array.isArray(payload) ? rows.length : Number(payload?.total ?? rows.length) || 0
+  return { rows, total }
 }
 
 export const pagingListMixin = defineComponent({
@@ -30,8 +40,33 @@ export const pagingListMixin = defineComponent({
       pagingListLoading: false,
       /** The last page request failed: the footer stops showing "loading" until the next one. */
       pagingListFailed: false,
-      pagingListRun: 0,
+      /** The pages; the end of the list is `pagingListLoadedAll`, checked by the callers. */
+      pagingListPages: new PagedList<any>(PAGING_PAGE_SIZE, { hasMore: () => true }),
     }
+  },
+  created() {
+    this.pagingListPages.attach({
+      fetch: async (pageNum) => {
+        const data = {
+          ...(this.pagingListPostData() ?? {}),
+          pageNum,
+          pageSize: this.pagingListPageSize,
+        }
+        const api = this.minixPagingListsApi
+        return pageOf(String(this.pageingListApiMethod).toLowerCase() === 'post' ? await http.post(api, data) : await http.get(api, data))
+      },
+      show: (p) => {
+        // into the host's own list (the same array)
+        this.listData.push(...p.rows)
+        this.pagingListTotal = p.total ?? 0
+        this.pagingListPageNum = p.pageNum + 1
+        this.listDataLength = this.listData.length
+        this.pagingListLoadedAll = this.listData.length >= this.pagingListTotal || p.rows.length === 0
+        this.pagingListNoListData = this.listData.length === 0
+        this.pagingListSettled(false)
+      },
+      failed: () => this.pagingListSettled(true),
+    })
   },
   onLoad() {
     if ((this as any).allowOnloadGetList && this.minixPagingListsApi) (this as any).pagingListToggle()
@@ -48,57 +83,34 @@ export const pagingListMixin = defineComponent({
     pagingListPostData(): Record<string, any> {
       return this.pagingListPostDataContent
     },
+    pagingListSettled(failed: boolean): void {
+      this.pagingListLoading = false
+      this.pagingListFailed = failed
+      this.isLoadInit = true
+    },
     /** Loads again from the first page into the same list. */
-    pagingListToggle(): Promise<void> {
-      this.pagingListRun++
+    async pagingListToggle(): Promise<void> {
+      this.pagingListPages.clear()
       this.pagingListPageNum = 1
       this.pagingListTotal = 0
       this.pagingListLoadedAll = false
       this.pagingListNoListData = false
-      this.pagingListLoading = false
       this.pagingListFailed = false
       if (Array.isArray(this.listData)) this.listData.splice(0)
       this.listDataLength = 0
-      return this.pagingListGetList()
+      this.pagingListLoading = false
+      if (!this.minixPagingListsApi) return
+      this.pagingListPages.pageSize = this.pagingListPageSize
+      this.pagingListLoading = true
+      await this.pagingListPages.first()
     },
+    /** The next page (page one when none is shown yet), appended. */
     async pagingListGetList(): Promise<void> {
-      const api = this.minixPagingListsApi
-      if (!api) return
-      const run = this.pagingListRun
+      if (!this.minixPagingListsApi) return
+      this.pagingListPages.pageSize = this.pagingListPageSize
       this.pagingListLoading = true
       this.pagingListFailed = false
-      let ok = false
-      const data = {
-        ...(this.pagingListPostData() ?? {}),
-        pageNum: this.pagingListPageNum,
-        pageSize: this.pagingListPageSize,
-      }
-      try {
-        const reply = String(this.pageingListApiMethod).toLowerCase() === 'post'
-          ? await http.post(api, data)
-          : await http.get(api, data)
-        if (run !== this.pagingListRun) return
-        const body = bodyOf(reply)
-        if (body?.code != 20001) return
-        const payload = body.data
-        const records: any[] = Array.isArray(payload) ? payload : Array.isArray(payload?.records) ? payload.records : []
-        const total = Array.isArray(payload) ? records.length : Number(payload?.total ?? records.length) || 0
-        this.listData.push(...records)
-        this.pagingListTotal = total
-        this.pagingListPageNum++
-        this.listDataLength = this.listData.length
-        this.pagingListLoadedAll = this.listData.length >= total || records.length === 0
-        this.pagingListNoListData = this.listData.length === 0
-        ok = true
-      } catch {
-        // the client has reported the failure
-      } finally {
-        if (run === this.pagingListRun) {
-          this.pagingListLoading = false
-          this.pagingListFailed = !ok
-          this.isLoadInit = true
-        }
-      }
+      await this.pagingListPages.next()
     },
   },
 })

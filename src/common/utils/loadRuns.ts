@@ -30,6 +30,11 @@ export class LoadRuns {
     this.pending = 0
   }
 
+  /** True while `run` is the latest (nothing newer has started). */
+  isLatest(run: number): boolean {
+    return run === this.run
+  }
+
   /** The reply of `run` has come (or failed): true when it is still the latest. */
   settle(run: number): boolean {
     if (run !== this.run) return false
