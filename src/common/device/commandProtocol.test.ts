@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
+import { reactive, toRefs } from 'vue'
 
 const post = vi.fn()
 const toasts: string[] = []
@@ -13,9 +13,10 @@ vi.mock('@/platform', async (orig) => ({
   announce: (text: string, kind = 'status') => { spoken.push([kind, text]) },
 }))
 
-const { commandProtocolData, commandProtocolMethods, toBoolSwitch } = await import('./commandProtocol')
+const { useCommandProtocol, toBoolSwitch } = await import('./commandProtocol')
 const { $emit, listenerCount, resetEvents } = await import('@/platform')
-const { panelSwitchState, SWITCH_STATUS_DATA } = await import('@/pages/storeDetails/deviceInfo/panelState')
+const { panelViewState, SWITCH_STATUS_DATA } = await import('@/pages/storeDetails/deviceInfo/panelState')
+const { answeredState, stateBefore, usePanelSwitches } = await import('@/pages/storeDetails/deviceInfo/panelControls')
 
 function deferred<T = any>() {
   let resolve!: (v: T) => void, reject!: (e: unknown) => void
@@ -23,22 +24,23 @@ function deferred<T = any>() {
   return { promise, resolve, reject }
 }
 
-/** A panel-shaped host: the protocol's fields and methods over the device panel's switch fields. */
+/** A panel-shaped host: the protocol and the panel's switch taps over the device panel's switch fields. */
 function makeHost(kind = '1') {
-  const vm: any = reactive({
-    ...commandProtocolData(),
-    ...panelSwitchState(),
-    switchStatusData: { ...SWITCH_STATUS_DATA },
-    deviceInfo: { id: 'sd1', subdeviceType: kind },
-    isLocked: false,
-    popupsClosed: 0,
-    confirmed: [] as any[],
-    closeControlPopups() { vm.popupsClosed++ },
-    onControlConfirmed(type: string, value: any) { vm.confirmed.push([type, value]) },
-    onLateControlConfirmed(type: string, value: any) { vm.confirmed.push(['late', type, value]) },
-    stopDeckCountdown: vi.fn(),
-    ...commandProtocolMethods,
+  const view = reactive({ ...panelViewState(), deviceInfo: { id: 'sd1', subdeviceType: kind } })
+  const confirmed: any[] = []
+  const stopDeckCountdown = vi.fn()
+  const protocol = useCommandProtocol({
+    fields: view,
+    switchStatusData: SWITCH_STATUS_DATA,
+    subdeviceId: () => view.deviceInfo.id,
+    answered: (type, value, ok) => answeredState(view, type, value, ok),
+    rejected: (type, value) => stateBefore(view, type, value),
+    onReplied: () => { vm.popupsClosed++ },
+    onConfirmed: (type, value) => { confirmed.push([type, value]) },
+    onLateConfirmed: (type, value) => { confirmed.push(['late', type, value]) },
   })
+  const switches = usePanelSwitches(view, protocol, { onDeckStartOff: stopDeckCountdown })
+  const vm: any = reactive({ ...toRefs(view), ...protocol, ...switches, popupsClosed: 0, confirmed, stopDeckCountdown })
   return vm
 }
 

@@ -1,50 +1,58 @@
 // Device command protocol shared by the control panels: one pending command, its 20 s time-out,
 // matching the device's acknowledgement to the control reply by id, and the telemetry hold.
-import { defineComponent, markRaw } from 'vue'
+import { markRaw, reactive, shallowReactive, toRefs } from 'vue'
 import { $off, $on, announce, showToast } from '@/platform'
 import { http } from '@/http'
 import { t } from '@/locale'
 import type { ControlAck } from '@/mqtt'
+import type { ApiReply } from '@/types/records'
 
 export const CONTROL_URL = '/app/gather-device-info/control'
 export const COMMAND_TIMEOUT_MS = 20000
 export const WAIT_ID_LIMIT_MS = 5000
 export const WAIT_ID_STEP_MS = 200
 
-export interface CommandItem { key: string; val: boolean | number }
+/** What a switch field holds: off (false/0/"0"), on (true/1/"1"), 2 while a command is pending. */
+export type SwitchValue = boolean | number | string
+export type CommandValue = boolean | number
 
-/** The one recorded command. */
-export interface CommandRecord {
+export interface CommandItem { key: string; val: CommandValue }
+
+/** The one recorded command; `type` is the switch field it was sent for. */
+export interface CommandRecord<F extends string = string> {
   commandId: string | number
   key: string
-  value: any
-  type: string
+  value: CommandValue | ''
+  type: F | ''
 }
 
-/** What the protocol reads and writes on its host page beyond its own fields. */
-export interface ProtocolHost {
-  [field: string]: any
-  deviceInfo: { id?: string | number; subdeviceType?: string | number; [k: string]: any }
-  switchStatusData: Record<string, string>
-  isLocked?: boolean
-  loadingValue?: number
-  qFan?: number
-  qPrevFan?: number
+type ControlReply = ApiReply<{ commandId?: string | number } | null>
+
+/** The host's switch fields by name. */
+export type SwitchFields<F extends string> = { [K in F]: SwitchValue }
+
+export interface CommandProtocolOptions<F extends string> {
+  /** The host's switch fields (reactive), written while a command is pending and on its outcome. */
+  fields: SwitchFields<NoInfer<F>>
+  /** Switch field -> command key (the telemetry key that confirms it). */
+  switchStatusData: Readonly<Record<F, string>>
+  /** The sub-device every command goes to. */
+  subdeviceId: () => string | number | undefined
   /** An acknowledgement whose command_id equals the last one is handled again (not skipped). */
   handleRepeatedAck?: boolean
-  /** Close the setting popups (after any control reply). */
-  closeControlPopups?: () => void
-  /** An accepted control reply (before its id is recorded). */
-  afterControlAccepted?: () => void
+  /** The field's value after the device's answer; default: the value sent, or its opposite. */
+  answered?: (type: F, value: CommandValue | '', ok: boolean) => SwitchValue
+  /** The field's value after the server refused the command; default: what it showed before the tap. */
+  rejected?: (type: F, value: CommandValue | '') => SwitchValue
+  /** Any control reply, accepted or not (the setting popups close). */
+  onReplied?: () => void
+  /** An accepted control reply, before its id is recorded. */
+  onAccepted?: () => void
   /** A switch command confirmed by the device's "success". */
-  onControlConfirmed?: (type: string, value: any) => void
+  onConfirmed?: (type: F, value: CommandValue | '') => void
   /** A switch command's "success" that came after the telemetry showing it (the switch already shows it). */
-  onLateControlConfirmed?: (type: string, value: any) => void
-  /** Deck oven start turned off: its countdown stops at once. */
-  stopDeckCountdown?: () => void
+  onLateConfirmed?: (type: F, value: CommandValue | '') => void
 }
-
-type Host = ProtocolHost & ReturnType<typeof commandProtocolData>
 
 /** true for true, "true", 1, "1"; false for false, "false", 0, "0"; else the value's truth. */
 export function toBoolSwitch(value: unknown): boolean {
@@ -53,25 +61,10 @@ export function toBoolSwitch(value: unknown): boolean {
   return !!value
 }
 
-function emptyCommand(): CommandRecord {
-  return { commandId: '', key: '', value: '', type: '' }
-}
-
-// Per-instance bookkeeping that is not view state.
-interface Internals {
-  /** Bumped whenever the recorded command is forgotten; replies of older commands are ignored. */
-  seq: number
-  /** Acknowledgement window of a set-point command (ms since the epoch). */
-  settingAckUntil: number
-  /** The command (by seq) whose sent value telemetry showed before the device's answer came. */
-  confirmedSeq: number
-  waits: Set<ReturnType<typeof setTimeout>>
-}
-const internals = new WeakMap<object, Internals>()
-function inner(vm: object): Internals {
-  let i = internals.get(vm)
-  if (!i) { i = { seq: 0, settingAckUntil: 0, confirmedSeq: -1, waits: new Set() }; internals.set(vm, i) }
-  return i
+/** A fresh, reactive command record (its fields change in place). */
+function emptyCommand<F extends string>(): CommandRecord<F> {
+  const c: CommandRecord<F> = { commandId: '', key: '', value: '', type: '' }
+  return reactive(c) as CommandRecord<F>
 }
 
 function toast(title: string): void {
@@ -83,156 +76,118 @@ function failure(title: string): void {
   if (title) showToast({ title, icon: 'none', live: 'alert' })
 }
 
-export function commandProtocolData() {
-  return {
-    command: emptyCommand(),
+const hasId = (id: unknown): id is string | number => id !== '' && id !== null && id !== undefined
+
+export function useCommandProtocol<F extends string>(opts: CommandProtocolOptions<F>) {
+  const { fields, switchStatusData } = opts
+  const state = shallowReactive({
+    command: emptyCommand<F>(),
     isControling: false,
     controlCommandId: '' as string | number,
     commandTimer: null as ReturnType<typeof setTimeout> | null,
     isTimeout: false,
     mqttMessageHandler: null as ((msg: ControlAck) => void) | null,
-  }
-}
+  })
+  // Bookkeeping that is not view state.
+  /** Bumped whenever the recorded command is forgotten; replies of older commands are ignored. */
+  let seq = 0
+  /** Acknowledgement window of a set-point command (ms since the epoch). */
+  let settingAckUntil = 0
+  /** The command (by seq) whose sent value telemetry showed before the device's answer came. */
+  let confirmedSeq = -1
+  const waits = new Set<ReturnType<typeof setTimeout>>()
 
-export const commandProtocolMethods = {
-  toBoolSwitch,
+  const isSwitchType = (type: string): type is F => type !== '' && type in switchStatusData
+  const command = () => state.command
 
-  tr(this: Host, key: string): string {
-    return t(key)
-  },
+  const tr = (key: string): string => t(key)
 
   /** Forgets the recorded command and clears the time-out. */
-  resetCommandStatus(this: Host): void {
-    inner(this).seq++
-    this.isControling = false
-    this.controlCommandId = ''
-    this.command = emptyCommand()
-    this.clearCommandTimer()
-  },
+  function resetCommandStatus(): void {
+    seq++
+    state.isControling = false
+    state.controlCommandId = ''
+    state.command = emptyCommand<F>()
+    clearCommandTimer()
+  }
 
   /** Records a switch command, shows processing and starts the time-out. */
-  commandStatusSwitch(this: Host, field: string, key: string, value: any): void {
-    this.command.key = this.switchStatusData[field] ?? key
-    this.command.value = value
-    this.command.type = field
-    if (this.command.key !== 'fan_switch') this[field] = 2
-    this.setCommandTimer(COMMAND_TIMEOUT_MS)
-    this.isControling = true
-  },
+  function commandStatusSwitch(field: F, key: string, value: CommandValue): void {
+    const c = command()
+    c.key = switchStatusData[field] ?? key
+    c.value = value
+    c.type = field
+    if (c.key !== 'fan_switch') fields[field] = 2
+    setCommandTimer(COMMAND_TIMEOUT_MS)
+    state.isControling = true
+  }
 
-  setCommandTimer(this: Host, ms = 3000): void {
-    this.isTimeout = false
-    if (this.commandTimer) clearTimeout(this.commandTimer)
-    this.commandTimer = markRaw(setTimeout(() => {
-      this.isTimeout = true
-      this.commandTimer = null
-      failure(this.tr('deviceControlTimedOut'))
-    }, ms) as any)
-  },
+  function setCommandTimer(ms = 3000): void {
+    state.isTimeout = false
+    if (state.commandTimer) clearTimeout(state.commandTimer)
+    state.commandTimer = markRaw(setTimeout(() => {
+      state.isTimeout = true
+      state.commandTimer = null
+      failure(tr('deviceControlTimedOut'))
+    }, ms))
+  }
 
-  clearCommandTimer(this: Host): void {
-    if (this.commandTimer) clearTimeout(this.commandTimer)
-    this.commandTimer = null
-    this.isTimeout = false
-  },
-
-  /** A two-state switch was tapped (state 1 on, 0 off). */
-  setSwitchFunc(this: Host, state: number | boolean | string, key: string, field: string): void {
-    const before = !toBoolSwitch(state)
-    if (this.isLocked) { this[field] = before; return }
-    if (field === 'onoff' && toBoolSwitch(this.clean)) {
-      toast(this.tr('pleaseTurnOffCleaningFirst'))
-      this[field] = before
-      return
-    }
-    const val = toBoolSwitch(state)
-    let items: CommandItem[] = [{ key, val }]
-    this.resetCommandStatus()
-    if (field === 'fStart' || field === 'fStart1') {
-      const other = field === 'fStart' ? 'fStart1' : 'fStart'
-      if (val && toBoolSwitch(this[other])) {
-        toast(this.tr('pleaseTurnOffTheOtherSwitchFirst'))
-        this[field] = false
-        return
-      }
-      const run = val ? (field === 'fStart' ? 2 : 3) : 1
-      items = [{ key: 'run_switch', val: run }]
-      this.commandStatusSwitch(field, 'run_switch', run)
-    } else {
-      this.commandStatusSwitch(field, key, val)
-    }
-    const kind = String(this.deviceInfo?.subdeviceType ?? '')
-    if ((kind === '4' || kind === '6') && key === 'run_switch' && val === false) this.stopDeckCountdown?.()
-    void this.fnNetDeviceControl(items, field)
-  },
-
-  /** The fan switch was tapped with the next level. */
-  handleFanChange(this: Host, level: number | string, _key = 'fan_switch', field = 'qFan'): void {
-    const loading = this.loadingValue ?? -1
-    if (this[field] === loading) return
-    this.qPrevFan = this[field]
-    const val = Number(level)
-    this.resetCommandStatus()
-    this.commandStatusSwitch(field, 'fan_switch', val)
-    void this.fnNetDeviceControl([{ key: 'fan_switch', val }])
-    this[field] = loading
-  },
+  function clearCommandTimer(): void {
+    if (state.commandTimer) clearTimeout(state.commandTimer)
+    state.commandTimer = null
+    state.isTimeout = false
+  }
 
   /** A set point or time confirmed in a popup: its own record, so its answer touches no switch. */
-  fnNetSettingControl(this: Host, items: CommandItem[]): Promise<boolean> {
-    this.resetCommandStatus()
-    inner(this).settingAckUntil = Date.now() + COMMAND_TIMEOUT_MS
-    return this.fnNetDeviceControl(items)
-  },
+  function fnNetSettingControl(items: CommandItem[]): Promise<boolean> {
+    resetCommandStatus()
+    settingAckUntil = Date.now() + COMMAND_TIMEOUT_MS
+    return fnNetDeviceControl(items)
+  }
 
   /** Sends the command; resolves true when the server accepted it. */
-  async fnNetDeviceControl(this: Host, items: CommandItem[], field?: string): Promise<boolean> {
-    const seq = inner(this).seq
-    let res: any
+  async function fnNetDeviceControl(items: CommandItem[], field?: F): Promise<boolean> {
+    const sent = seq
+    let res: ControlReply | null | undefined
     try {
-      res = await http.post(CONTROL_URL, { command: items, subdeviceId: this.deviceInfo?.id })
+      res = await http.post<ControlReply['data']>(CONTROL_URL, { command: items, subdeviceId: opts.subdeviceId() })
     } catch {
       // The HTTP client has already said why.
-      this.closeControlPopups?.()
-      this.controlRejected(seq, field)
+      opts.onReplied?.()
+      controlRejected(sent, field)
       return false
     }
-    this.closeControlPopups?.()
+    opts.onReplied?.()
     if (!res || res.code != 20001) {
       toast(res?.msg ?? '')
-      this.controlRejected(seq, field)
+      controlRejected(sent, field)
       return false
     }
-    this.afterControlAccepted?.()
-    if (res.data && seq === inner(this).seq) this.command.commandId = res.data.commandId
+    opts.onAccepted?.()
+    if (res.data && sent === seq) command().commandId = res.data.commandId ?? ''
     return true
-  },
+  }
 
   /** Ends a command the server did not take: the switch shows its state before the tap. */
-  controlRejected(this: Host, seq: number, field?: string): void {
+  function controlRejected(sent: number, field?: F): void {
     // A newer command is recorded: leave it alone.
-    if (seq !== inner(this).seq) return
-    const { type, value } = this.command
-    if (type === 'qFan') this.qFan = this.qPrevFan
-    else if (field && this[field] === 2) this[field] = this.stateBefore(field, value)
-    this.resetCommandStatus()
-  },
-
-  /** The state a switch showed before a tap that commanded value. */
-  stateBefore(this: Host, field: string, value: any): boolean {
-    if (field === 'fStart' || field === 'fStart1') return value === 1
-    return !toBoolSwitch(value)
-  },
+    if (sent !== seq) return
+    const { type, value } = command()
+    const back = (f: F) => { fields[f] = opts.rejected ? opts.rejected(f, value) : !toBoolSwitch(value) }
+    // A switch command sent without its field (the fan) is set back whatever it shows.
+    if (field === undefined) { if (isSwitchType(type)) back(type) }
+    else if (fields[field] === 2) back(field)
+    resetCommandStatus()
+  }
 
   /** Promise of the control reply's commandId: looks every step ms, gives up after limit ms. */
-  waitCommandId(this: Host, limit = WAIT_ID_LIMIT_MS, step = WAIT_ID_STEP_MS): Promise<string | number> {
-    const waits = inner(this).waits
+  function waitCommandId(limit = WAIT_ID_LIMIT_MS, step = WAIT_ID_STEP_MS): Promise<string | number> {
     return new Promise((resolve, reject) => {
       const start = Date.now()
       const look = () => {
         waits.delete(handle)
-        const id = this.command.commandId
-        if (id !== '' && id !== null && id !== undefined) return resolve(id)
+        const id = command().commandId
+        if (hasId(id)) return resolve(id)
         if (Date.now() - start > limit) return reject(new Error('等待 commandId 超时'))
         handle = setTimeout(look, step)
         waits.add(handle)
@@ -240,103 +195,120 @@ export const commandProtocolMethods = {
       let handle = setTimeout(look, step)
       waits.add(handle)
     })
-  },
+  }
 
   /** Whether an acknowledgement may still change the panel. */
-  ackWindowOpen(this: Host): boolean {
-    if (this.command.type && this.command.type in this.switchStatusData) return this.commandTimer !== null
-    return Date.now() < inner(this).settingAckUntil
-  },
+  function ackWindowOpen(): boolean {
+    if (isSwitchType(command().type)) return state.commandTimer !== null
+    return Date.now() < settingAckUntil
+  }
 
   /** The "mqttMessage" listener's step for one acknowledgement. */
-  async onControlAck(this: Host, msg: ControlAck): Promise<void> {
+  async function onControlAck(msg: ControlAck): Promise<void> {
     const ackId = msg?.command_id
-    if (ackId === undefined || ackId === null || ackId === '') return
-    if (!this.handleRepeatedAck && this.controlCommandId == ackId) return
-    this.controlCommandId = ackId
+    if (!hasId(ackId)) return
+    if (!opts.handleRepeatedAck && state.controlCommandId == ackId) return
+    state.controlCommandId = ackId
     let id: string | number
     try {
-      id = await this.waitCommandId(WAIT_ID_LIMIT_MS, WAIT_ID_STEP_MS)
-    } catch (e: any) {
-      console.warn('[MQTT]', e?.message ?? e, ackId)
+      id = await waitCommandId(WAIT_ID_LIMIT_MS, WAIT_ID_STEP_MS)
+    } catch (e) {
+      console.warn('[MQTT]', (e as Error)?.message ?? e, ackId)
       return
     }
-    if (id !== this.controlCommandId) return
-    const type = this.command.type
-    if (!this.ackWindowOpen()) {
+    if (id !== state.controlCommandId) return
+    const { type, value } = command()
+    if (!ackWindowOpen()) {
       // Telemetry showed the change first: the switch stays, the host may still act on the success.
-      if (msg.resp_status === 'success' && type && type in this.switchStatusData && inner(this).confirmedSeq === inner(this).seq) {
-        inner(this).confirmedSeq = -1
-        announce(this.tr('commandConfirmed'))
-        this.onLateControlConfirmed?.(type, this.command.value)
+      if (msg.resp_status === 'success' && isSwitchType(type) && confirmedSeq === seq) {
+        confirmedSeq = -1
+        announce(tr('commandConfirmed'))
+        opts.onLateConfirmed?.(type, value)
       }
       return
     }
-    if (type && type in this.switchStatusData) this.switchStatus(msg.resp_status)
-    else if (msg.resp_status !== 'success') failure(this.tr('failedToControlDevice'))
-  },
+    if (isSwitchType(type)) switchStatus(msg.resp_status)
+    else if (msg.resp_status !== 'success') failure(tr('failedToControlDevice'))
+  }
 
-  switchStatus(this: Host, status: unknown): void {
+  function switchStatus(status: unknown): void {
     if (status === 'success') {
-      this.isControling = true
+      state.isControling = true
     } else {
-      this.isControling = false
-      failure(this.tr('failedToControlDevice'))
+      state.isControling = false
+      failure(tr('failedToControlDevice'))
     }
-    this.updateControlButtonStatus(status)
-  },
+    updateControlButtonStatus(status)
+  }
 
-  updateControlButtonStatus(this: Host, status: unknown): void {
-    const { type, value } = this.command
+  function updateControlButtonStatus(status: unknown): void {
+    const { type, value } = command()
+    if (!isSwitchType(type)) return
     const ok = status === 'success'
-    if (type === 'fStart') this.fStart = ok ? value === 2 : value === 1
-    else if (type === 'fStart1') this.fStart1 = ok ? value === 3 : value === 1
-    else if (type === 'qFan') this.qFan = ok ? value : this.qPrevFan
-    else if (type) this[type] = ok ? value : !toBoolSwitch(value)
-    if (ok && type) {
-      announce(this.tr('commandConfirmed'))
-      this.onControlConfirmed?.(type, value)
+    fields[type] = opts.answered ? opts.answered(type, value, ok) : ok ? value : !toBoolSwitch(value)
+    if (ok) {
+      announce(tr('commandConfirmed'))
+      opts.onConfirmed?.(type, value)
     }
-  },
+  }
 
   /** Whether telemetry values must be held back for the pending command. */
-  isTelemetryHeld(this: Host, values: Record<string, unknown> | null | undefined): boolean {
-    if (!this.isControling || this.isTimeout) return false
-    return (values ?? {})[this.command.key] !== this.command.value
-  },
+  function isTelemetryHeld(values: Readonly<Record<string, unknown>> | null | undefined): boolean {
+    if (!state.isControling || state.isTimeout) return false
+    const c = command()
+    return (values ?? {})[c.key] !== c.value
+  }
 
   /** Applied telemetry ends the pending command. */
-  endPendingCommand(this: Host): void {
-    if (this.isControling && this.commandTimer && this.command.type in this.switchStatusData) inner(this).confirmedSeq = inner(this).seq
-    this.isControling = false
-    this.clearCommandTimer()
-  },
+  function endPendingCommand(): void {
+    if (state.isControling && state.commandTimer && isSwitchType(command().type)) confirmedSeq = seq
+    state.isControling = false
+    clearCommandTimer()
+  }
 
   /** Registers the one acknowledgement listener (replacing an earlier one). */
-  attachAckListener(this: Host): void {
-    this.detachAckListener()
-    const handler = markRaw((msg: ControlAck) => { void this.onControlAck(msg) })
-    this.mqttMessageHandler = handler
+  function attachAckListener(): void {
+    detachAckListener()
+    const handler = markRaw((msg: ControlAck) => { void onControlAck(msg) })
+    state.mqttMessageHandler = handler
     $on('mqttMessage', handler)
-  },
+  }
 
-  detachAckListener(this: Host): void {
-    if (this.mqttMessageHandler) $off('mqttMessage', this.mqttMessageHandler)
-    this.mqttMessageHandler = null
-  },
+  function detachAckListener(): void {
+    if (state.mqttMessageHandler) $off('mqttMessage', state.mqttMessageHandler)
+    state.mqttMessageHandler = null
+  }
 
   /** Unload: no timer, wait or listener outlives the page. */
-  disposeCommandProtocol(this: Host): void {
-    this.clearCommandTimer()
-    const i = inner(this)
-    for (const t of i.waits) clearTimeout(t)
-    i.waits.clear()
-    this.detachAckListener()
-  },
+  function disposeCommandProtocol(): void {
+    clearCommandTimer()
+    for (const w of waits) clearTimeout(w)
+    waits.clear()
+    detachAckListener()
+  }
+
+  return {
+    ...toRefs(state),
+    toBoolSwitch,
+    tr,
+    resetCommandStatus,
+    commandStatusSwitch,
+    setCommandTimer,
+    clearCommandTimer,
+    fnNetSettingControl,
+    fnNetDeviceControl,
+    controlRejected,
+    waitCommandId,
+    ackWindowOpen,
+    onControlAck,
+    switchStatus,
+    updateControlButtonStatus,
+    isTelemetryHeld,
+    endPendingCommand,
+    attachAckListener,
+    detachAckListener,
+    disposeCommandProtocol,
+  }
 }
 
-/** The protocol as a page mixin; the page provides `switchStatusData`, its switch fields and `deviceInfo`. */
-export const commandProtocolMixin = defineComponent({
-  data: commandProtocolData,
-  methods: commandProtocolMethods as any,
-})
+export type CommandProtocol<F extends string = string> = ReturnType<typeof useCommandProtocol<F>>

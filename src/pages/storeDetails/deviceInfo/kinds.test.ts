@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import zh from '@/locale/zh-Hans.json'
 import en from '@/locale/en.json'
 import ru from '@/locale/ru.json'
-import { KIND_SWITCHES, labelValue, shownValue } from './kinds'
+import { KIND_SWITCHES, familyOf, labelValue, shownValue } from './kinds'
 
 const catalogues = { 'zh-Hans': zh, en, ru } as unknown as Record<string, Record<string, string>>
 
@@ -39,5 +39,14 @@ describe('switch words', () => {
       const power = KIND_SWITCHES[kind].find((s) => s.key === 'power_switch')!
       expect([catalogues[locale][power.offLabel], catalogues[locale][power.onLabel]]).toEqual([off, on])
     }
+  })
+})
+
+describe('kind families', () => {
+  it.each([
+    ['1', 'convection'], [3, 'convection'], ['4', 'deck'], [6, 'deck'], ['7', 'quick'], ['2', 'proofer'], [5, 'cooler'],
+    ['8', null], ['', null], [null, null], [undefined, null], ['toString', null], [' 1', null],
+  ])('%j is %s', (kind, family) => {
+    expect(familyOf(kind)).toBe(family)
   })
 })

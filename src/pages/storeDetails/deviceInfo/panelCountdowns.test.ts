@@ -4,7 +4,7 @@ vi.mock('@/http', () => ({ http: { post: vi.fn(), get: vi.fn() } }))
 vi.mock('@/locale', () => ({ t: (k: string) => k }))
 
 const { filterGetTime, getSecondTime } = await import('./panelCountdowns')
-const { mountPanelHost } = await import('./panelTestHost')
+const { mountPanelHost } = await import('@/testing/panelHost')
 
 const NOW = Date.UTC(2025, 2, 1, 8, 0, 0)
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, nextTick } from 'vue'
+import { defineComponent, getCurrentInstance, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 
 const get = vi.fn()
@@ -14,15 +14,21 @@ vi.mock('@/platform', async (orig) => ({
   showToast: vi.fn(),
 }))
 
-const { commandProtocolMixin } = await import('@/common/device/commandProtocol')
-const { panelFrameMixin } = await import('./panelFrame')
-const { panelTelemetryMixin, readingAge } = await import('./panelTelemetry')
+const { usePanel } = await import('./usePanel')
+const { readingAge } = await import('./panelTelemetry')
 const { notifyTelemetry, telemetryListenerCount } = await import('@/mqtt/telemetry')
 const { $emit, listenerCount, resetEvents } = await import('@/platform')
 const { store } = await import('@/store')
 
 const Host = defineComponent({
-  mixins: [commandProtocolMixin, panelTelemetryMixin, panelFrameMixin],
+  setup() {
+    const instance = getCurrentInstance()
+    return usePanel(() => instance?.proxy?.Router)
+  },
+  onLoad(query: Record<string, string>) { this.loadPanel(query) },
+  onShow() { this.showPanel() },
+  onHide() { this.hidePanel() },
+  onUnload() { this.teardownPanel() },
   template: '<div />',
 })
 
@@ -251,11 +257,12 @@ describe('panel frame', () => {
       expect(() => notifyTelemetry(msg)).not.toThrow()
     }
     expect(warn).toHaveBeenCalledTimes(4)
-    const apply = vm.updatePaneData
-    vm.updatePaneData = () => { throw new RangeError('Maximum call stack size exceeded') }
+    // applying the reading fails part-way (the values record refuses every write)
+    const info = vm.deviceInfo
+    vm.deviceInfo = new Proxy({ ...info }, { set: () => { throw new RangeError('Maximum call stack size exceeded') } })
     telemetry('D1', [['1', { temperature: 1 }]])
     expect(error).toHaveBeenCalledTimes(1)
-    vm.updatePaneData = apply
+    vm.deviceInfo = info
     telemetry('D1', [['1', { temperature: 140 }]])
     expect(vm.deviceInfo.temperature).toBe(140)
     warn.mockRestore()

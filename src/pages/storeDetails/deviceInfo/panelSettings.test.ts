@@ -10,7 +10,7 @@ vi.mock('@/platform', async (orig) => ({
 }))
 
 const { checkTime, checkSetTemperature, checkProofing, checkFreezing } = await import('./panelSettings')
-const { mountPanelHost } = await import('./panelTestHost')
+const { mountPanelHost } = await import('@/testing/panelHost')
 
 const accepted = { code: '20001', msg: 'ok', data: { commandId: 'c1' } }
 /** The command list of each control call. */

@@ -1,10 +1,12 @@
 // The panel's set-point, time and microwave popups: their opening guards, checks and the items sent.
-import { defineComponent } from 'vue'
+import { reactive, toRefs } from 'vue'
 import { showToast } from '@/platform'
 import { t } from '@/locale'
 import { isEmpty } from '@/common/utils/helpers'
 import { toBoolSwitch, type CommandItem } from '@/common/device/commandProtocol'
 import { getSecondTime } from './panelCountdowns'
+import { familyOf } from './kinds'
+import { inputOf, type InputValue, type PanelView } from './panelState'
 
 export const NUM_LIST = [0, 10, 20, 30, 40, 50, 60, 70, 80, 90, 100] as const
 /** A cooling layer temperature that means "no reading". */
@@ -41,7 +43,7 @@ export function checkTime(v: unknown): Checked {
 /** A set temperature: 0-350 °C for the ovens, -30-30 °C for the cooling cabinet. */
 export function checkSetTemperature(v: unknown, kind: unknown): Checked {
   if (isEmpty(v)) return { ok: false, message: 'pleaseEnterTemperature' }
-  return String(kind) === '5'
+  return familyOf(kind) === 'cooler'
     ? inRange(v, -30, 30, 'pleaseEnterATemperatureBetween30And30DegreeC')
     : inRange(v, 0, 350, 'pleaseEnterATemperatureBetween0And350DegreeC')
 }
@@ -69,174 +71,181 @@ export function temperatureKeyOf(type: unknown): string {
   return n === 1 ? 'set_upper_temperature' : n === 2 ? 'set_lower_temperature' : 'set_temperature'
 }
 
-type Vm = Record<string, any>
 const toast = (key: string) => showToast({ title: t(key), icon: 'none' })
 
-export const panelSettingsMixin = defineComponent({
-  data() {
-    return {
-      editHBTime: '' as unknown,
-      editTime: '' as unknown,
-      upperLowerType: 1,
-      microwave: 0 as unknown,
-      microwaveIndex: -1,
-      numList: [...NUM_LIST] as number[],
+export interface PanelSettingsOptions {
+  /** Any of the three oven countdowns runs. */
+  ovenCountdownRunning: () => boolean
+  /** The proofing countdown runs. */
+  proofCountdownRunning: () => boolean
+  /** Sends set points or a time; resolves whether the server took the command. */
+  sendSetting: (items: CommandItem[]) => Promise<boolean>
+}
+
+/** The panel's set-point, time and microwave popups: their opening guards, checks and the items sent. */
+export function usePanelSettings(view: PanelView, opts: PanelSettingsOptions) {
+  const state = reactive({
+    editHBTime: '' as InputValue,
+    editTime: '' as InputValue,
+    upperLowerType: 1,
+    microwave: 0 as unknown,
+    microwaveIndex: -1,
+    numList: [...NUM_LIST] as number[],
+  })
+
+  function clickHBTime(): void {
+    if (view.isLocked || opts.ovenCountdownRunning()) return
+    const family = familyOf(view.storeType)
+    const deck = family === 'deck'
+    const convection = family === 'convection'
+    if ((deck && !toBoolSwitch(view.tOnOff)) || (convection && !toBoolSwitch(view.onoff))) {
+      toast('deviceIsPoweredOff')
+      return
     }
-  },
-  methods: {
-    /** Any of the three oven countdowns runs. */
-    ovenCountdownRunning(): boolean {
-      const vm = this as unknown as Vm
-      return !!(vm.isWindOveningCountdownRunning || vm.isOveningCountdownRunning || vm.isQuickOveningCountdownRunning)
-    },
+    state.editHBTime = getSecondTime(view.deviceInfo?.baking_time)
+    view.popupShowHBTime = true
+  }
 
-    clickHBTime(): void {
-      const vm = this as unknown as Vm
-      if (vm.isLocked || vm.ovenCountdownRunning()) return
-      const kind = String(vm.storeType ?? '')
-      const deck = kind === '4' || kind === '6'
-      const convection = kind === '1' || kind === '3'
-      if ((deck && !toBoolSwitch(vm.tOnOff)) || (convection && !toBoolSwitch(vm.onoff))) {
-        toast('deviceIsPoweredOff')
-        return
-      }
-      vm.editHBTime = getSecondTime(vm.deviceInfo?.baking_time)
-      vm.popupShowHBTime = true
-    },
+  function clickTime(): void {
+    if (view.isLocked || opts.proofCountdownRunning()) return
+    if (!toBoolSwitch(view.fOnOff)) {
+      toast('deviceIsPoweredOff')
+      return
+    }
+    state.editTime = getSecondTime(view.deviceInfo?.time)
+    view.popupShowTime = true
+  }
 
-    clickTime(): void {
-      const vm = this as unknown as Vm
-      if (vm.isLocked || vm.isProofingCountdownRunning) return
-      if (!toBoolSwitch(vm.fOnOff)) {
-        toast('deviceIsPoweredOff')
-        return
-      }
-      vm.editTime = getSecondTime(vm.deviceInfo?.time)
-      vm.popupShowTime = true
-    },
+  /** Checks a time popup ("editHBTime" or "editTime") and sends it in seconds. */
+  function fnEditTime(field: 'editHBTime' | 'editTime'): void {
+    const r = checkTime(state[field])
+    if (!r.ok) { toast(r.message); return }
+    void sendSetting([{ key: field === 'editHBTime' ? 'baking_time' : 'time', val: r.value }])
+  }
 
-    /** Checks a time popup ("editHBTime" or "editTime") and sends it in seconds. */
-    fnEditTime(field: 'editHBTime' | 'editTime'): void {
-      const vm = this as unknown as Vm
-      const r = checkTime(vm[field])
-      if (!r.ok) { toast(r.message); return }
-      vm.sendSetting([{ key: field === 'editHBTime' ? 'baking_time' : 'time', val: r.value }])
-    },
+  /** The single set temperature: 0 convection ovens, 3 quick oven. */
+  function fnEditTemperature(type: number): void {
+    if (view.isLocked) return
+    const power = Number(type) === 3 ? view.qOnoff : view.onoff
+    if (!toBoolSwitch(power)) { toast('deviceIsPoweredOff'); return }
+    state.upperLowerType = type
+    view.upperLower = inputOf(view.deviceInfo?.set_temperature ?? '')
+    view.popupShowUpperLower = true
+  }
 
-    /** The single set temperature: 0 convection ovens, 3 quick oven. */
-    fnEditTemperature(type: number): void {
-      const vm = this as unknown as Vm
-      if (vm.isLocked) return
-      const power = Number(type) === 3 ? vm.qOnoff : vm.onoff
-      if (!toBoolSwitch(power)) { toast('deviceIsPoweredOff'); return }
-      vm.upperLowerType = type
-      vm.upperLower = vm.deviceInfo?.set_temperature ?? ''
-      vm.popupShowUpperLower = true
-    },
+  /** A deck oven's upper (1) or lower (2) heat set point. */
+  function setUpperLowerTemperature(type: number): void {
+    if (view.isLocked) return
+    if (!toBoolSwitch(view.tOnOff)) { toast('deviceIsPoweredOff'); return }
+    view.upperLower = inputOf(view.deviceInfo?.[temperatureKeyOf(type)] ?? '')
+    state.upperLowerType = type
+    view.popupShowUpperLower = true
+  }
 
-    /** A deck oven's upper (1) or lower (2) heat set point. */
-    setUpperLowerTemperature(type: number): void {
-      const vm = this as unknown as Vm
-      if (vm.isLocked) return
-      if (!toBoolSwitch(vm.tOnOff)) { toast('deviceIsPoweredOff'); return }
-      vm.upperLower = vm.deviceInfo?.[temperatureKeyOf(type)] ?? ''
-      vm.upperLowerType = type
-      vm.popupShowUpperLower = true
-    },
+  /** A cooling layer's set point; a layer without a reading cannot be set. */
+  function fnEditUpperLowerTemperature(layer: 'upper_temperature' | 'lower_temperature'): void {
+    if (view.isLocked) return
+    if (!toBoolSwitch(view.isOnline)) { toast('deviceOffline'); return }
+    const upper = layer === 'upper_temperature'
+    const info = view.deviceInfo ?? {}
+    if (Number(info[layer]) === NO_READING && !isEmpty(info[layer])) return
+    const setKey = upper ? 'set_upper_temperature' : 'set_lower_temperature'
+    if (isEmpty(info[setKey])) return
+    view.upperLower = inputOf(info[setKey])
+    state.upperLowerType = upper ? 1 : 2
+    view.popupShowUpperLower = true
+  }
 
-    /** A cooling layer's set point; a layer without a reading cannot be set. */
-    fnEditUpperLowerTemperature(layer: 'upper_temperature' | 'lower_temperature'): void {
-      const vm = this as unknown as Vm
-      if (vm.isLocked) return
-      if (!toBoolSwitch(vm.isOnline)) { toast('deviceOffline'); return }
-      const upper = layer === 'upper_temperature'
-      const info = vm.deviceInfo ?? {}
-      if (Number(info[layer]) === NO_READING && !isEmpty(info[layer])) return
-      const setKey = upper ? 'set_upper_temperature' : 'set_lower_temperature'
-      if (isEmpty(info[setKey])) return
-      vm.upperLower = info[setKey]
-      vm.upperLowerType = upper ? 1 : 2
-      vm.popupShowUpperLower = true
-    },
+  function fnSetLevelTempFunc(): void {
+    const key = temperatureKeyOf(state.upperLowerType)
+    const r = checkSetTemperature(view.upperLower, view.deviceInfo?.subdeviceType)
+    if (!r.ok) { toast(r.message); return }
+    view.deviceInfo[key] = r.value
+    void sendSetting([{ key, val: r.value }])
+  }
 
-    fnSetLevelTempFunc(): void {
-      const vm = this as unknown as Vm
-      const key = temperatureKeyOf(vm.upperLowerType)
-      const r = checkSetTemperature(vm.upperLower, vm.deviceInfo?.subdeviceType)
-      if (!r.ok) { toast(r.message); return }
-      vm.deviceInfo[key] = r.value
-      vm.sendSetting([{ key, val: r.value }])
-    },
+  function fnEditMicrowave(): void {
+    if (view.isLocked) return
+    state.microwave = view.quickOvenMicrowave
+    const n = entered(view.quickOvenMicrowave)
+    state.microwaveIndex = typeof n === 'number' ? state.numList.indexOf(n) : -1
+    view.popupShowMicrowave = true
+  }
 
-    fnEditMicrowave(): void {
-      const vm = this as unknown as Vm
-      if (vm.isLocked) return
-      vm.microwave = vm.quickOvenMicrowave
-      const n = entered(vm.quickOvenMicrowave)
-      vm.microwaveIndex = typeof n === 'number' ? vm.numList.indexOf(n) : -1
-      vm.popupShowMicrowave = true
-    },
+  function selectMicrowaveFunc(level: number, index: number): void {
+    state.microwave = level
+    state.microwaveIndex = index
+  }
 
-    selectMicrowaveFunc(level: number, index: number): void {
-      const vm = this as unknown as Vm
-      vm.microwave = level
-      vm.microwaveIndex = index
-    },
+  function fnSetLevelMicrowaveFunc(): void {
+    const n = entered(state.microwave)
+    view.popupShowMicrowave = false
+    // No level known yet (nothing reported): nothing to send.
+    if (typeof n !== 'number' || !Number.isFinite(n)) return
+    view.quickOvenMicrowave = n
+    void sendSetting([{ key: 'set_microwave', val: n }])
+  }
 
-    fnSetLevelMicrowaveFunc(): void {
-      const vm = this as unknown as Vm
-      const n = entered(vm.microwave)
-      vm.popupShowMicrowave = false
-      // No level known yet (nothing reported): nothing to send.
-      if (typeof n !== 'number' || !Number.isFinite(n)) return
-      vm.quickOvenMicrowave = n
-      vm.sendSetting([{ key: 'set_microwave', val: n }])
-    },
+  /** Tap on the one-click proof tile's settings picture. */
+  function fnCLicktemperature(): void {
+    if (view.isLocked) return
+    if (!toBoolSwitch(view.fOnOff)) { toast('deviceIsPoweredOff'); return }
+    view.editProofing_temperature = inputOf(view.deviceInfo?.proofing_temperature ?? '')
+    view.editProofing_humidity = inputOf(view.deviceInfo?.proofing_humidity ?? '')
+    view.popupShow1742885601788 = true
+  }
 
-    /** Tap on the one-click proof tile's settings picture. */
-    fnCLicktemperature(): void {
-      const vm = this as unknown as Vm
-      if (vm.isLocked) return
-      if (!toBoolSwitch(vm.fOnOff)) { toast('deviceIsPoweredOff'); return }
-      vm.editProofing_temperature = vm.deviceInfo?.proofing_temperature ?? ''
-      vm.editProofing_humidity = vm.deviceInfo?.proofing_humidity ?? ''
-      vm.popupShow1742885601788 = true
-    },
+  async function fnSetProofingTempHum(): Promise<void> {
+    const r = checkProofing(view.editProofing_temperature, view.editProofing_humidity)
+    if (!r.ok) { toast(r.message); return }
+    const accepted = await sendSetting([
+      { key: 'proofing_temperature', val: r.temp },
+      { key: 'proofing_humidity', val: r.hum },
+    ])
+    if (!accepted) return
+    view.deviceInfo.proofing_temperature = r.temp
+    view.deviceInfo.proofing_humidity = r.hum
+  }
 
-    async fnSetProofingTempHum(): Promise<void> {
-      const vm = this as unknown as Vm
-      const r = checkProofing(vm.editProofing_temperature, vm.editProofing_humidity)
-      if (!r.ok) { toast(r.message); return }
-      const accepted = await vm.sendSetting([
-        { key: 'proofing_temperature', val: r.temp },
-        { key: 'proofing_humidity', val: r.hum },
-      ])
-      if (!accepted) return
-      vm.deviceInfo.proofing_temperature = r.temp
-      vm.deviceInfo.proofing_humidity = r.hum
-    },
+  /** Tap on the one-click freeze tile's settings picture. */
+  function fnCLickhumidity(): void {
+    if (view.isLocked) return
+    if (!toBoolSwitch(view.fOnOff)) { toast('deviceIsPoweredOff'); return }
+    view.editFreezing_temperature = inputOf(view.deviceInfo?.freezing_temperature ?? '')
+    view.popupShow1742886532190 = true
+  }
 
-    /** Tap on the one-click freeze tile's settings picture. */
-    fnCLickhumidity(): void {
-      const vm = this as unknown as Vm
-      if (vm.isLocked) return
-      if (!toBoolSwitch(vm.fOnOff)) { toast('deviceIsPoweredOff'); return }
-      vm.editFreezing_temperature = vm.deviceInfo?.freezing_temperature ?? ''
-      vm.popupShow1742886532190 = true
-    },
+  async function fnSetFreezingTemp(): Promise<void> {
+    if (view.isLocked) return
+    const r = checkFreezing(view.editFreezing_temperature)
+    if (!r.ok) { toast(r.message); return }
+    const accepted = await sendSetting([{ key: 'freezing_temperature', val: r.value }])
+    if (accepted) view.deviceInfo.freezing_temperature = r.value
+  }
 
-    async fnSetFreezingTemp(): Promise<void> {
-      const vm = this as unknown as Vm
-      if (vm.isLocked) return
-      const r = checkFreezing(vm.editFreezing_temperature)
-      if (!r.ok) { toast(r.message); return }
-      const accepted = await vm.sendSetting([{ key: 'freezing_temperature', val: r.value }])
-      if (accepted) vm.deviceInfo.freezing_temperature = r.value
-    },
+  /** Sends set points or a time; resolves whether the server took the command. */
+  function sendSetting(items: CommandItem[]): Promise<boolean> {
+    return opts.sendSetting(items)
+  }
 
-    /** Sends set points or a time; resolves whether the server took the command. */
-    sendSetting(items: CommandItem[]): Promise<boolean> {
-      return (this as unknown as Vm).fnNetSettingControl(items)
-    },
-  },
-})
+  return {
+    ...toRefs(state),
+    clickHBTime,
+    clickTime,
+    fnEditTime,
+    fnEditTemperature,
+    setUpperLowerTemperature,
+    fnEditUpperLowerTemperature,
+    fnSetLevelTempFunc,
+    fnEditMicrowave,
+    selectMicrowaveFunc,
+    fnSetLevelMicrowaveFunc,
+    fnCLicktemperature,
+    fnSetProofingTempHum,
+    fnCLickhumidity,
+    fnSetFreezingTemp,
+    sendSetting,
+  }
+}
+
+export type PanelSettings = ReturnType<typeof usePanelSettings>

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/http', () => ({ http: { post: vi.fn(), get: vi.fn() } }))
 vi.mock('@/locale', () => ({ t: (k: string) => k }))
 
-const { mountPanelHost } = await import('./panelTestHost')
+const { mountPanelHost } = await import('@/testing/panelHost')
 
 beforeEach(() => { vi.useFakeTimers() })
 afterEach(() => { vi.useRealTimers() })

@@ -1,7 +1,8 @@
 // Applying a set of values (telemetry or the detail's paramVal) to the device panel, by kind.
-import { defineComponent, markRaw } from 'vue'
 import { isEmpty } from '@/common/utils/helpers'
-import { toBoolSwitch } from '@/common/device/commandProtocol'
+import { toBoolSwitch, type SwitchValue } from '@/common/device/commandProtocol'
+import type { PanelView, SetPointField, SwitchField } from './panelState'
+import { KIND } from './kinds'
 
 export const MASK_LIFT_MS = 200
 
@@ -17,7 +18,7 @@ interface KeyRule {
   key: string
   type: ValueKind
   /** Panel field (a switch or a shown set point). */
-  field?: string
+  field?: SwitchField | SetPointField
   /** Also (or only) kept in deviceInfo under the same key. */
   info?: boolean
 }
@@ -86,23 +87,23 @@ const TIME_KEYS = new Set(['baking_time', 'time'])
 
 /** Telemetry key rules per kind; baking and proofing times go through their own rules. */
 export const KIND_RULES: Readonly<Record<string, KeyRule[]>> = {
-  '1': OVEN,
-  '3': [...OVEN, ...bools('clean_run_switch'), ...num('clean_module_type', 'clean_time')],
-  '4': DECK,
-  '6': DECK,
-  '2': [
+  [KIND.convectionOven]: OVEN,
+  [KIND.cleaningConvectionOven]: [...OVEN, ...bools('clean_run_switch'), ...num('clean_module_type', 'clean_time')],
+  [KIND.deckOven]: DECK,
+  [KIND.largeDeckOven]: DECK,
+  [KIND.prooferFreezer]: [
     ...num('humidity', 'temperature', 'proofing_temperature', 'proofing_humidity', 'freezing_temperature', 'time'),
     { key: 'power_switch', type: 'bool', field: 'fOnOff' },
     { key: 'run_switch', type: 'run' },
   ],
-  '5': [
+  [KIND.coolingCabinet]: [
     ...bools(
       'upper_defrost_switch_status', 'lower_defrost_switch_status', 'upper_cooling_switch_status', 'lower_cooling_switch_status',
       'upper_fan_switch_status', 'lower_fan_switch_status', 'upper_temperature_alarm', 'lower_temperature_alarm',
     ),
     ...num('set_lower_temperature', 'set_upper_temperature', 'lower_temperature', 'upper_temperature'),
   ],
-  '7': [
+  [KIND.quickOven]: [
     ...num('temperature', 'baking_time'),
     { key: 'set_temperature', type: 'num', info: true, field: 'quickOvenTemperature' },
     { key: 'set_microwave', type: 'num', info: true, field: 'quickOvenMicrowave' },
@@ -130,67 +131,70 @@ export function readValues(values: Record<string, unknown>, kind: string): { val
   return { values: out, bad }
 }
 
-type Vm = Record<string, any>
-const maskTimers = new WeakMap<object, ReturnType<typeof setTimeout>>()
+/** What applying values needs from the protocol and the countdowns. */
+export interface PanelTelemetryOptions {
+  /** Applied values end the pending command. */
+  endPendingCommand: () => void
+  /** Remaining baking time for kinds 1, 3, 4, 6, 7. */
+  bakingTimeRule: (values: Readonly<Record<string, unknown>>, kind: string, age: number) => void
+  /** Remaining proofing time for kind 2. */
+  proofingTimeRule: (values: Readonly<Record<string, unknown>>, age: number) => void
+}
 
-export const panelTelemetryMixin = defineComponent({
-  methods: {
-    /** Applies one set of values for one kind; ends any pending command and lifts the mask 200 ms later. */
-    updatePaneData(values: Record<string, unknown> | null | undefined, kind: string | number, timestamp?: unknown): void {
-      const vm = this as unknown as Vm
-      vm.endPendingCommand()
-      vm.scheduleMaskLift()
-      vm.applyKindValues(values ?? {}, String(kind ?? ''), readingAge(Date.now(), timestamp))
-    },
+/** Applying a set of values (telemetry or the detail's paramVal) to the panel, by kind. */
+export function usePanelTelemetry(view: PanelView, opts: PanelTelemetryOptions) {
+  let maskTimer: ReturnType<typeof setTimeout> | null = null
 
-    applyKindValues(raw: Record<string, unknown>, kind: string, age: number): void {
-      const vm = this as unknown as Vm
-      const rules = KIND_RULES[kind]
-      if (!rules) return
-      const { values, bad } = readValues(raw, kind)
-      if (bad.length) console.warn('[MQTT] values not of their kind', kind, bad.join(','))
-      for (const r of rules) {
-        if (!(r.key in values) || TIME_KEYS.has(r.key)) continue
-        const v = values[r.key]
-        if (r.info) vm.deviceInfo[r.key] = v
-        if (r.field) vm[r.field] = v
-      }
-      if (kind === '2' && 'run_switch' in values) {
-        const run = values.run_switch
-        vm.fStart = run === 2
-        vm.fStart1 = run === 3
-        vm.proofingTimeRule(values, age)
-      } else if (kind !== '2' && 'run_switch' in values) {
-        vm.bakingTimeRule(values, kind, age)
-      }
-    },
+  /** Applies one set of values for one kind; ends any pending command and lifts the mask 200 ms later. */
+  function updatePaneData(values: Readonly<Record<string, unknown>> | null | undefined, kind: string | number | null | undefined, timestamp?: unknown): void {
+    opts.endPendingCommand()
+    scheduleMaskLift()
+    applyKindValues(values ?? {}, String(kind ?? ''), readingAge(Date.now(), timestamp))
+  }
 
-    /** deviceInfo takes each listed key that has a value. */
-    updateDeviceInfo(values: Record<string, unknown>, keys: string[]): void {
-      const vm = this as unknown as Vm
-      for (const k of keys) if (!isEmpty(values?.[k])) vm.deviceInfo[k] = values[k]
-    },
+  function applyKindValues(raw: Readonly<Record<string, unknown>>, kind: string, age: number): void {
+    const rules = KIND_RULES[kind]
+    if (!rules) return
+    const { values, bad } = readValues(raw, kind)
+    if (bad.length) console.warn('[MQTT] values not of their kind', kind, bad.join(','))
+    for (const r of rules) {
+      if (!(r.key in values) || TIME_KEYS.has(r.key)) continue
+      const v = values[r.key]
+      if (r.info) view.deviceInfo[r.key] = v
+      // a field's rule reads a switch state, a level or a number (null for "--")
+      if (r.field) view[r.field] = v as SwitchValue
+    }
+    const proofer = kind === KIND.prooferFreezer
+    if (proofer && 'run_switch' in values) {
+      const run = values.run_switch
+      view.fStart = run === 2
+      view.fStart1 = run === 3
+      opts.proofingTimeRule(values, age)
+    } else if (!proofer && 'run_switch' in values) {
+      opts.bakingTimeRule(values, kind, age)
+    }
+  }
 
-    /** Remaining baking time for kinds 1, 3, 4, 6, 7 (countdowns plug in here). */
-    bakingTimeRule(_values: Record<string, unknown>, _kind: string, _age: number): void {},
+  /** deviceInfo takes each listed key that has a value. */
+  function updateDeviceInfo(values: Readonly<Record<string, unknown>>, keys: string[]): void {
+    for (const k of keys) if (!isEmpty(values?.[k])) view.deviceInfo[k] = values[k]
+  }
 
-    /** Remaining proofing time for kind 2 (countdowns plug in here). */
-    proofingTimeRule(_values: Record<string, unknown>, _age: number): void {},
+  /** 200 ms after the first values since the mask came; a later reading does not put it off. */
+  function scheduleMaskLift(): void {
+    if (maskTimer) return
+    maskTimer = setTimeout(() => {
+      maskTimer = null
+      view.isLoading = false
+    }, MASK_LIFT_MS)
+  }
 
-    /** 200 ms after the first values since the mask came; a later reading does not put it off. */
-    scheduleMaskLift(): void {
-      const vm = this as unknown as Vm
-      if (maskTimers.has(this)) return
-      maskTimers.set(this, markRaw(setTimeout(() => {
-        maskTimers.delete(this)
-        vm.isLoading = false
-      }, MASK_LIFT_MS) as any))
-    },
+  function cancelMaskLift(): void {
+    if (maskTimer) clearTimeout(maskTimer)
+    maskTimer = null
+  }
 
-    cancelMaskLift(): void {
-      const t = maskTimers.get(this)
-      if (t) clearTimeout(t)
-      maskTimers.delete(this)
-    },
-  },
-})
+  return { updatePaneData, applyKindValues, updateDeviceInfo, scheduleMaskLift, cancelMaskLift }
+}
+
+export type PanelTelemetry = ReturnType<typeof usePanelTelemetry>
