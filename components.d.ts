@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     AddressChoose: typeof import('./src/components/addressChoose/addressChoose.vue')['default']
+    AppNavBar: typeof import('./src/components/app-nav-bar/app-nav-bar.vue')['default']
     AppUpdate: typeof import('./src/components/app-update/app-update.vue')['default']
     ConfirmDialog: typeof import('./src/components/confirm-dialog/confirm-dialog.vue')['default']
     DeviceRow: typeof import('./src/components/device-row/device-row.vue')['default']
@@ -63,7 +64,6 @@ declare module 'vue' {
     VornaImageUpload: typeof import('./src/components/vorna-image-upload/vorna-image-upload.vue')['default']
     VornaInput: typeof import('./src/components/vorna-input/vorna-input.vue')['default']
     VornaInputPopup: typeof import('./src/components/vorna-input-popup/vorna-input-popup.vue')['default']
-    VornaNavBar: typeof import('./src/components/vorna-nav-bar/vorna-nav-bar.vue')['default']
     VornaPicker: typeof import('./src/components/vorna-picker/vorna-picker.vue')['default']
     VornaPopup: typeof import('./src/components/vorna-popup/vorna-popup.vue')['default']
     VornaSafeArea: typeof import('./src/components/vorna-safe-area/vorna-safe-area.vue')['default']

@@ -51,7 +51,7 @@ test('a new address: checks in order, region, custom tag, one POST for a double 
   await top(page).getByRole('button', { name: '新增地址' }).click()
   await expect(page).toHaveURL(/editOrAddAddress$/)
   const form = top(page)
-  await expect(form.locator('.vorna-nav-bar__title')).toHaveText('新增地址')
+  await expect(form.locator('.app-nav-bar__title')).toHaveText('新增地址')
   await expect(form.getByText('删除', { exact: true })).toHaveCount(0)
   const save = form.getByRole('button', { name: '保存', exact: true })
 
@@ -139,7 +139,7 @@ test('an edit survives a trip to the background and keeps the street; a double t
   await card.getByText('编辑', { exact: true }).click()
   await expect(page).toHaveURL(new RegExp(`editOrAddAddress\\?id=${id}$`))
   const form = top(page)
-  await expect(form.locator('.vorna-nav-bar__title')).toHaveText('编辑地址')
+  await expect(form.locator('.app-nav-bar__title')).toHaveText('编辑地址')
   await expect(form.locator('.af-region')).toHaveText('上海市 上海市 静安区')
   await expect(form.locator('input[name=contactName]')).toHaveValue('周大满')
   await form.locator('textarea[name=address]').fill('南京西路 200 号 3 楼')

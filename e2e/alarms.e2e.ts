@@ -77,7 +77,7 @@ test('an overheating oven raises an alarm that is found, read and handled with a
   const handled = (await alarmsOf(page, oven.id)).find((a) => a.id === raised.id)!
   expect(handled).toMatchObject({ dealStatus: 1, dealContent: '已关闭电源并检查温控器', dealPicture: expect.stringMatching(/^http:\/\/[^,]+\/uploads\/[0-9a-f]+\.png$/) })
 
-  await top(page).locator('.vorna-nav-bar__back').click()
+  await top(page).locator('.app-nav-bar__back').click()
   await expect(page).toHaveURL(/alarmList/)
   // the list does not reload on show: the badge stays until a pull-down
   await expect(cards(page).first().getByTestId('alarm-unhandled')).toBeVisible()

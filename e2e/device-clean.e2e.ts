@@ -54,7 +54,7 @@ test('cleaning from the panel: mode, start, the count to the end, and the run in
   await expect(start).toHaveAttribute('data-state', '0', { timeout: 8000 })
   await knob(page, d.id, { kind: 'clear' })
 
-  await visible(page, '.vorna-nav-bar__back').click()
+  await visible(page, '.app-nav-bar__back').click()
   await expect(page).toHaveURL(/deviceInfo\/deviceInfo\?/)
   await visible(page, '.device-panel__info-link').click()
   await expect(page).toHaveURL(/deviceDetail\/deviceDetail\?id=/)
@@ -79,7 +79,7 @@ test('a running program without telemetry keeps the mask, and the back arrow sti
     await openOnTop(page, `/pages/storeDetails/deviceInfo/deviceClean?id=${d.id}&subdeviceNo=1&subdeviceId=${d.subDevices[0].id}&clean_run_switch=true&clean_module_type=1`)
     await expect(mask(page)).toBeVisible()
     await expect(byTestId(page, 'clean-switch')).toHaveAttribute('data-state', '1')
-    await visible(page, '.vorna-nav-bar__back').click()
+    await visible(page, '.app-nav-bar__back').click()
     await expect(page).toHaveURL(/storeEquipment\/storeEquipment/)
   } finally {
     await knob(page, d.id, { kind: 'clear' })

@@ -186,7 +186,7 @@ test('a layer editor left while its save is pending still brings the new layer i
   await pasteScan(page, 0, unitQrText(u))
   await dev(page, '/__dev/fault', { path: '/app/gather-subdevice/add', delayMs: 1500, times: 1, token })
   await top(page).locator('[data-testid="confirm"]').click()
-  await visible(page, '.vorna-nav-bar__back').click()
+  await visible(page, '.app-nav-bar__back').click()
   await expect(page).toHaveURL(/deviceInfo\/deviceInfo/)
   await expect(top(page).locator(`[data-subdevice="${u}"]`)).toBeVisible({ timeout: 5000 })
   await expect(top(page)).toHaveAttribute('data-route', 'pages/storeDetails/deviceInfo/deviceInfo')

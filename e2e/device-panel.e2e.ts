@@ -101,9 +101,9 @@ test('the broker dropping connections brings the mask back, and the link heals',
   await dev(page, '/__dev/mqtt/drop', {})
   await expect(mask(page)).toBeVisible({ timeout: 5000 })
   // The back arrow stays usable under the mask.
-  await expect(page.locator('.vorna-nav-bar__back')).toBeVisible()
-  const box = await page.locator('.vorna-nav-bar__back').boundingBox()
-  const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.vorna-nav-bar__back') !== null, { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 })
+  await expect(page.locator('.app-nav-bar__back')).toBeVisible()
+  const box = await page.locator('.app-nav-bar__back').boundingBox()
+  const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.app-nav-bar__back') !== null, { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 })
   expect(hit).toBe(true)
   await maskGone(page)
   const power = sw(page, 'onoff')

@@ -75,7 +75,7 @@ test.describe('picture upload with cropping', () => {
     await page.getByRole('button', { name: '允许' }).click()
     await (await chooser).setFiles(path.join(FIXTURES, 'picture.png'))
     await expect(page.locator('.ic-confirm')).toBeEnabled()
-    await page.locator('.image-cropping').locator('.vorna-nav-bar__back').click()
+    await page.locator('.image-cropping').locator('.app-nav-bar__back').click()
 
     await expect(page).not.toHaveURL(/image-cropping/)
     await expect.poll(() => page.evaluate(() => (window as any).__crops)).toEqual([false])
@@ -162,7 +162,7 @@ test.describe('signature page', () => {
     // Opened and left without saving, then opened again and saved: one more upload.
     await harness(page).getByTestId('kit-picture').click()
     await expect(page).toHaveURL(/image-sign/)
-    await page.locator('.image-sign').locator('.vorna-nav-bar__back').click()
+    await page.locator('.image-sign').locator('.app-nav-bar__back').click()
     await expect(page).not.toHaveURL(/image-sign/)
     await harness(page).getByTestId('kit-picture').click()
     await expect(page).toHaveURL(/image-sign/)

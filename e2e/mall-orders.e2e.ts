@@ -97,7 +97,7 @@ test('product → sheet → confirmation → Alipay cancelled, then paid as the 
   await expect(top(page).locator('.lg-step--joined')).toHaveCount(2)
   await expect(top(page).getByTestId('logistics-order-no')).toHaveText(orderNo)
   await attachShot(page, info, 'logistics.png', { title: 'logistics' })
-  await top(page).locator('.vorna-nav-bar__back').click()
+  await top(page).locator('.app-nav-bar__back').click()
 
   await card.locator('[data-control=confirmReceipt]').click()
   await expect(toast(page, '确认成功')).toBeVisible()
@@ -117,7 +117,7 @@ test('product → sheet → confirmation → Alipay cancelled, then paid as the 
   await page.clock.fastForward(800)
   await expect(page).toHaveURL(/exChange1742287078$/)
   await expect(top(page).locator('.er-card')).toHaveCount(0)
-  await top(page).locator('.vorna-nav-bar__back').click()
+  await top(page).locator('.app-nav-bar__back').click()
   await expect(page).toHaveURL(/offersDetails\?goods_id=/)
 })
 
@@ -167,7 +167,7 @@ test('no address: "请选择地址"; one added on the list shows on return; a fa
   await form.locator('textarea[name=address]').fill('天钥桥路 30 号')
   await form.getByRole('button', { name: '保存', exact: true }).click()
   await expect(page).toHaveURL(/addressList$/)
-  await top(page).locator('.vorna-nav-bar__back').click()
+  await top(page).locator('.app-nav-bar__back').click()
   await expect(page).toHaveURL(/directOrder/)
   await expect(top(page).locator('.do-address__line')).toHaveText('上海市 上海市 徐汇区 天钥桥路 30 号')
 
@@ -223,7 +223,7 @@ test('the last unit: the payment cancelled, "去支付" from the records shows t
   // the order holds the last unit: back from the address list the confirmation still shows it
   await confirm.getByTestId('order-address').click()
   await expect(page).toHaveURL(/addressList$/)
-  await top(page).locator('.vorna-nav-bar__back').click()
+  await top(page).locator('.app-nav-bar__back').click()
   await expect(page).toHaveURL(/directOrder/)
   await expect(confirm.locator('.do-address__name')).toHaveText('周小满')
   await expect(confirm.getByTestId('pay-money')).toHaveText('￥9.90')

@@ -46,7 +46,7 @@ test.describe('settings and password', () => {
       }
     })
     await page.goto('/' + SETTINGS)
-    await expect(top(page).locator('.vorna-nav-bar__title')).toHaveText('设置')
+    await expect(top(page).locator('.app-nav-bar__title')).toHaveText('设置')
     await expect(rowValue(page, 'accountBinding')).toHaveText(mobile)
     await expect(rowValue(page, 'checkForUpdates')).toHaveText('1.0.18')
     await expect(rowValue(page, 'clearCache')).toHaveText(/^[1-9]\d*KB$/)
@@ -61,7 +61,7 @@ test.describe('settings and password', () => {
 
     // the rows open their pages
     await row(page, 'changePassword').click()
-    await expect(top(page).locator('.vorna-nav-bar__title')).toHaveText('账号与安全')
+    await expect(top(page).locator('.app-nav-bar__title')).toHaveText('账号与安全')
   })
 
   test('Russian labels fit their rows', async ({ page }, info) => {
@@ -161,8 +161,8 @@ test.describe('settings and password', () => {
     await expect(page).toHaveURL(/changePwdPhone\/changePwdPhone$/)
     await expect(top(page).getByLabel('请输入新密码')).toBeFocused()
 
-    await top(page).locator('.vorna-nav-bar__back').click()
-    await expect(top(page).locator('.vorna-nav-bar__title')).toHaveText('账号与安全')
+    await top(page).locator('.app-nav-bar__back').click()
+    await expect(top(page).locator('.app-nav-bar__title')).toHaveText('账号与安全')
   })
 })
 

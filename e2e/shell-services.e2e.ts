@@ -161,9 +161,9 @@ test('server text stays in its box: borrowed layers and placing styles cannot co
   expect(seen).toEqual({ inside: true, named: 0, contain: 'layout paint', isolation: 'isolate' })
 
   // the back arrow is what a tap on it meets, and it goes back
-  const back = visiblePage(page).locator('.vorna-nav-bar__back')
+  const back = visiblePage(page).locator('.app-nav-bar__back')
   const b = (await back.boundingBox())!
-  expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.vorna-nav-bar__back'), [b.x + b.width / 2, b.y + b.height / 2])).toBe(true)
+  expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.app-nav-bar__back'), [b.x + b.width / 2, b.y + b.height / 2])).toBe(true)
   await back.click()
   await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/tabBar/home/home')
 })

@@ -143,7 +143,7 @@ test('the agreement pages show the server text sanitised; a link in the consent 
   expect(await page.evaluate(() => (window as any).__xss)).toBeUndefined()
 
   // back to the login page; a link in the consent popup leaves the popup open
-  await top(page).locator('.vorna-nav-bar__back').click()
+  await top(page).locator('.app-nav-bar__back').click()
   await expect(page).toHaveURL(/verificationLogin/)
   await top(page).getByLabel('请输入手机号').fill('13812345678')
   await top(page).getByLabel('请输入验证码').fill('123456')
@@ -151,7 +151,7 @@ test('the agreement pages show the server text sanitised; a link in the consent 
   await top(page).locator('.consent-box').getByText('《隐私政策》').click()
   await expect(page).toHaveURL(/privacyPolicy/)
   await expect(top(page).locator('.server-text h2')).toContainText('隐私政策')
-  await top(page).locator('.vorna-nav-bar__back').click()
+  await top(page).locator('.app-nav-bar__back').click()
   await expect(top(page).locator('.consent-box')).toBeVisible()
   await top(page).locator('.consent-box').getByRole('button', { name: '取消', exact: true }).click()
   await expect(top(page).locator('.consent-box')).toBeHidden()

@@ -80,7 +80,7 @@ test('an owner with twelve stores scrolls to see all of them', async ({ page }) 
   await expect(names.last()).toBeInViewport()
 
   // the bar turns white past 40 px of scroll and transparent again at 40 or less
-  const bar = top(page).locator('.vorna-nav-bar__bar')
+  const bar = top(page).locator('.app-nav-bar__bar')
   const scrollTo = (y: number) => top(page).locator('.shell-page__scroll').evaluate((el, v) => { el.scrollTop = v }, y)
   await scrollTo(41)
   await expect(bar).toHaveCSS('background-color', 'rgb(255, 255, 255)')
@@ -183,7 +183,7 @@ test('create a store with region, address, picture and two devices; edit it; add
   await expect(members.locator('.ml-card')).toHaveCount(1)
 
   // delete the store
-  await members.locator('.vorna-nav-bar__back').click()
+  await members.locator('.app-nav-bar__back').click()
   await details.locator('.sd-tile', { hasText: '删除门店' }).click()
   await details.locator('.confirm-dialog__btn--ok').click()
   await expect(page).toHaveURL(/storeEquipment\/storeEquipment$/)

@@ -50,7 +50,7 @@ describe('document title', () => {
     document.body.appendChild(page)
     const stop = followScreenTitle(page)
     expect(document.title).toBe('Tovano')
-    page.innerHTML = '<header><h1 class="vorna-nav-bar__title">商品详情</h1></header>'
+    page.innerHTML = '<header><h1 class="app-nav-bar__title">商品详情</h1></header>'
     await Promise.resolve()
     expect(document.title).toBe('商品详情 - Tovano')
     page.querySelector('h1')!.textContent = '不粘吐司模具'

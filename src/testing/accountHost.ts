@@ -14,7 +14,7 @@ import { filters } from '@/common/filters'
 import { store } from '@/store'
 import { t } from '@/locale'
 import pageBody from '@/components/page-body/page-body.vue'
-import vornaNavBar from '@/components/vorna-nav-bar/vorna-nav-bar.vue'
+import appNavBar from '@/components/app-nav-bar/app-nav-bar.vue'
 import vornaInput from '@/components/vorna-input/vorna-input.vue'
 import vornaTextarea from '@/components/vorna-textarea/vorna-textarea.vue'
 import vornaSelectDiy from '@/components/vorna-select-diy/vorna-select-diy.vue'
@@ -28,7 +28,7 @@ import vornaEmpty from '@/components/vorna-empty/vorna-empty.vue'
 
 const components = {
   'page-body': pageBody,
-  'vorna-nav-bar': vornaNavBar,
+  'app-nav-bar': appNavBar,
   'vorna-input': vornaInput,
   'vorna-textarea': vornaTextarea,
   'vorna-select-diy': vornaSelectDiy,

@@ -23,7 +23,7 @@ function open(rows: unknown[], query: Record<string, string> = {}) {
   const handleJumpDiy = vi.fn()
   const w = shallowMount(Page, {
     global: {
-      stubs: { 'page-body': { template: '<div><slot /></div>' }, 'vorna-nav-bar': true, 'vorna-empty': true, 'vorna-popup': true },
+      stubs: { 'page-body': { template: '<div><slot /></div>' }, 'app-nav-bar': true, 'vorna-empty': true, 'vorna-popup': true },
       mocks: { $t: (k: string) => k, http: { get, dbPost }, message: { info: () => {} }, STATIC_URL: '/s/', langClass: '', Router: { navigateBack }, handleJumpDiy },
     },
   })

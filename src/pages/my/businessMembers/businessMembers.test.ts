@@ -12,7 +12,7 @@ describe('member overview', () => {
     const get = vi.fn(async () => ({ code: '20001', data }))
     const w = shallowMount(Page, {
       global: {
-        stubs: { 'page-body': { template: '<div><slot /></div>' }, 'vorna-nav-bar': true, 'vorna-empty': true },
+        stubs: { 'page-body': { template: '<div><slot /></div>' }, 'app-nav-bar': true, 'vorna-empty': true },
         mocks: { $t: (k: string) => k, http: { get }, message: { info: () => {} }, langClass: '' },
       },
     })

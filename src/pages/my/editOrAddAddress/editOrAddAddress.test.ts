@@ -35,7 +35,7 @@ function open(query: Record<string, string>, detail: Record<string, unknown> = S
   const w = mount(Page, {
     global: {
       components: { VornaSelectDiy, VornaSelectItem },
-      stubs: { 'page-body': { template: '<div><slot /></div>' }, 'vorna-nav-bar': true, 'vorna-address-label': true, 'vorna-input': true, 'vorna-textarea': true, 'vorna-switch': true, 'vorna-popup': true, 'address-choose': true },
+      stubs: { 'page-body': { template: '<div><slot /></div>' }, 'app-nav-bar': true, 'vorna-address-label': true, 'vorna-input': true, 'vorna-textarea': true, 'vorna-switch': true, 'vorna-popup': true, 'address-choose': true },
       mocks: {
         $t: (k: string) => k, http: { get, dbPost }, message: { info: (t: string) => toasts.push(t) },
         STATIC_URL: '/static/images/', langClass: '', Router: { navigateBack: vi.fn() },

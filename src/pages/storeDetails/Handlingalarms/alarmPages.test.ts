@@ -5,7 +5,7 @@ import Handling from './Handlingalarms.vue'
 import ImagesUpload from '@/components/vorna-images-upload/vorna-images-upload.vue'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
-const stubs = { 'page-body': { template: '<div><slot /></div>' }, 'vorna-nav-bar': { props: ['title', 'background'], template: '<nav data-testid="nav" :data-bg="background">{{ title }}</nav>' } }
+const stubs = { 'page-body': { template: '<div><slot /></div>' }, 'app-nav-bar': { props: ['title', 'background'], template: '<nav data-testid="nav" :data-bg="background">{{ title }}</nav>' } }
 
 function openDetail(record: Record<string, unknown> | Promise<any>) {
   const get = vi.fn(async () => (record instanceof Promise ? record : { code: '20001', data: record }))

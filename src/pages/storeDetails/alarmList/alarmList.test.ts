@@ -33,7 +33,7 @@ function open(query: Record<string, string>, hold?: Hold) {
   const w = mount(Page, {
     global: {
       mocks: { $t: (k: string) => k, http: { get }, message: { info }, STATIC_URL: '/static/images/', StatusBarRpx: 0, handleJumpDiy: vi.fn() },
-      stubs: { 'page-body': { template: '<div><slot /></div>' }, 'vorna-nav-bar': true, 'rt-scroll': true, 'vorna-select-diy': true, 'vorna-select-item': true, 'vorna-empty': true },
+      stubs: { 'page-body': { template: '<div><slot /></div>' }, 'app-nav-bar': true, 'rt-scroll': true, 'vorna-select-diy': true, 'vorna-select-item': true, 'vorna-empty': true },
     },
   })
   const vm = w.vm as any

@@ -109,7 +109,7 @@ function openPage(answer: (q: any) => Promise<any>) {
   const w = mount(Page, {
     global: {
       mocks: { $t: (k: string) => k, http: { get }, message: { info }, STATIC_URL: '/static/images/' },
-      stubs: { 'page-body': { template: '<div><slot /></div>' }, 'vorna-nav-bar': true, 'vorna-popup': true, 'dashboard-calendar': true, 'vorna-down-menu': { template: '<div><slot /><slot name="popup" /></div>' } },
+      stubs: { 'page-body': { template: '<div><slot /></div>' }, 'app-nav-bar': true, 'vorna-popup': true, 'dashboard-calendar': true, 'vorna-down-menu': { template: '<div><slot /><slot name="popup" /></div>' } },
     },
   })
   const vm = w.vm as any

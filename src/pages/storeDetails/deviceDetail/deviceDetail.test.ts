@@ -17,7 +17,7 @@ function open(routes: Record<string, (q: any) => any> = {}, query: Record<string
   const w = mount(Page, {
     global: {
       mocks: { $t: (k: string) => k, http: { get, post }, message: { info }, Router: { navigateBack }, handleJumpDiy: () => {} },
-      stubs: { 'page-body': { template: '<div><slot /></div>' }, 'vorna-nav-bar': true, 'vorna-popup': { template: '<div><slot /></div>' }, 'vorna-picker': true },
+      stubs: { 'page-body': { template: '<div><slot /></div>' }, 'app-nav-bar': true, 'vorna-popup': { template: '<div><slot /></div>' }, 'vorna-picker': true },
     },
   })
   const vm = w.vm as any

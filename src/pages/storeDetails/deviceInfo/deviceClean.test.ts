@@ -24,7 +24,7 @@ function open(query: Record<string, string> = {}) {
   const w = mount(Page, {
     global: {
       mocks: { $t: (k: string) => k, STATIC_URL: '/static/images/', Router: { navigateBack } },
-      stubs: { 'page-body': { template: '<div><slot /></div>' }, 'vorna-nav-bar': true, 'masked-loading': true, 'three-state-switch': true },
+      stubs: { 'page-body': { template: '<div><slot /></div>' }, 'app-nav-bar': true, 'masked-loading': true, 'three-state-switch': true },
     },
   })
   mounted.push(w)

@@ -42,7 +42,7 @@ async function openPanel() {
       mocks: { $t: (k: string) => k, STATIC_URL: '/static/images/', Router: { navigateTo: vi.fn() }, langClass: '', currentLocale: 'zh-Hans' },
       stubs: {
         'page-body': { template: '<div><slot /></div>' },
-        'vorna-nav-bar': true, 'masked-loading': true, 'vorna-popup': true, 'vorna-select-diy': true, 'vorna-select-item': true,
+        'app-nav-bar': true, 'masked-loading': true, 'vorna-popup': true, 'vorna-select-diy': true, 'vorna-select-item': true,
         'vorna-input': true, 'longtap-switch': true, 'multi-state-switch': true, 'vorna-flex-switch-new': true,
       },
     },

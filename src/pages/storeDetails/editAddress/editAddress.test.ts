@@ -20,7 +20,7 @@ function open(Page: any, http: Record<string, (...a: any[]) => any> = {}) {
   const w = shallowMount(Page, {
     global: {
       mocks: { $t: (k: string) => k, http, message: { info }, STATIC_URL: '/static/images/', langClass: '', Router: { navigateBack: vi.fn() } },
-      stubs: { 'page-body': true, 'vorna-nav-bar': true, 'vorna-input': true, 'vorna-image-upload': true },
+      stubs: { 'page-body': true, 'app-nav-bar': true, 'vorna-input': true, 'vorna-image-upload': true },
     },
   })
   const vm = w.vm as any

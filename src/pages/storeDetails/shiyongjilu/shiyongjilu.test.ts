@@ -68,7 +68,7 @@ function open(hold?: (q: any) => Promise<any> | undefined) {
   const w = mount(Page, {
     global: {
       mocks: { $t: (k: string) => k, http: { get }, message: { info } },
-      stubs: { 'page-body': { template: '<div><slot /></div>' }, 'vorna-nav-bar': true, 'vorna-select-diy': true, 'vorna-select-item': true, 'vorna-empty': true },
+      stubs: { 'page-body': { template: '<div><slot /></div>' }, 'app-nav-bar': true, 'vorna-select-diy': true, 'vorna-select-item': true, 'vorna-empty': true },
     },
   })
   const vm = w.vm as any

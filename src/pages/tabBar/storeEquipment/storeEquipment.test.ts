@@ -27,7 +27,7 @@ function open(get: (...a: any[]) => Promise<any>) {
   const w = mount(Page, {
     global: {
       mocks: { $t: (k: string) => k, http: { get }, message: { info }, STATIC_URL: '/static/images/', langClass: '', callMobile: () => {}, handleJumpDiy: () => {} },
-      stubs: { 'page-body': { template: '<div><slot /></div>' }, 'vorna-nav-bar': true, 'vorna-empty': true },
+      stubs: { 'page-body': { template: '<div><slot /></div>' }, 'app-nav-bar': true, 'vorna-empty': true },
     },
   })
   const vm = w.vm as any

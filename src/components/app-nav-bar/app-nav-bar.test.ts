@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import VornaNavBar from './vorna-nav-bar.vue'
+import AppNavBar from './app-nav-bar.vue'
 
-describe('vorna-nav-bar', () => {
+describe('app-nav-bar', () => {
   it('is 88 units plus the status bar, with a spacer of the same height', () => {
-    const w = mount(VornaNavBar, {
+    const w = mount(AppNavBar, {
       props: { title: 'settings' },
       global: { mocks: { $t: (k: string) => `T:${k}`, StatusBarRpx: 50 } },
     })
@@ -21,12 +21,12 @@ describe('vorna-nav-bar', () => {
       const el = e.currentTarget as HTMLElement
       seen.push([el.dataset.url!, el.dataset.type!])
     })
-    const w = mount(VornaNavBar, { global: { mocks: { $t: (k: string) => k, handleJumpDiy: jump } } })
+    const w = mount(AppNavBar, { global: { mocks: { $t: (k: string) => k, handleJumpDiy: jump } } })
     await w.find('button').trigger('click')
     expect(seen).toEqual([['1', 'back']])
 
     const onBack = vi.fn()
-    const own = mount(VornaNavBar, { props: { onBack }, global: { mocks: { $t: (k: string) => k, handleJumpDiy: jump } } })
+    const own = mount(AppNavBar, { props: { onBack }, global: { mocks: { $t: (k: string) => k, handleJumpDiy: jump } } })
     await own.find('button').trigger('click')
     expect(onBack).toHaveBeenCalledOnce()
     expect(jump).toHaveBeenCalledOnce()
