@@ -82,14 +82,7 @@ for (const [locale, zh] of [['zh-CN', true], ['en-US', false], ['ru-RU', false]]
       const headers = { Authorization: `Bearer ${token}` }
       const address = (await (await page.request.get('/app-api/app/gather-user-receive-address/list', { headers })).json()).data[0]
       const routes: Array<[string, string]> = [...USER_CENTRE, [`pages/my/editOrAddAddress/editOrAddAddress?id=${address.id}`, '.af-save']]
-      const cut: string[] = []
-      for (const [route, ready] of routes) {
-        await page.goto('/#/' + route)
-        await expect(topPage(page)).toHaveAttribute('data-route', route.split('?')[0])
-        await expect(topPage(page).locator(ready).first()).toBeVisible()
-        await page.waitForTimeout(300)
-        cut.push(...(await cutTexts(page)).map((c) => `${route}: ${c}`))
-      }
+      const cut = await visitEach(page, routes, async (route) => (await cutTexts(page)).map((c) => `${route}: ${c}`))
       // the identity sheet of the my tab
       await page.goto('/#/pages/tabBar/my/my')
       await topPage(page).locator('[data-testid="my-identity"]').click()
@@ -180,15 +173,8 @@ for (const locale of ['zh-CN', 'en-US', 'ru-RU']) {
         ['pages/xtsz/changePwdPhone/changePwdPhone', '.pwd-field'],
         ['pages/xtsz/changePwdPhoneCode/changePwdPhoneCode', '.pwd-btn'],
       ]
-      const cut: string[] = []
-      for (const [route, ready] of routes) {
-        await page.goto('/#/' + route)
-        await expect(topPage(page)).toHaveAttribute('data-route', route.split('?')[0])
-        await expect(topPage(page).locator(ready).first()).toBeVisible()
-        await page.waitForTimeout(300)
-        cut.push(...(await cutTexts(page)).map((c) => `${route.split('?')[0]}: ${c}`))
-        cut.push(...(await coveredTexts(page)).map((c) => `${route.split('?')[0]}: ${c}`))
-      }
+      const cut = await visitEach(page, routes, async (route) => [...await cutTexts(page), ...await coveredTexts(page)]
+        .map((c) => `${route.split('?')[0]}: ${c}`))
       expect(cut).toEqual([])
     })
 
@@ -206,14 +192,7 @@ for (const locale of ['zh-CN', 'en-US', 'ru-RU']) {
         ...(shipped ? [[`pages/ddgl/logisticsCheck/logisticsCheck?id=${shipped.id}`, '.lg-step'] as [string, string]] : []),
         ['pages/goods/exchangeSuccessful/exchangeSuccessful', '.eo-btn'],
       ]
-      const cut: string[] = []
-      for (const [route, ready] of routes) {
-        await page.goto('/#/' + route)
-        await expect(topPage(page)).toHaveAttribute('data-route', route.split('?')[0])
-        await expect(topPage(page).locator(ready).first()).toBeVisible()
-        await page.waitForTimeout(300)
-        cut.push(...(await cutTexts(page, TAB_STRIP)).map((c) => `${route}: ${c}`))
-      }
+      const cut = await visitEach(page, routes, async (route) => (await cutTexts(page, TAB_STRIP)).map((c) => `${route}: ${c}`))
       // the records' six titles scroll sideways: the last one comes into view when chosen
       await page.goto('/#/pages/my/exChange1742287078/exChange1742287078')
       const last = topPage(page).locator('.er-tab').last()
@@ -222,6 +201,19 @@ for (const locale of ['zh-CN', 'en-US', 'ru-RU']) {
       expect(cut).toEqual([])
     })
   })
+}
+
+/** Opens each page by its address, waits for its `ready` element and its layout, and gathers what `look` finds there. */
+async function visitEach(page: Page, routes: Array<[string, string]>, look: (route: string) => Promise<string[]>): Promise<string[]> {
+  const found: string[] = []
+  for (const [route, ready] of routes) {
+    await page.goto('/#/' + route)
+    await expect(topPage(page)).toHaveAttribute('data-route', route.split('?')[0])
+    await expect(topPage(page).locator(ready).first()).toBeVisible()
+    await page.waitForTimeout(300)
+    found.push(...await look(route))
+  }
+  return found
 }
 
 /** Texts of the top page that another element lies over (a button over a line of text, say). Bars fixed

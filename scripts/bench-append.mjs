@@ -12,7 +12,7 @@ import { readFileSync } from 'node:fs'
 import { register } from 'tsx/esm/api'
 import { chromium } from '@playwright/test'
 import { findChromium } from './ensure-chromium.mjs'
-import { demoBuilds, median, requireBrokerPassword, selfTimes } from './lib/benchKit.mjs'
+import { demoBuilds, holdReplyInPage, median, requireBrokerPassword, selfTimes } from './lib/benchKit.mjs'
 
 const builds = demoBuilds()
 requireBrokerPassword()
@@ -43,24 +43,14 @@ async function grow(browser, b, list) {
   const context = await browser.newContext({ viewport: { width: 390, height: list.height ?? 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL: b.s.url })
   try {
     const page = await context.newPage()
-    await page.addInitScript(([t, u, api]) => {
+    await page.addInitScript(([t, u]) => {
       localStorage.setItem('token', JSON.stringify(t))
       localStorage.setItem('userInfo', JSON.stringify(u))
       localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: 1 }))
       // the demo build opens a page no screen links to straight from its address only for tests
       localStorage.setItem('__e2eAnyAddress', '1')
-      const fetch0 = window.fetch
-      window.fetch = async function (input, init) {
-        const res = await fetch0.call(this, input, init)
-        const hold = window.__benchHold
-        if (hold && String(typeof input === 'string' ? input : input.url).includes(api)) {
-          window.__benchHold = null
-          hold.arrived()
-          await hold.released
-        }
-        return res
-      }
-    }, [b.login.token, b.login.userInfo, list.api])
+    }, [b.login.token, b.login.userInfo])
+    await page.addInitScript(holdReplyInPage, list.api)
     await page.goto(list.url)
     const rows = page.locator(`.shell-page:not(.shell-page--hidden) ${list.rows}`)
     await page.waitForFunction((sel) => document.querySelectorAll(`.shell-page:not(.shell-page--hidden) ${sel}`).length >= 10, list.rows, { timeout: 20_000 })

@@ -21,7 +21,7 @@ import { existsSync } from 'node:fs'
 import { register } from 'tsx/esm/api'
 import { chromium } from '@playwright/test'
 import { findChromium } from './ensure-chromium.mjs'
-import { median, selfTimes } from './lib/benchKit.mjs'
+import { holdReplyInPage, median, selfTimes } from './lib/benchKit.mjs'
 
 const dist = path.resolve(process.env.DIST_DIR || 'dist')
 if (!existsSync(path.join(dist, 'index.html'))) {
@@ -49,19 +49,7 @@ async function run(browser, hold, withBare) {
       localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: 1 }))
     }, [login.data.token, login.data.userInfo])
     if (hold === 'page') {
-      await page.addInitScript((list) => {
-        const fetch0 = window.fetch
-        window.fetch = async function (input, init) {
-          const res = await fetch0.call(this, input, init)
-          const hold = window.__benchHold
-          if (hold && String(typeof input === 'string' ? input : input.url).includes(list)) {
-            window.__benchHold = null
-            hold.arrived()
-            await hold.released
-          }
-          return res
-        }
-      }, LIST)
+      await page.addInitScript(holdReplyInPage, LIST)
     }
     await page.goto('/#/pages/tabBar/storeEquipment/storeEquipment')
     const cards = page.locator(CARDS)

@@ -47,6 +47,24 @@ export function selfTimes(buffer, top = 12) {
   return [...agg].sort((a, b) => b[1] - a[1]).slice(0, top).map(([k, v]) => `${k}=${(v / 1000).toFixed(1)}`).join(', ')
 }
 
+/**
+ * In the page (an init script): the reply of the next request whose address holds `api` waits until the bench
+ * lets it go (`window.__benchHold = { arrived, released }`), so the bench measures only what its arrival costs.
+ */
+export function holdReplyInPage(api) {
+  const fetch0 = window.fetch
+  window.fetch = async function (input, init) {
+    const res = await fetch0.call(this, input, init)
+    const hold = window.__benchHold
+    if (hold && String(typeof input === 'string' ? input : input.url).includes(api)) {
+      window.__benchHold = null
+      hold.arrived()
+      await hold.released
+    }
+    return res
+  }
+}
+
 /** A proxy's WebSocket upgrades passed through to the target untouched. */
 export function tunnelUpgrades(server, target) {
   server.on('upgrade', (req, socket, head) => {
