@@ -14,3 +14,18 @@ export class LatestReplies {
     return this.last[call] === n
   }
 }
+
+/** The same for a page with one such call. */
+export class LatestReply {
+  private readonly runs = new LatestReplies()
+
+  /** A ticket for a request about to go out. */
+  next(): number {
+    return this.runs.next('')
+  }
+
+  /** True while no request newer than the ticket's has started. */
+  isLatest(ticket: number): boolean {
+    return this.runs.isLatest('', ticket)
+  }
+}

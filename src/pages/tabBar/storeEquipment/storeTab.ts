@@ -1,17 +1,5 @@
 // Helpers of the stores tab: stale-reply guard, paging end and the device badge.
-export class LatestReply {
-  private last = 0
-
-  /** A ticket for a request about to go out. */
-  next(): number {
-    return ++this.last
-  }
-
-  /** True while no request newer than the ticket's has started. */
-  isLatest(ticket: number): boolean {
-    return ticket === this.last
-  }
-}
+export { LatestReply } from '@/common/utils/latestReplies'
 
 /** Whether a paged list has more rows: fewer than `total` shown; without a total, while pages come full. */
 export function hasMorePages(shown: number, total: unknown, lastPageSize: number, pageSize: number): boolean {
