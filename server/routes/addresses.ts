@@ -179,7 +179,7 @@ export function register(_app: App, ctx: Ctx) {
     if (!v.ok) return reply.fail(c, v.msg)
     const f = v.value as Fields
     const region = regionError(f)
-    if (region) return reply.fail(c, region)
+    if (region) return reply.fail(c, localText(c, region))
     const uid = userId(c)
     if (addressesOf(db).filter((a) => a.userId === uid).length >= MAX_ADDRESSES) return reply.fail(c, localText(c, ADDRESS_CAP_MSG))
     const rec = addAddress(db, uid, f)
@@ -197,7 +197,7 @@ export function register(_app: App, ctx: Ctx) {
     const next = { ...rec, ...f }
     if (REGION_KEYS.some((k) => k in f)) {
       const region = regionError(next)
-      if (region) return reply.fail(c, region)
+      if (region) return reply.fail(c, localText(c, region))
     }
     Object.assign(rec, f)
     if (rec.isDefault === '1') clearDefaults(db, rec.userId, rec.id)

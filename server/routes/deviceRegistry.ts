@@ -14,6 +14,7 @@ import type { App, Ctx } from '../context'
 import { deviceFor, subDeviceFor } from '../access'
 import { checkFields, field } from '../validate'
 import { seedHooks } from '../seed'
+import { localText } from '../locale'
 import { worldOf, type DeviceRec } from '../world'
 import { seedRegistryOwner } from '../world/registrySeed'
 import { seedUsageLogs } from '../world/usageSeed'
@@ -64,7 +65,7 @@ export function register(_app: App, ctx: Ctx) {
     if (v.value.contactUserId !== undefined) {
       const me = ctx.currentUser(c).userId
       const owner = !!device.storeId && world.personInCharge(device.storeId) === me
-      if (!owner && device.contactUserId !== me) return reply.fail(c, NO_HANDOVER)
+      if (!owner && device.contactUserId !== me) return reply.fail(c, localText(c, NO_HANDOVER))
       const contact = db.users.get(v.value.contactUserId)
       if (!contact || contact.deleted) return reply.fail(c, '负责人不存在')
       if (device.storeId && !world.isMember(device.storeId, contact.userId)) return reply.fail(c, '负责人不是门店成员')
