@@ -1,41 +1,21 @@
 // @vitest-environment node
 // Who may touch which device and store: each route with callers who may and callers who may not.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { StandIn } from './app'
-import { call, startTestStandIn } from './testing'
-import { worldOf } from './world'
+import { describe, expect, it } from 'vitest'
+import { CLERK, OTHER_OWNER, call, signedIn } from './testing'
 import { DEMO_LOGIN } from './seed'
-import { OTHER_OWNER_MOBILE } from './world/seed'
 import { BINDER_OWNER } from './world/storeSeed'
 import { ONLY_PERSON_IN_CHARGE } from './access'
 
-let s: StandIn
-const tokens: Record<string, string | undefined> = {}
+const s = signedIn({ owner: DEMO_LOGIN, clerk: CLERK, otherOwner: OTHER_OWNER, inCharge: BINDER_OWNER })
+/** Tokens by caller (`nobody` has none). */
+const tokens: Record<string, string | undefined> = s.tokens
 type Caller = 'owner' | 'clerk' | 'otherOwner' | 'inCharge' | 'nobody'
 
-const world = () => worldOf(s.ctx.db)
-const deviceNamed = (name: string) => [...world().devices.values()].find((d) => d.deviceName === name)!
-const subOf = (name: string) => world().subDevicesOf(deviceNamed(name).id)[0]
-
-async function login(mobile: string, password = 'Demo1234') {
-  const r = await call(s, '/app/user/login', { body: { accountNo: mobile, password } })
-  if (r.body.code !== '20001') throw new Error('login failed: ' + JSON.stringify(r.body))
-  return r.body.data.token as string
-}
-
-beforeAll(async () => {
-  s = await startTestStandIn()
-  tokens.owner = await login(DEMO_LOGIN.mobile)
-  tokens.clerk = await login('13900139000')
-  tokens.otherOwner = await login(OTHER_OWNER_MOBILE, 'Other1234')
-  tokens.inCharge = await login(BINDER_OWNER.mobile)
-  tokens.nobody = undefined
-})
-afterAll(async () => { await s?.close() })
+const subOf = (name: string) => s.world().subDevicesOf(s.deviceNamed(name).id)[0]
 
 const deviceCalls: Array<[string, (name: string) => { path: string; query?: Record<string, string>; body?: unknown }]> = [
-  ['sub-device list by id', (n) => ({ path: '/app/gather-subdevice/list', query: { deviceId: deviceNamed(n).id } })],
-  ['sub-device list by serial number', (n) => ({ path: '/app/gather-subdevice/list', query: { deviceNo: deviceNamed(n).deviceNo } })],
+  ['sub-device list by id', (n) => ({ path: '/app/gather-subdevice/list', query: { deviceId: s.deviceNamed(n).id } })],
+  ['sub-device list by serial number', (n) => ({ path: '/app/gather-subdevice/list', query: { deviceNo: s.deviceNamed(n).deviceNo } })],
   ['sub-device detail', (n) => ({ path: '/app/gather-subdevice/detail', query: { id: subOf(n).id } })],
   ['control', (n) => ({ path: '/app/gather-device-info/control', body: { subdeviceId: subOf(n).id, command: [{ key: 'light_switch', val: false }] } })],
 ]
@@ -72,7 +52,7 @@ describe('the device rule on every device call', () => {
 
   it('keeps the devices of a deleted store in their person\'s charge, and closes them to its clerks', async () => {
     const binder = tokens.inCharge!
-    const storeId = (await call(s, '/app/gather-store/add', { token: binder, body: { storeName: '短命店', deviceIds: [deviceNamed('钱记风炉').id] } })).body.data
+    const storeId = (await call(s, '/app/gather-store/add', { token: binder, body: { storeName: '短命店', deviceIds: [s.deviceNamed('钱记风炉').id] } })).body.data
     expect((await call(s, '/app/gather-store-user/add', { token: binder, body: { storeId, userPhone: 13900139000 } })).body.code).toBe('20001')
     const detail = (t?: string) => call(s, '/app/gather-subdevice/detail', { token: t, query: { id: subOf('钱记风炉').id } })
     expect((await detail(tokens.clerk)).body.code).toBe('20001')
@@ -100,7 +80,7 @@ describe('the store rule on every store call', () => {
   const callers: Array<[Caller, boolean]> = [['owner', true], ['clerk', true], ['otherOwner', false], ['inCharge', false], ['nobody', false]]
   for (const [what, make] of storeCalls) {
     it.each(callers)(`${what} of the owner's store by %s: allowed %s`, async (caller, allowed) => {
-      const store = [...world().stores.values()].find((x) => x.storeName === '麦香烘焙（徐汇店）')!
+      const store = [...s.world().stores.values()].find((x) => x.storeName === '麦香烘焙（徐汇店）')!
       const before = JSON.stringify(store)
       const { path, ...o } = make(store.id)
       const r = await call(s, path, { ...o, token: tokens[caller] })
@@ -137,7 +117,7 @@ describe('what only the person in charge of a store may do', () => {
     const r = await call(s, '/app/gather-store/delete', { token: tokens[caller], body: { id } })
     expect(r.body.code).toBe(code)
     if (msg) expect(r.body.msg).toBe(msg)
-    expect(world().stores.has(id)).toBe(code !== '20001')
+    expect(s.world().stores.has(id)).toBe(code !== '20001')
   })
 
   it.each(cases)('removing a member: %s gets %s %s', async (caller, code, msg) => {
@@ -145,13 +125,13 @@ describe('what only the person in charge of a store may do', () => {
     const r = await call(s, '/app/gather-store-user/delete', { token: tokens[caller], body: { storeId: id, userPhone: DEMO_LOGIN.mobile } })
     expect(r.body.code).toBe(code)
     if (msg) expect(r.body.msg).toBe(msg)
-    expect(world().isMember(id, s.ctx.db.userByMobile(DEMO_LOGIN.mobile)!.userId)).toBe(code !== '20001')
+    expect(s.world().isMember(id, s.ctx.db.userByMobile(DEMO_LOGIN.mobile)!.userId)).toBe(code !== '20001')
   })
 
   it('lets a clerk edit the store, as members may', async () => {
     const id = await shop()
     const r = await call(s, '/app/gather-store/edit', { token: tokens.clerk, body: { id, address: '新地址 1 号' } })
     expect(r.body).toMatchObject({ code: '20001', msg: '编辑成功' })
-    expect(world().stores.get(id)?.address).toBe('新地址 1 号')
+    expect(s.world().stores.get(id)?.address).toBe('新地址 1 号')
   })
 })

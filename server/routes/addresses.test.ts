@@ -1,14 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { StandIn } from '../app'
-import { call, loginDemo, startTestStandIn } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { CLERK, OTHER_OWNER, call, signedIn } from '../testing'
 import { ADDRESS_CAP_MSG, MAX_ADDRESSES, addressesOf } from './addresses'
 
-let s: StandIn
-let demo: string
-let clerk: string
-let owner: string
-
+const s = signedIn({ clerk: CLERK, owner: OTHER_OWNER })
 const BASE = '/app/gather-user-receive-address'
 const list = async (token: string) => (await call(s, BASE + '/list', { token })).body.data as any[]
 
@@ -18,27 +13,14 @@ const GOOD = {
   street: '', streetCode: '', address: '科技园 1 栋',
 }
 
-async function login(mobile: string, password = 'Demo1234') {
-  const r = await call(s, '/app/user/login', { body: { accountNo: mobile, password } })
-  return r.body.data.token as string
-}
-
-beforeAll(async () => {
-  s = await startTestStandIn()
-  demo = await loginDemo(s)
-  clerk = await login('13900139000')
-  owner = await login('13700137000', 'Other1234')
-})
-afterAll(async () => { await s?.close() })
-
 describe('address list and seed', () => {
   it('lists the caller\'s own addresses, the default first, flags as "1"/"0"', async () => {
-    const rows = await list(demo)
+    const rows = await list(s.tokens.demo)
     expect(rows.map((a) => [a.tagName, a.isDefault, a.sex, a.street])).toEqual([['家', '1', '1', '徐家汇街道'], ['公司', '0', '1', '']])
     expect(rows[0].streetCode).toBe('310104001')
     expect(rows[0]).not.toHaveProperty('userId')
-    expect((await list(clerk)).map((a) => a.contactName)).toEqual(['李面包'])
-    expect(await list(owner)).toEqual([])
+    expect((await list(s.tokens.clerk)).map((a) => a.contactName)).toEqual(['李面包'])
+    expect(await list(s.tokens.owner)).toEqual([])
   })
 })
 
@@ -60,22 +42,22 @@ describe('add checks', () => {
   ]
   it.each(cases)('%s is refused with its message and nothing is stored', async (_n, patch, msg) => {
     const before = addressesOf(s.ctx.db).length
-    const r = await call(s, BASE + '/add', { token: owner, body: { ...GOOD, ...patch } })
+    const r = await s.as.owner(BASE + '/add', { body: { ...GOOD, ...patch } })
     expect(r.body).toMatchObject({ code: '40000', msg })
     expect(addressesOf(s.ctx.db).length).toBe(before)
   })
 
   it('accepts sex 1/0 as numbers and a tag of five, and answers the flags as texts', async () => {
-    const r = await call(s, BASE + '/add', { token: owner, body: { ...GOOD, sex: 0, tagName: '五个字标签', contactPhone: 13912345678 } })
+    const r = await s.as.owner(BASE + '/add', { body: { ...GOOD, sex: 0, tagName: '五个字标签', contactPhone: 13912345678 } })
     expect(r.body.code).toBe('20001')
-    const rec = (await list(owner)).find((a) => a.id === r.body.data)
+    const rec = (await list(s.tokens.owner)).find((a) => a.id === r.body.data)
     expect(rec).toMatchObject({ sex: '0', isDefault: '0', tagName: '五个字标签', contactPhone: '13912345678' })
   })
 })
 
 describe('how many addresses', () => {
   it('one user keeps at most 50: the next add is refused with its message, other users still add', async () => {
-    const token = await login('13700137001')
+    const token = await s.login('13700137001')
     for (let i = 0; i < MAX_ADDRESSES; i++) {
       const r = await call(s, BASE + '/add', { token, body: { ...GOOD, address: `第 ${i} 号` } })
       expect(r.body.code, `address ${i}`).toBe('20001')
@@ -102,7 +84,7 @@ describe('how many addresses', () => {
     // addresses of many other users
     for (let i = 0; i < 200_000; i++) table.push({ ...table[0], id: `9${i}`, userId: `u${i % 5000}`, seq: i })
     try {
-      const token = await login('13700137002')
+      const token = await s.login('13700137002')
       const a = await call(s, BASE + '/add', { token, body: GOOD })
       const b = await call(s, BASE + '/add', { token, body: { ...GOOD, tagName: '家' } })
       expect([a.status, a.body.code, b.body.code]).toEqual([200, '20001', '20001'])
@@ -116,32 +98,32 @@ describe('how many addresses', () => {
 
 describe('edit and default', () => {
   it('a partial edit keeps the rest; a new default clears the old one', async () => {
-    const [home, work] = await list(demo)
-    const r = await call(s, BASE + '/edit', { token: demo, body: { id: work.id, isDefault: true } })
+    const [home, work] = await list(s.tokens.demo)
+    const r = await s.as.demo(BASE + '/edit', { body: { id: work.id, isDefault: true } })
     expect(r.body.code).toBe('20001')
-    const rows = await list(demo)
+    const rows = await list(s.tokens.demo)
     expect(rows.map((a) => [a.id, a.isDefault])).toEqual([[work.id, '1'], [home.id, '0']])
     expect(rows[0]).toEqual({ ...work, isDefault: '1' })
 
     // a bad field changes nothing, not even the fields beside it
-    const bad = await call(s, BASE + '/edit', { token: demo, body: { id: home.id, address: '新地址', contactPhone: '123' } })
+    const bad = await s.as.demo(BASE + '/edit', { body: { id: home.id, address: '新地址', contactPhone: '123' } })
     expect(bad.body.code).toBe('40000')
-    await call(s, BASE + '/edit', { token: demo, body: { id: work.id, isDefault: '0' } })
-    await call(s, BASE + '/edit', { token: demo, body: { id: home.id, isDefault: 1 } })
-    expect(await list(demo)).toEqual([home, work])
+    await s.as.demo(BASE + '/edit', { body: { id: work.id, isDefault: '0' } })
+    await s.as.demo(BASE + '/edit', { body: { id: home.id, isDefault: 1 } })
+    expect(await list(s.tokens.demo)).toEqual([home, work])
   })
 
   it('a changed region must form a path with the fields kept', async () => {
-    const [home] = await list(demo)
-    const r = await call(s, BASE + '/edit', { token: demo, body: { id: home.id, areaCode: '310101' } })
+    const [home] = await list(s.tokens.demo)
+    const r = await s.as.demo(BASE + '/edit', { body: { id: home.id, areaCode: '310101' } })
     expect(r.body).toMatchObject({ code: '40000', msg: '所在地区无效' })
-    const ok = await call(s, BASE + '/edit', { token: demo, body: { id: home.id, area: '黄浦区', areaCode: '310101', street: '', streetCode: '' } })
+    const ok = await s.as.demo(BASE + '/edit', { body: { id: home.id, area: '黄浦区', areaCode: '310101', street: '', streetCode: '' } })
     expect(ok.body.code).toBe('20001')
-    await call(s, BASE + '/edit', { token: demo, body: { id: home.id, area: '徐汇区', areaCode: '310104', street: '徐家汇街道', streetCode: '310104001' } })
+    await s.as.demo(BASE + '/edit', { body: { id: home.id, area: '徐汇区', areaCode: '310104', street: '徐家汇街道', streetCode: '310104001' } })
   })
 
   it('a street must lie in the district sent: another district with the old street is refused', async () => {
-    const [home] = await list(demo)
+    const [home] = await list(s.tokens.demo)
     const H = { province: '上海市', provinceCode: '310000', city: '上海市', cityCode: '310100' }
     const cases: Array<[string, Record<string, unknown>, string]> = [
       ['the old street kept (not sent) under a new district', { area: '黄浦区', areaCode: '310101' }, '街道不在所选区县'],
@@ -152,49 +134,49 @@ describe('edit and default', () => {
       ['a new district with its own street', { area: '黄浦区', areaCode: '310101', street: '外滩街道', streetCode: '310101013' }, '20001'],
     ]
     for (const [name, patch, want] of cases) {
-      const r = await call(s, BASE + '/edit', { token: demo, body: { id: home.id, ...patch } })
+      const r = await s.as.demo(BASE + '/edit', { body: { id: home.id, ...patch } })
       expect([name, want === '20001' ? r.body.code : r.body.msg]).toEqual([name, want])
     }
-    const add = await call(s, BASE + '/add', { token: owner, body: { ...GOOD, street: '徐家汇街道', streetCode: '310104001' } })
+    const add = await s.as.owner(BASE + '/add', { body: { ...GOOD, street: '徐家汇街道', streetCode: '310104001' } })
     expect(add.body).toMatchObject({ code: '40000', msg: '街道不在所选区县' })
-    await call(s, BASE + '/edit', { token: demo, body: { id: home.id, area: '徐汇区', areaCode: '310104', street: '徐家汇街道', streetCode: '310104001' } })
-    expect((await list(demo))[0]).toEqual(home)
+    await s.as.demo(BASE + '/edit', { body: { id: home.id, area: '徐汇区', areaCode: '310104', street: '徐家汇街道', streetCode: '310104001' } })
+    expect((await list(s.tokens.demo))[0]).toEqual(home)
   })
 })
 
 describe('another user\'s address', () => {
   it('is refused on detail, edit and delete, and stays untouched', async () => {
-    const [theirs] = await list(clerk)
+    const [theirs] = await list(s.tokens.clerk)
     const tries = [
-      call(s, BASE + '/detail', { token: demo, query: { id: theirs.id } }),
-      call(s, BASE + '/edit', { token: demo, body: { id: theirs.id, contactName: '改' } }),
-      call(s, BASE + '/delete', { token: demo, body: [{ id: theirs.id }] }),
-      call(s, BASE + '/delete', { token: demo, body: [{ id: (await list(demo))[1].id }, { id: theirs.id }] }),
-      call(s, BASE + '/detail', { token: demo, query: { id: '99999' } }),
+      s.as.demo(BASE + '/detail', { query: { id: theirs.id } }),
+      s.as.demo(BASE + '/edit', { body: { id: theirs.id, contactName: '改' } }),
+      s.as.demo(BASE + '/delete', { body: [{ id: theirs.id }] }),
+      s.as.demo(BASE + '/delete', { body: [{ id: (await list(s.tokens.demo))[1].id }, { id: theirs.id }] }),
+      s.as.demo(BASE + '/detail', { query: { id: '99999' } }),
     ]
     for (const r of await Promise.all(tries)) expect(r.body).toMatchObject({ code: '40000', msg: '地址不存在' })
-    expect(await list(clerk)).toEqual([theirs])
-    expect(await list(demo)).toHaveLength(2)
+    expect(await list(s.tokens.clerk)).toEqual([theirs])
+    expect(await list(s.tokens.demo)).toHaveLength(2)
   })
 
   it('deletes one of the caller\'s own from the list body', async () => {
-    const made = await call(s, BASE + '/add', { token: clerk, body: GOOD })
-    const r = await call(s, BASE + '/delete', { token: clerk, body: [{ id: made.body.data }] })
+    const made = await s.as.clerk(BASE + '/add', { body: GOOD })
+    const r = await s.as.clerk(BASE + '/delete', { body: [{ id: made.body.data }] })
     expect(r.body).toMatchObject({ code: '20001', msg: '删除成功' })
-    expect((await list(clerk)).map((a) => a.contactName)).toEqual(['李面包'])
+    expect((await list(s.tokens.clerk)).map((a) => a.contactName)).toEqual(['李面包'])
   })
 })
 
 describe('listAllUser', () => {
   it('gives the owner every store with the person in charge first, the clerk only theirs', async () => {
-    const mine = (await call(s, '/app/gather-store-user/listAllUser', { token: demo })).body.data
+    const mine = (await s.as.demo('/app/gather-store-user/listAllUser')).body.data
     expect(mine.map((g: any) => g.storeName)).toEqual(['麦香烘焙（徐汇店）', '麦香烘焙（静安店）', '麦香中央工厂'])
     expect(mine[0]).toEqual({
       storeName: '麦香烘焙（徐汇店）', address: '漕溪北路 398 号 1 层',
       users: [{ userName: '王小麦', userPhone: '13800138000', userType: 0 }, { userName: '李面包', userPhone: '13900139000', userType: 1 }],
     })
     expect(mine[1].users).toHaveLength(1)
-    const theirs = (await call(s, '/app/gather-store-user/listAllUser', { token: clerk })).body.data
+    const theirs = (await s.as.clerk('/app/gather-store-user/listAllUser')).body.data
     expect(theirs.map((g: any) => g.storeName)).toEqual(['麦香烘焙（徐汇店）'])
   })
 })

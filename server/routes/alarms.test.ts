@@ -1,48 +1,27 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { StandIn } from '../app'
-import { call, dev, loginDemo, startTestStandIn } from '../testing'
-import { worldOf } from '../world'
+import { describe, expect, it } from 'vitest'
+import { OTHER_OWNER, call, dev, signedIn } from '../testing'
 import { OTHER_OWNER_MOBILE } from '../world/seed'
 import { mainUsageSubDevice } from '../world/usageSeed'
 import { simulatorOf } from './devices'
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a0f8a5b90000000049454e44ae426082', 'hex')
-
-let s: StandIn
-let demo: string
-let other: string
-const world = () => worldOf(s.ctx.db)
-
-async function upload(token: string): Promise<string> {
-  const form = new FormData()
-  form.append('file', new Blob([new Uint8Array(PNG)]), 'a.png')
-  const res = await fetch(`${s.url}/app-api/common/local/file/upload`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form })
-  return (await res.json()).data
-}
+const s = signedIn({ other: OTHER_OWNER })
 
 const page = (token: string, query: Record<string, string>) => call(s, '/app/gather-device-alarm/page', { token, query: { pageSize: '10', pageNum: '1', ...query } })
 const handle = (token: string, body: Record<string, unknown>) => call(s, '/app/gather-device-alarm/handle', { token, body })
-const foreignAlarm = () => world().alarms.find((a) => a.storeId === world().storesOf(s.ctx.db.userByMobile(OTHER_OWNER_MOBILE)!.userId)[0].id)!
+const foreignAlarm = () => s.world().alarms.find((a) => a.storeId === s.world().storesOf(s.ctx.db.userByMobile(OTHER_OWNER_MOBILE)!.userId)[0].id)!
 /** A new unhandled alarm in one of the demo user's stores. */
 const freshAlarm = async () => {
   const { device } = await dev(s, '/devices/bound', {})
   await dev(s, `/device/${device.id}/knob`, { kind: 'alarm', subdeviceNo: '1', type: 'doorOpen' })
   simulatorOf(s.ctx)!.tick()
-  return world().alarms.filter((a) => a.deviceId === device.id).at(-1)!
+  return s.world().alarms.filter((a) => a.deviceId === device.id).at(-1)!
 }
-
-beforeAll(async () => {
-  s = await startTestStandIn()
-  demo = await loginDemo(s)
-  other = (await call(s, '/app/user/login', { body: { accountNo: OTHER_OWNER_MOBILE, password: 'Other1234' } })).body.data.token
-})
-afterAll(async () => { await s?.close() })
 
 describe('alarm list', () => {
   it('the seeded sub-device pages 25 alarms newest first, with the device picture as a full URL', async () => {
     const sub = mainUsageSubDevice(s.ctx.db)!
-    const pages = await Promise.all(['1', '2', '3', '4'].map((n) => page(demo, { subdeviceId: sub.id, storeId: '', pageNum: n })))
+    const pages = await Promise.all(['1', '2', '3', '4'].map((n) => page(s.tokens.demo, { subdeviceId: sub.id, storeId: '', pageNum: n })))
     expect(pages.map((p) => p.body.data.records.length)).toEqual([10, 10, 5, 0])
     expect(pages[0].body.data.total).toBe(25)
     const rows = pages.flatMap((p) => p.body.data.records)
@@ -60,7 +39,7 @@ describe('alarm list', () => {
     simulatorOf(s.ctx)!.tick()
     await dev(s, `/device/${sub.deviceId}/knob`, { kind: 'alarm', subdeviceNo: sub.subdeviceNo, type: 'overTemperature' })
     simulatorOf(s.ctx)!.tick()
-    const first = (await page(demo, { subdeviceId: sub.id, storeId: '' })).body.data
+    const first = (await page(s.tokens.demo, { subdeviceId: sub.id, storeId: '' })).body.data
     expect(first.total).toBe(26)
     expect(first.records[0]).toMatchObject({ alarmTypeName: '超温报警', dealStatus: 0, deviceName: '烘焙中心一号' })
     await dev(s, `/device/${sub.deviceId}/knob`, { kind: 'alarm', subdeviceNo: sub.subdeviceNo, type: 'overTemperature', clear: true })
@@ -70,16 +49,16 @@ describe('alarm list', () => {
   it('stays within the caller\'s stores: foreign ids are refused, no ids list only the caller\'s alarms', async () => {
     const foreign = foreignAlarm()
     for (const q of [{ subdeviceId: foreign.subdeviceId, storeId: '' }, { subdeviceId: '', storeId: foreign.storeId }]) {
-      const r = await page(demo, q)
+      const r = await page(s.tokens.demo, q)
       expect(r.body.code).toBe('40000')
       expect(r.body.msg).toBeTruthy()
     }
-    const all = (await page(demo, { subdeviceId: '', storeId: '', pageSize: '100' })).body.data
+    const all = (await page(s.tokens.demo, { subdeviceId: '', storeId: '', pageSize: '100' })).body.data
     expect(all.total).toBeGreaterThan(25)
     expect(all.records.some((r: any) => r.storeId === foreign.storeId)).toBe(false)
-    const detail = await call(s, '/app/gather-device-alarm/detail', { token: demo, query: { id: foreign.id } })
+    const detail = await s.as.demo('/app/gather-device-alarm/detail', { query: { id: foreign.id } })
     expect(detail.body.code).toBe('40000')
-    const own = await call(s, '/app/gather-device-alarm/detail', { token: other, query: { id: foreign.id } })
+    const own = await s.as.other('/app/gather-device-alarm/detail', { query: { id: foreign.id } })
     expect(own.body.data).toMatchObject({ id: foreign.id, alarmTypeName: foreign.alarmTypeName })
   })
 })
@@ -87,55 +66,55 @@ describe('alarm list', () => {
 describe('alarm handling', () => {
   it('keeps text, pictures, user and time; a second handling is refused and the first stays', async () => {
     const alarm = await freshAlarm()
-    const pics = [await upload(demo), await upload(demo)]
-    const r = await handle(demo, { id: alarm.id, dealContent: ' 已关门 ', dealPicture: pics.join(',') })
+    const pics = [await s.picture(s.tokens.demo), await s.picture(s.tokens.demo)]
+    const r = await handle(s.tokens.demo, { id: alarm.id, dealContent: ' 已关门 ', dealPicture: pics.join(',') })
     expect(r.body).toMatchObject({ code: '20001', msg: expect.any(String) })
-    const again = await handle(demo, { id: alarm.id, dealContent: 'x', dealPicture: '' })
+    const again = await handle(s.tokens.demo, { id: alarm.id, dealContent: 'x', dealPicture: '' })
     expect(again.body.code).toBe('40000')
     expect(again.body.msg).toBe('该报警已处理')
     const kept = (await dev(s, `/alarms?deviceId=${alarm.deviceId}`)).data.find((a: any) => a.id === alarm.id)
     expect(kept).toMatchObject({ dealStatus: 1, dealContent: ' 已关门 ', dealPicture: pics.join(','), dealUserId: s.ctx.db.userByMobile('13800138000')!.userId })
     expect(kept.dealTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-    const detail = await call(s, '/app/gather-device-alarm/detail', { token: demo, query: { id: alarm.id } })
+    const detail = await s.as.demo('/app/gather-device-alarm/detail', { query: { id: alarm.id } })
     expect(detail.body.data.dealStatus).toBe(1)
   })
 
   it.each([
     ['a foreign alarm', async () => ({ id: foreignAlarm().id, dealContent: 'x', dealPicture: '' })],
-    ['an alarm handled before', async () => ({ id: world().alarms.find((a) => a.dealStatus === 1 && a.storeId === mainStore())!.id, dealContent: 'x', dealPicture: '' })],
+    ['an alarm handled before', async () => ({ id: s.world().alarms.find((a) => a.dealStatus === 1 && a.storeId === mainStore())!.id, dealContent: 'x', dealPicture: '' })],
     ['241 characters', async () => ({ id: (await freshAlarm()).id, dealContent: '温'.repeat(241), dealPicture: '' })],
-    ['7 pictures', async () => ({ id: (await freshAlarm()).id, dealContent: 'x', dealPicture: (await Promise.all(Array.from({ length: 7 }, () => upload(demo)))).join(',') })],
-    ['a picture uploaded by someone else', async () => ({ id: (await freshAlarm()).id, dealContent: 'x', dealPicture: await upload(other) })],
+    ['7 pictures', async () => ({ id: (await freshAlarm()).id, dealContent: 'x', dealPicture: (await Promise.all(Array.from({ length: 7 }, () => s.picture(s.tokens.demo)))).join(',') })],
+    ['a picture uploaded by someone else', async () => ({ id: (await freshAlarm()).id, dealContent: 'x', dealPicture: await s.picture(s.tokens.other) })],
     ['a picture from elsewhere', async () => ({ id: (await freshAlarm()).id, dealContent: 'x', dealPicture: 'https://example.com/a.png' })],
   ])('refuses %s with a message and changes nothing', async (_n, make) => {
     const body = await make()
-    const before = { ...world().alarms.find((a) => a.id === body.id)! }
-    const r = await handle(demo, body)
+    const before = { ...s.world().alarms.find((a) => a.id === body.id)! }
+    const r = await handle(s.tokens.demo, body)
     expect(r.body.code).toBe('40000')
     expect(r.body.msg).toBeTruthy()
-    expect(world().alarms.find((a) => a.id === body.id)).toEqual(before)
+    expect(s.world().alarms.find((a) => a.id === body.id)).toEqual(before)
   })
 
   it('240 characters and 6 pictures are taken', async () => {
     const alarm = await freshAlarm()
-    const pics = await Promise.all(Array.from({ length: 6 }, () => upload(demo)))
-    const r = await handle(demo, { id: alarm.id, dealContent: '温'.repeat(240), dealPicture: pics.join(',') })
+    const pics = await Promise.all(Array.from({ length: 6 }, () => s.picture(s.tokens.demo)))
+    const r = await handle(s.tokens.demo, { id: alarm.id, dealContent: '温'.repeat(240), dealPicture: pics.join(',') })
     expect(r.body.code).toBe('20001')
   })
 })
 
-const mainStore = () => world().devices.get(mainUsageSubDevice(s.ctx.db)!.deviceId)!.storeId
+const mainStore = () => s.world().devices.get(mainUsageSubDevice(s.ctx.db)!.deviceId)!.storeId
 
 describe('store dashboard data', () => {
   it('counts the store\'s devices by state and ranks the recipes started in the range', async () => {
-    const store = (await call(s, '/app/gather-store/add', { token: demo, body: { storeName: '看板测试店' } })).body
+    const store = (await s.as.demo('/app/gather-store/add', { body: { storeName: '看板测试店' } })).body
     expect(store.code).toBe('20001')
-    const storeId = world().storesOf(s.ctx.db.userByMobile('13800138000')!.userId).find((x) => x.storeName === '看板测试店')!.id
+    const storeId = s.world().storesOf(s.ctx.db.userByMobile('13800138000')!.userId).find((x) => x.storeName === '看板测试店')!.id
     const a = (await dev(s, '/devices/bound', { storeId })).subDevices[0]
     const b = (await dev(s, '/devices/bound', { storeId })).subDevices[0]
     const c = await dev(s, '/devices/bound', { storeId })
     await dev(s, `/device/${c.device.id}/knob`, { kind: 'offline', subdeviceNo: '1' })
-    const log = (subId: string, usedName: string, startTime: string) => world().addUsageLog({
+    const log = (subId: string, usedName: string, startTime: string) => s.world().addUsageLog({
       subdeviceId: subId, subdeviceNo: '1', subdeviceType: '1', startTime, usedMode: true, usedTime: 10, usedName, usedType: true,
       setTemperature: 180, setHumidity: 0, setUpperTemperature: 0, setLowerTemperature: 0, imageUrl: '', at: 0,
     })
@@ -146,7 +125,7 @@ describe('store dashboard data', () => {
     log(a.id, '深度清洗', '2024-05-10 10:00:00')
     log(a.id, '', '2024-05-10 10:00:00')
     log(a.id, '全麦吐司', '')
-    const data = async (startTime: string, endTime: string) => (await call(s, '/app/gather-store/getData', { token: demo, query: { id: storeId, startTime, endTime } })).body
+    const data = async (startTime: string, endTime: string) => (await s.as.demo('/app/gather-store/getData', { query: { id: storeId, startTime, endTime } })).body
     const may = await data('2024-05-01', '2024-05-31')
     expect(may.data).toEqual({
       deviceNum: 3, onlineDeviceNum: 2, offlineDeviceNum: 1,
@@ -163,7 +142,7 @@ describe('store dashboard data', () => {
     ['another format', () => ({ id: mainStore(), startTime: '2024/05/01', endTime: '2024-05-31' })],
     ['start after end', () => ({ id: mainStore(), startTime: '2024-06-01', endTime: '2024-05-31' })],
   ])('refuses %s with a message', async (_n, q) => {
-    const r = await call(s, '/app/gather-store/getData', { token: demo, query: q() })
+    const r = await s.as.demo('/app/gather-store/getData', { query: q() })
     expect(r.body.code).toBe('40000')
     expect(r.body.msg).toBeTruthy()
   })

@@ -1,14 +1,10 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { StandIn } from '../app'
-import { call, dev, startTestStandIn } from '../testing'
+import { afterEach, describe, expect, it } from 'vitest'
+import { call, dev, withStandIn } from '../testing'
 import { PACKAGE_HEADER, PACKAGE_PATH } from './appVersion'
 
-let s: StandIn
-
-beforeAll(async () => { s = await startTestStandIn() })
-afterAll(async () => { await s?.close() })
+const s = withStandIn()
 afterEach(async () => { await dev(s, '/app-update/reset', {}) })
 
 const list = (appType: string) => call(s, '/biz/app-version/list', { query: { appType, type: '0' } })

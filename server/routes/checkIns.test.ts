@@ -1,25 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { StandIn } from '../app'
-import { call, dev, loginDemo, startTestStandIn } from '../testing'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { call, dev, newAccount, signedIn } from '../testing'
 
-let s: StandIn
-let demo: string
-let a: string
-let b: string
-
-async function newUser(mobile: string): Promise<string> {
-  await dev(s, '/users', { mobile, password: 'Pass1234' })
-  return (await call(s, '/app/user/login', { body: { accountNo: mobile, account_type: 'mobile', password: 'Pass1234', device: 'APP' } })).body.data.token
-}
-
-beforeAll(async () => {
-  s = await startTestStandIn()
-  demo = await loginDemo(s)
-  a = await newUser('13700000001')
-  b = await newUser('13700000002')
-})
-afterAll(async () => { await s?.close() })
+const s = signedIn({ a: newAccount('13700000001'), b: newAccount('13700000002') })
 beforeEach(async () => {
   await dev(s, '/user-centre/clock', { at: '2025-03-07 10:00:00' })
 })
@@ -32,13 +15,13 @@ const log = async (token: string, query: Record<string, string> = {}) =>
 describe('check-ins', () => {
   it('books one check-in a day, also for parallel requests', async () => {
     await dev(s, '/user-centre/points', { mobile: '13700000001', entries: 0, checkIns: [] })
-    const replies = await Promise.all([add(a), add(a), add(a)])
+    const replies = await Promise.all([add(s.tokens.a), add(s.tokens.a), add(s.tokens.a)])
     expect(replies.map((r) => r.body.code).sort()).toEqual(['20001', '40000', '40000'])
     expect(replies.find((r) => r.body.code === '40000')!.body.msg).toBe('今日已签到')
-    expect(await list(a)).toEqual(['2025-03-07'])
-    const entries = (await log(a)).data.records
+    expect(await list(s.tokens.a)).toEqual(['2025-03-07'])
+    const entries = (await log(s.tokens.a)).data.records
     expect(entries).toEqual([{ fromType: 1, type: '1', score: 5, descr: '（连续签到第1天）', createTime: expect.stringMatching(/^2025-03-07 10:00:/) }])
-    expect((await call(s, '/app/gather-user-profile/detail', { token: a })).body.data.score).toBe(5)
+    expect((await s.as.a('/app/gather-user-profile/detail')).body.data.score).toBe(5)
   })
 
   it('counts the streak: 5 a day, 20 on day 7, and from 1 again after a gap', async () => {
@@ -47,24 +30,24 @@ describe('check-ins', () => {
     const day = (d: number) => `2025-03-${String(d).padStart(2, '0')} 08:00:00`
     for (const d of [1, 2, 3, 4, 5, 6, 7, 8, 10, 11]) {
       await dev(s, '/user-centre/clock', { at: day(d) })
-      expect((await add(a)).body.code).toBe('20001')
+      expect((await add(s.tokens.a)).body.code).toBe('20001')
     }
-    for (const e of [...(await log(a)).data.records].reverse()) scores.push(e.score)
+    for (const e of [...(await log(s.tokens.a)).data.records].reverse()) scores.push(e.score)
     expect(scores).toEqual([5, 5, 5, 5, 5, 5, 20, 5, 5, 5])
-    expect((await log(a)).data.records[0].descr).toBe('（连续签到第2天）')
-    expect((await log(a)).data.records[2].descr).toBe('（连续签到第8天）')
+    expect((await log(s.tokens.a)).data.records[0].descr).toBe('（连续签到第2天）')
+    expect((await log(s.tokens.a)).data.records[2].descr).toBe('（连续签到第8天）')
   })
 
   it('seeds the demo user with check-ins of this and last month but not today', async () => {
     await dev(s, '/user-centre/clock', { at: null })
-    const days: string[] = await list(demo)
+    const days: string[] = await list(s.tokens.demo)
     const now = new Date()
     const p = (n: number) => String(n).padStart(2, '0')
     const today = `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`
     expect(days.length).toBeGreaterThan(20)
     expect(days).not.toContain(today)
     expect([...days].sort()).toEqual(days)
-    expect((await log(demo)).data.total).toBeGreaterThan(25)
+    expect((await log(s.tokens.demo)).data.total).toBeGreaterThan(25)
   })
 })
 
@@ -73,25 +56,25 @@ describe('points log', () => {
     await dev(s, '/user-centre/clock', { at: '2025-03-20 10:00:00' })
     await dev(s, '/user-centre/points', { mobile: '13700000002', entries: 25, checkIns: [] })
     await dev(s, '/user-centre/points', { mobile: '13700000001', entries: 3, checkIns: [] })
-    const all = await log(b)
+    const all = await log(s.tokens.b)
     expect(all.data.total).toBe(25)
     const times = all.data.records.map((r: any) => r.createTime)
     expect([...times].sort().reverse()).toEqual(times)
-    const pages = await Promise.all([1, 2, 3].map((n) => call(s, '/app/gather-user-score-log/page', { query: { pageNum: String(n), pageSize: '10' }, token: b })))
+    const pages = await Promise.all([1, 2, 3].map((n) => s.as.b('/app/gather-user-score-log/page', { query: { pageNum: String(n), pageSize: '10' } })))
     expect(pages.map((r) => r.body.data.records.length)).toEqual([10, 10, 5])
 
-    const income = await log(b, { type: '1' })
-    const expense = await log(b, { type: '2' })
+    const income = await log(s.tokens.b, { type: '1' })
+    const expense = await log(s.tokens.b, { type: '2' })
     expect(income.data.records.every((r: any) => r.type === '1')).toBe(true)
     expect(expense.data.records.every((r: any) => r.type === '2')).toBe(true)
     expect(income.data.total + expense.data.total).toBe(25)
 
     // both ends inclusive, to the second
     const [newest, second] = all.data.records
-    const one = await log(b, { createBeginTime: second.createTime, createEndTime: newest.createTime })
+    const one = await log(s.tokens.b, { createBeginTime: second.createTime, createEndTime: newest.createTime })
     expect(one.data.records.map((r: any) => r.createTime)).toEqual([newest.createTime, second.createTime])
-    expect((await log(b, { createBeginTime: '2030-01-01 00:00:00', createEndTime: '' })).data.total).toBe(0)
-    expect((await log(a)).data.total).toBe(3)
+    expect((await log(s.tokens.b, { createBeginTime: '2030-01-01 00:00:00', createEndTime: '' })).data.total).toBe(0)
+    expect((await log(s.tokens.a)).data.total).toBe(3)
   })
 
   it.each([
@@ -101,7 +84,7 @@ describe('points log', () => {
     [{ createEndTime: '2025-02-30 23:59:59' }, '时间格式错误'],
     [{ createBeginTime: "2025-03-01 00:00:00' OR 1=1" }, '时间格式错误'],
   ])('refuses %j with "%s"', async (query, msg) => {
-    const r = await log(b, query)
+    const r = await log(s.tokens.b, query)
     expect([r.code, r.msg, r.data]).toEqual(['40000', msg, null])
   })
 

@@ -1,37 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { StandIn } from '../app'
-import { call, dev, loginDemo, startTestStandIn } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { CLERK, OTHER_OWNER, dev, signedIn } from '../testing'
 import { Db } from '../db'
-import { World, worldOf } from '../world'
+import { World  } from '../world'
 import { Simulator } from '../sim/simulator'
 import { OTHER_OWNER_MOBILE } from '../world/seed'
 import { mainUsageSubDevice } from '../world/usageSeed'
 
-let s: StandIn
-let demo: string
-let clerk: string
-let other: string
-
-const world = () => worldOf(s.ctx.db)
-
-async function login(mobile: string, password = 'Demo1234') {
-  const r = await call(s, '/app/user/login', { body: { accountNo: mobile, password } })
-  return r.body.data.token as string
-}
-
-beforeAll(async () => {
-  s = await startTestStandIn()
-  demo = await loginDemo(s)
-  clerk = await login('13900139000')
-  other = await login(OTHER_OWNER_MOBILE, 'Other1234')
-})
-afterAll(async () => { await s?.close() })
+const s = signedIn({ clerk: CLERK, other: OTHER_OWNER })
 
 describe('device information', () => {
   it('detail: the list row with its sub-devices; "" as report time before any report', async () => {
     const { device, subDevices } = await dev(s, '/devices/bound', {})
-    const r = await call(s, '/app/gather-device-info/detail', { query: { id: device.id }, token: demo })
+    const r = await s.as.demo('/app/gather-device-info/detail', { query: { id: device.id } })
     expect(r.body.data).toMatchObject({
       id: device.id, deviceName: device.deviceName, storeId: device.storeId, lastReportTime: '', contactUserName: expect.any(String),
       subdeviceList: [{ id: subDevices[0].id, subdeviceName: subDevices[0].subdeviceName }],
@@ -43,43 +24,43 @@ describe('device information', () => {
     const { device } = await dev(s, '/devices/bound', {})
     const clerkId = s.ctx.db.userByMobile('13900139000')!.userId
     for (let i = 0; i < 2; i++) {
-      const r = await call(s, '/app/gather-device-info/edit', { body: { id: device.id, contactUserId: clerkId }, token: demo })
+      const r = await s.as.demo('/app/gather-device-info/edit', { body: { id: device.id, contactUserId: clerkId } })
       expect(r.body.code).toBe('20001')
     }
-    const d = world().devices.get(device.id)!
+    const d = s.world().devices.get(device.id)!
     expect([d.deviceName, d.contactUserId]).toEqual([device.deviceName, clerkId])
     const outsider = s.ctx.db.userByMobile(OTHER_OWNER_MOBILE)!.userId
-    const refused = await call(s, '/app/gather-device-info/edit', { body: { id: device.id, contactUserId: outsider }, token: demo })
+    const refused = await s.as.demo('/app/gather-device-info/edit', { body: { id: device.id, contactUserId: outsider } })
     expect(refused.body.code).not.toBe('20001')
     expect(refused.body.msg).toBeTruthy()
-    expect(world().devices.get(device.id)!.contactUserId).toBe(clerkId)
+    expect(s.world().devices.get(device.id)!.contactUserId).toBe(clerkId)
   })
 
   it.each([
     ['detail', (id: string) => ({ path: '/app/gather-device-info/detail', query: { id } })],
     ['edit', (id: string) => ({ path: '/app/gather-device-info/edit', body: { id, contactUserId: '1' } })],
     ['unbind', (id: string) => ({ path: '/app/gather-device-info/unbind', body: { id } })],
-    ['usage', (id: string) => ({ path: '/app/gather-device-used-log/page', query: { subdeviceId: world().subDevicesOf(id)[0].id } })],
+    ['usage', (id: string) => ({ path: '/app/gather-device-used-log/page', query: { subdeviceId: s.world().subDevicesOf(id)[0].id } })],
   ])('%s of a device of another store is refused with a message', async (_n, req) => {
     const { device } = await dev(s, '/devices/bound', {})
     const { path, ...o } = req(device.id)
-    const r = await call(s, path, { ...o, token: other })
+    const r = await s.as.other(path, { ...o })
     expect(r.body.code).toBe('40000')
     expect(r.body.msg).toBeTruthy()
-    expect(world().devices.get(device.id)!.storeId).toBe(device.storeId)
+    expect(s.world().devices.get(device.id)!.storeId).toBe(device.storeId)
   })
 
   it('unbind: the device leaves its store, stays in its person\'s charge with its history; a second unbind is refused', async () => {
     const { device, subDevices } = await dev(s, '/devices/bound', {})
-    world().addUsageLog({ subdeviceId: subDevices[0].id, subdeviceNo: '1', subdeviceType: '1', startTime: '', usedMode: true, usedTime: 3, usedName: 'x', usedType: false, setTemperature: 0, setHumidity: 0, setUpperTemperature: 0, setLowerTemperature: 0, imageUrl: '', at: 1 })
-    const r = await call(s, '/app/gather-device-info/unbind', { body: { id: device.id }, token: demo })
+    s.world().addUsageLog({ subdeviceId: subDevices[0].id, subdeviceNo: '1', subdeviceType: '1', startTime: '', usedMode: true, usedTime: 3, usedName: 'x', usedType: false, setTemperature: 0, setHumidity: 0, setUpperTemperature: 0, setLowerTemperature: 0, imageUrl: '', at: 1 })
+    const r = await s.as.demo('/app/gather-device-info/unbind', { body: { id: device.id } })
     expect(r.body).toMatchObject({ code: '20001', msg: expect.any(String) })
-    expect(world().devices.get(device.id)).toMatchObject({ storeId: '', contactUserId: device.contactUserId })
-    const again = await call(s, '/app/gather-device-info/unbind', { body: { id: device.id }, token: demo })
+    expect(s.world().devices.get(device.id)).toMatchObject({ storeId: '', contactUserId: device.contactUserId })
+    const again = await s.as.demo('/app/gather-device-info/unbind', { body: { id: device.id } })
     expect(again.body.code).not.toBe('20001')
-    const clerkSees = await call(s, '/app/gather-device-info/detail', { query: { id: device.id }, token: clerk })
+    const clerkSees = await s.as.clerk('/app/gather-device-info/detail', { query: { id: device.id } })
     expect(clerkSees.body.code).toBe('40000')
-    const log = await call(s, '/app/gather-device-used-log/page', { query: { subdeviceId: subDevices[0].id, pageNum: '1', pageSize: '10' }, token: demo })
+    const log = await s.as.demo('/app/gather-device-used-log/page', { query: { subdeviceId: subDevices[0].id, pageNum: '1', pageSize: '10' } })
     expect(log.body.data.total).toBe(1)
   })
 })
@@ -89,7 +70,7 @@ describe('usage records', () => {
     const sub = mainUsageSubDevice(s.ctx.db)!
     const pages = []
     for (const pageNum of ['1', '2', '3']) {
-      const r = await call(s, '/app/gather-device-used-log/page', { query: { subdeviceId: sub.id, pageNum, pageSize: '10' }, token: demo })
+      const r = await s.as.demo('/app/gather-device-used-log/page', { query: { subdeviceId: sub.id, pageNum, pageSize: '10' } })
       pages.push(r.body.data)
     }
     expect(pages.map((p) => [p.records.length, p.total])).toEqual([[10, 25], [10, 25], [5, 25]])

@@ -1,19 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import mqtt from 'mqtt'
-import type { StandIn } from '../app'
-import { call, dev, loginDemo, startTestStandIn, TEST_MQTT_PASSWORD } from '../testing'
-import { worldOf } from '../world'
+import { call, dev, signedIn, TEST_MQTT_PASSWORD } from '../testing'
 import { OTHER_OWNER_MOBILE } from '../world/seed'
 
-let s: StandIn
-let token: string
+const s = signedIn()
 let client: mqtt.MqttClient
 const messages: Array<{ topic: string; body: any; raw: string; at: number }> = []
 
-const world = () => worldOf(s.ctx.db)
-const deviceNamed = (name: string) => [...world().devices.values()].find((d) => d.deviceName === name)!
-const subsOf = (deviceId: string) => world().subDevicesOf(deviceId)
+const subsOf = (deviceId: string) => s.world().subDevicesOf(deviceId)
 
 function parse(raw: string) { try { return JSON.parse(raw) } catch { return undefined } }
 
@@ -31,12 +26,10 @@ async function follow(deviceId: string) {
   await client.subscribeAsync(`app/device/${deviceId}`)
 }
 
-const control = (subdeviceId: string, command: unknown, t = token) =>
+const control = (subdeviceId: string, command: unknown, t = s.tokens.demo) =>
   call(s, '/app/gather-device-info/control', { body: { command, subdeviceId }, token: t })
 
 beforeAll(async () => {
-  s = await startTestStandIn()
-  token = await loginDemo(s)
   const demoId = s.ctx.db.userByMobile('13800138000')!.userId
   client = await mqtt.connectAsync(`${s.url.replace(/^http/, 'ws')}/mqtt`, { username: 'app', password: TEST_MQTT_PASSWORD, clientId: `app_${demoId}_tests`, reconnectPeriod: 0 })
   client.on('message', (topic, payload) => {
@@ -44,38 +37,35 @@ beforeAll(async () => {
     messages.push({ topic, body: parse(raw), raw, at: Date.now() })
   })
 })
-afterAll(async () => {
-  await client?.endAsync()
-  await s?.close()
-})
+afterAll(async () => { await client?.endAsync() })
 
 describe('sub-device list and detail', () => {
   it('lists by device id and by serial number, in number order', async () => {
-    const d = deviceNamed('烘焙中心一号')
-    const byId = await call(s, '/app/gather-subdevice/list', { query: { deviceId: d.id }, token })
+    const d = s.deviceNamed('烘焙中心一号')
+    const byId = await s.as.demo('/app/gather-subdevice/list', { query: { deviceId: d.id } })
     expect(byId.body.code).toBe('20001')
     expect(byId.body.data.map((r: any) => [r.subdeviceNo, r.subdeviceType])).toEqual([['1', '1'], ['2', '2'], ['3', '4'], ['4', '7']])
-    const byNo = await call(s, '/app/gather-subdevice/list', { query: { deviceNo: d.deviceNo }, token })
+    const byNo = await s.as.demo('/app/gather-subdevice/list', { query: { deviceNo: d.deviceNo } })
     expect(byNo.body.data).toEqual(byId.body.data)
   })
 
   it('detail carries the current values and the online flag', async () => {
-    const cooler = subsOf(deviceNamed('双温冷藏柜').id)[0]
-    const r = await call(s, '/app/gather-subdevice/detail', { query: { id: cooler.id }, token })
+    const cooler = subsOf(s.deviceNamed('双温冷藏柜').id)[0]
+    const r = await s.as.demo('/app/gather-subdevice/detail', { query: { id: cooler.id } })
     expect(r.body.data).toMatchObject({ id: cooler.id, subdeviceType: '5', isOnline: 1 })
     expect(r.body.data.paramVal.upper_temperature).toBe(-40)
-    const offline = subsOf(deviceNamed('醒发箱').id)[0]
-    expect((await call(s, '/app/gather-subdevice/detail', { query: { id: offline.id }, token })).body.data.isOnline).toBe(0)
+    const offline = subsOf(s.deviceNamed('醒发箱').id)[0]
+    expect((await s.as.demo('/app/gather-subdevice/detail', { query: { id: offline.id } })).body.data.isOnline).toBe(0)
   })
 
   it('detail values read as the device reports them: whole degrees, as in telemetry', async () => {
-    const d = deviceNamed('烘焙中心一号')
+    const d = s.deviceNamed('烘焙中心一号')
     const sub = subsOf(d.id)[0]
     const sim = (await import('./devices')).simulatorOf(s.ctx)!
     const reading = () => sim.entriesOf(d.id).find((e) => e.sub_device_no === sub.subdeviceNo)!.data
     sub.values.temperature = 197.7
     const before = reading()
-    const r = await call(s, '/app/gather-subdevice/detail', { query: { id: sub.id }, token })
+    const r = await s.as.demo('/app/gather-subdevice/detail', { query: { id: sub.id } })
     const after = reading()
     expect(r.body.data.paramVal.temperature).toBe(198)
     // the simulator may step its values while the call is answered: the detail is one of the two readings
@@ -83,12 +73,12 @@ describe('sub-device list and detail', () => {
   })
 
   it('refuses another shop\'s device with "40000" on every call', async () => {
-    const other = world().storesOf(s.ctx.db.userByMobile(OTHER_OWNER_MOBILE)!.userId)[0]
-    const foreign = world().devicesOfStore(other.id)[0]
+    const other = s.world().storesOf(s.ctx.db.userByMobile(OTHER_OWNER_MOBILE)!.userId)[0]
+    const foreign = s.world().devicesOfStore(other.id)[0]
     const sub = subsOf(foreign.id)[0]
     for (const r of [
-      await call(s, '/app/gather-subdevice/list', { query: { deviceId: foreign.id }, token }),
-      await call(s, '/app/gather-subdevice/detail', { query: { id: sub.id }, token }),
+      await s.as.demo('/app/gather-subdevice/list', { query: { deviceId: foreign.id } }),
+      await s.as.demo('/app/gather-subdevice/detail', { query: { id: sub.id } }),
       await control(sub.id, [{ key: 'power_switch', val: true }]),
     ]) {
       expect(r.body).toMatchObject({ code: '40000', data: null })
@@ -100,7 +90,7 @@ describe('sub-device list and detail', () => {
 
 describe('control and answers', () => {
   it('answers 300-800 ms later with the reply\'s id in its JSON type, then confirming telemetry', async () => {
-    const d = deviceNamed('清洗风炉')
+    const d = s.deviceNamed('清洗风炉')
     await follow(d.id)
     const sub = subsOf(d.id)[0]
     const from = messages.length
@@ -124,7 +114,7 @@ describe('control and answers', () => {
     ['a fan level out of range', '7', [{ key: 'fan_switch', val: 6 }]],
     ['start while off', '4', [{ key: 'run_switch', val: true }]],
   ])('refuses %s with a failure text', async (_n, kind, command) => {
-    const d = deviceNamed('烘焙中心一号')
+    const d = s.deviceNamed('烘焙中心一号')
     await follow(d.id)
     const sub = subsOf(d.id).find((x) => x.subdeviceType === kind)!
     const from = messages.length
@@ -135,7 +125,7 @@ describe('control and answers', () => {
   })
 
   it('knobs: failure text, answer before the reply, another id, number id', async () => {
-    const d = deviceNamed('热风炉 B')
+    const d = s.deviceNamed('热风炉 B')
     await follow(d.id)
     const sub = subsOf(d.id)[0]
     const ackAfter = async (knob: object, command = [{ key: 'light_switch', val: true }]) => {
@@ -159,7 +149,7 @@ describe('control and answers', () => {
   })
 
   it('knobs: aged entries, second-based stamps, silent and offline', async () => {
-    const d = deviceNamed('三层电层炉')
+    const d = s.deviceNamed('三层电层炉')
     const subscribedAt = messages.length
     await follow(d.id)
     // the follower's first snapshot, so that it cannot pass for one of the readings below

@@ -1,28 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { StandIn } from '../app'
-import { call, loginDemo, smsCode, startTestStandIn } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { CLERK, call, signedIn, smsCode } from '../testing'
 import { pointsOf } from '../world/points'
 
-let s: StandIn
-let demo: string
-let clerk: string
-
-beforeAll(async () => {
-  s = await startTestStandIn()
-  demo = await loginDemo(s)
-  clerk = (await call(s, '/app/user/login', { body: { accountNo: '13900139000', password: 'Demo1234' } })).body.data.token
-})
-afterAll(async () => { await s?.close() })
+const s = signedIn({ clerk: CLERK })
 
 const user = (mobile: string) => s.ctx.db.userByMobile(mobile)!
-const login = async (mobile: string) => (await call(s, '/app/user/login', { body: { accountNo: mobile, password: 'Demo1234' } })).body.data.token as string
 const names = (list: any[]) => list.map((u) => u.userName)
 const ORDERS = '/v1/62fb8d520a146'
 
 describe('referral lists', () => {
   it('gives the caller\'s direct and indirect referrals with their counts and whole numbers, nobody else\'s', async () => {
-    const mine = (await call(s, '/app/gather-user-profile/getInvitationUsers', { token: demo })).body
+    const mine = (await s.as.demo('/app/gather-user-profile/getInvitationUsers')).body
     expect(mine.code).toBe('20001')
     expect(names(mine.data.directUsers)).toEqual(['李面包', '赵烘焙', '孙蛋糕', '周吐司', '吴可颂'])
     expect(names(mine.data.indirectUsers)).toEqual(['郑麦香', '钱酥皮', '冯奶油'])
@@ -34,15 +23,15 @@ describe('referral lists', () => {
     const total = [...mine.data.directUsers, ...mine.data.indirectUsers].reduce((n: number, u: any) => n + u.orderCount, 0)
     expect(total).toBe(15)
 
-    const ofClerk = (await call(s, '/app/gather-user-profile/getInvitationUsers', { token: clerk })).body.data
+    const ofClerk = (await s.as.clerk('/app/gather-user-profile/getInvitationUsers')).body.data
     expect(ofClerk).toEqual({ directUsers: [], indirectUsers: [] })
-    const ofZhao = (await call(s, '/app/gather-user-profile/getInvitationUsers', { token: await login('13700137001') })).body.data
+    const ofZhao = (await call(s, '/app/gather-user-profile/getInvitationUsers', { token: await s.login('13700137001') })).body.data
     expect(names(ofZhao.directUsers)).toEqual(['郑麦香', '钱酥皮'])
     expect(ofZhao.indirectUsers).toEqual([])
   })
 
   it('masks the numbers of indirect referrals as the app shows them', async () => {
-    const mine = (await call(s, '/app/gather-user-profile/getInvitationUsers', { token: demo })).body.data
+    const mine = (await s.as.demo('/app/gather-user-profile/getInvitationUsers')).body.data
     expect(mine.indirectUsers.map((u: any) => u.userPhone)).toEqual(['137****7011', '137****7012', '137****7013'])
     expect(mine.directUsers[1].userPhone).toBe('13700137001')
   })
@@ -52,7 +41,7 @@ describe('referral lists', () => {
     const a = s.ctx.db.addUser({ mobile: '16600000001', password: 'Demo1234', now })
     const r = s.ctx.db.addUser({ mobile: '16600000002', password: 'Demo1234', inviter: a, now })
     const r2 = s.ctx.db.addUser({ mobile: '16600000003', password: 'Demo1234', inviter: r, now })
-    const token = await login(a.mobile)
+    const token = await s.login(a.mobile)
     const bind = (code: string) => call(s, '/app/user/updateUser', { token, body: { nickName: '甲', avatar: '', invitationCode: code } }).then((x) => x.body)
     for (const code of [r.inviteCode, r2.inviteCode]) {
       expect(await bind(code)).toMatchObject({ code: '40000', msg: '邀请码无效' })
@@ -74,7 +63,7 @@ describe('referral lists', () => {
 })
 
 describe('distribution orders', () => {
-  const list = async (query: Record<string, string>, token = demo) => (await call(s, ORDERS, { query, token })).body
+  const list = async (query: Record<string, string>, token = s.tokens.demo) => (await call(s, ORDERS, { query, token })).body
 
   it('pages the referrals\' orders newest first under the numbered success', async () => {
     const p1 = await list({ start_time: '', end_time: '', status: 'all', pageNum: '1', pageSize: '10' })
@@ -95,7 +84,7 @@ describe('distribution orders', () => {
     expect(new Set(rows.map((r: any) => r.detail_level))).toEqual(new Set(['一级', '二级']))
     const thumb = await fetch(rows[0].goods_thumb)
     expect(thumb.headers.get('content-type')).toBe('image/svg+xml')
-    expect((await list({ status: 'all' }, clerk)).data).toEqual({ records: [], total: 0 })
+    expect((await list({ status: 'all' }, s.tokens.clerk)).data).toEqual({ records: [], total: 0 })
   })
 
   it('filters by status and by inclusive local dates', async () => {
@@ -149,7 +138,7 @@ describe('referral rewards', () => {
 
     // a user without an inviter binds one later: booked once, a second binding changes nothing
     const loner = s.ctx.db.addUser({ mobile: '13612349902', password: 'Demo1234', now: Date.now() })
-    const token = await login(loner.mobile)
+    const token = await s.login(loner.mobile)
     const bind = () => call(s, '/app/user/updateUser', { token, body: { nickName: 'x', avatar: '', invitationCode: zhao.inviteCode } })
     expect((await bind()).body.code).toBe('20001')
     expect((await bind()).body.code).toBe('20001')

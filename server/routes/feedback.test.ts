@@ -1,34 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { StandIn } from '../app'
-import { call, dev, loginDemo, startTestStandIn } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { call, dev, loginDemo, withStandIn } from '../testing'
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a0f8a5b90000000049454e44ae426082', 'hex')
-
-let s: StandIn
+const s = withStandIn()
 let n = 0
 
 /** A fresh account with its token. */
 async function fresh(): Promise<{ mobile: string; token: string }> {
   const mobile = `1360000${String(++n).padStart(4, '0')}`
-  await dev(s, '/users', { mobile, password: 'Pass1234' })
-  const r = await call(s, '/app/user/login', { body: { accountNo: mobile, password: 'Pass1234' } })
-  return { mobile, token: r.body.data.token }
-}
-
-async function upload(token: string): Promise<string> {
-  const form = new FormData()
-  form.append('file', new Blob([new Uint8Array(PNG)]), 'a.png')
-  const res = await fetch(`${s.url}/app-api/common/local/file/upload`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form })
-  return (await res.json()).data
+  return { mobile, token: await s.newUser(mobile) }
 }
 
 const add = (token: string, body: Record<string, unknown>) => call(s, '/app/app-feedback/add', { token, body })
 const page = (token: string, pageNum: number, pageSize = 3) =>
   call(s, '/app/app-feedback/page', { token, query: { pageNum: String(pageNum), pageSize: String(pageSize) } })
-
-beforeAll(async () => { s = await startTestStandIn() })
-afterAll(async () => { await s?.close() })
 
 describe('feedback', () => {
   it('lists the types with numeric ids and Chinese names', async () => {
@@ -43,8 +28,8 @@ describe('feedback', () => {
   it('refuses bad feedback and stores nothing', async () => {
     const me = await fresh()
     const other = await fresh()
-    const mine = await upload(me.token)
-    const theirs = await upload(other.token)
+    const mine = await s.picture(me.token)
+    const theirs = await s.picture(other.token)
     const bad: Array<[string, Record<string, unknown>]> = [
       ['an unknown type', { typeId: 99, content: 'x', imgUrls: '' }],
       ['no type', { content: 'x', imgUrls: '' }],
@@ -66,7 +51,7 @@ describe('feedback', () => {
   it('stores feedback for its own user only and pages it newest first', async () => {
     const me = await fresh()
     const other = await fresh()
-    const shots = [await upload(me.token), await upload(me.token)]
+    const shots = [await s.picture(me.token), await s.picture(me.token)]
     expect((await add(me.token, { typeId: 2, content: '字'.repeat(300), imgUrls: shots.join(',') })).body).toMatchObject({ code: '20001', msg: '提交成功' })
     for (let i = 1; i <= 6; i++) expect((await add(me.token, { typeId: 1, content: `第${i}条`, imgUrls: '' })).body.code).toBe('20001')
 

@@ -1,19 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { StandIn } from '../app'
-import { call, dev, loginDemo, startTestStandIn } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { call, dev, signedIn } from '../testing'
 
-let s: StandIn
-let token: string
+const s = signedIn()
 
-beforeAll(async () => {
-  s = await startTestStandIn()
-  token = await loginDemo(s)
-})
-afterAll(async () => { await s?.close() })
-
-const get = async (path: string, query: Record<string, string> = {}) => (await call(s, path, { query, token })).body
-const lookupUrl = (qs: string) => fetch(`${s.url}/app-api/app/gather-product-spec-comb/detail?${qs}`, { headers: { Authorization: `Bearer ${token}` } }).then((r) => r.json())
+const get = async (path: string, query: Record<string, string> = {}) => (await s.as.demo(path, { query })).body
+const lookupUrl = (qs: string) => fetch(`${s.url}/app-api/app/gather-product-spec-comb/detail?${qs}`, { headers: { Authorization: `Bearer ${s.tokens.demo}` } }).then((r) => r.json())
 
 async function allProducts() {
   return (await get('/app/gather-product/page', { productTypeId: '', pageNum: '1', pageSize: '100' })).data.records as any[]

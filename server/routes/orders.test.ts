@@ -1,13 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { StandIn } from '../app'
-import { call, dev, startTestStandIn } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { call, dev, withStandIn } from '../testing'
 import { mallOf, setStock, latestExchanges } from '../world/mall'
 import { pointsOf, SEED_PENDING_ORDER_POINTS } from '../world/points'
 import { freightFor, ordersOf } from '../world/orders'
 import { addressesOf } from './addresses'
 
-let s: StandIn
+const s = withStandIn()
 const BASE = '/app/gather-order'
 const ADDRESS = {
   contactName: '周小满', contactPhone: '13812345678', sex: '1', tagName: '', isDefault: false,
@@ -21,8 +20,7 @@ let seq = 0
 /** A user of its own with `points` and, unless told otherwise, one address. */
 async function newUser(points: number, withAddress = true): Promise<User> {
   const mobile = '1660000' + String(++seq).padStart(4, '0')
-  await dev(s, '/users', { mobile, password: 'Bake2024' })
-  const token = (await call(s, '/app/user/login', { body: { accountNo: mobile, password: 'Bake2024' } })).body.data.token
+  const token = await s.newUser(mobile, 'Bake2024')
   await dev(s, '/orders/points', { mobile, score: points })
   let addressId = ''
   if (withAddress) addressId = (await call(s, '/app/gather-user-receive-address/add', { token, body: ADDRESS })).body.data
@@ -40,9 +38,6 @@ const pay = (provider: string, orderInfo: unknown) => fetch(`${s.url}/pay-sim/pa
   method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ provider, orderInfo }),
 }).then(async (r) => ({ status: r.status, body: await r.json() }))
 const tokenOfAli = (v: { body: string }) => v.body
-
-beforeAll(async () => { s = await startTestStandIn() })
-afterAll(async () => { await s?.close() })
 
 describe('preview', () => {
   it('amounts, freight, balance and the address the server chooses', async () => {

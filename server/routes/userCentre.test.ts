@@ -1,26 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { StandIn } from '../app'
-import { call, loginDemo, startTestStandIn } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { CLERK, call, signedIn } from '../testing'
 import { bookPoints, earnedPoints, pointsOf, PointsError } from '../world/points'
 
-let s: StandIn
-let demo: string
-let clerk: string
-
-beforeAll(async () => {
-  s = await startTestStandIn()
-  demo = await loginDemo(s)
-  clerk = (await call(s, '/app/user/login', { body: { accountNo: '13900139000', password: 'Demo1234' } })).body.data.token
-})
-afterAll(async () => { await s?.close() })
+const s = signedIn({ clerk: CLERK })
 
 const user = (mobile: string) => s.ctx.db.userByMobile(mobile)!
 
 describe('home feed', () => {
   it('pages twelve moments newest first, with their pictures as absolute URLs', async () => {
-    const p1 = await call(s, '/app/gather-bake-moment/page', { query: { pageNum: '1', pageSize: '10' }, token: demo })
-    const p2 = await call(s, '/app/gather-bake-moment/page', { query: { pageNum: '2', pageSize: '10' }, token: demo })
+    const p1 = await s.as.demo('/app/gather-bake-moment/page', { query: { pageNum: '1', pageSize: '10' } })
+    const p2 = await s.as.demo('/app/gather-bake-moment/page', { query: { pageNum: '2', pageSize: '10' } })
     expect(p1.body.code).toBe('20001')
     expect(p1.body.data.total).toBe(12)
     expect(p1.body.data.records).toHaveLength(10)
@@ -41,19 +31,19 @@ describe('home feed', () => {
   })
 
   it('gives a moment with its HTML body; an unknown id is refused', async () => {
-    const first = (await call(s, '/app/gather-bake-moment/page', { query: { pageNum: '1', pageSize: '10' }, token: demo })).body.data.records[0]
-    const d = await call(s, '/app/gather-bake-moment/detail', { query: { id: String(first.id) }, token: demo })
+    const first = (await s.as.demo('/app/gather-bake-moment/page', { query: { pageNum: '1', pageSize: '10' } })).body.data.records[0]
+    const d = await s.as.demo('/app/gather-bake-moment/detail', { query: { id: String(first.id) } })
     expect(d.body.data).toMatchObject({ id: first.id, title: first.title, createTime: first.createTime })
     expect(d.body.data.detail).toMatch(/<strong>/)
     expect(d.body.data.detail).toMatch(/<script>/)
     expect(d.body.data.detail).toMatch(/src="http:\/\/127\.0\.0\.1:\d+\/media\/feed\/loaf-1\.svg"/)
-    const none = await call(s, '/app/gather-bake-moment/detail', { query: { id: '999999' }, token: demo })
+    const none = await s.as.demo('/app/gather-bake-moment/detail', { query: { id: '999999' } })
     expect(none.body).toMatchObject({ code: '40000', msg: '动态不存在' })
   })
 
   it('has three guide banners of sourceType 1 and none of another', async () => {
-    const one = await call(s, '/app/gather-guide-info/list', { query: { sourceType: '1' }, token: demo })
-    const two = await call(s, '/app/gather-guide-info/list', { query: { sourceType: '2' }, token: demo })
+    const one = await s.as.demo('/app/gather-guide-info/list', { query: { sourceType: '1' } })
+    const two = await s.as.demo('/app/gather-guide-info/list', { query: { sourceType: '2' } })
     expect(one.body.data).toHaveLength(3)
     expect(one.body.data[0].sourceUrl).toMatch(/\/media\/feed\/banner-1\.svg$/)
     expect(two.body.data).toEqual([])
@@ -72,7 +62,7 @@ describe('home feed', () => {
 
 describe('profile summary', () => {
   it('gives the caller\'s balance, earned points, own code and referrals', async () => {
-    const owner = await call(s, '/app/gather-user-profile/detail', { token: demo })
+    const owner = await s.as.demo('/app/gather-user-profile/detail')
     const d = user('13800138000')
     expect(owner.body.data).toEqual({
       score: 1280,
@@ -84,7 +74,7 @@ describe('profile summary', () => {
       userName: '王小麦',
     })
     const c = user('13900139000')
-    const mine = await call(s, '/app/gather-user-profile/detail', { token: clerk })
+    const mine = await s.as.clerk('/app/gather-user-profile/detail')
     expect(mine.body.data).toMatchObject({ score: 60, totalScore: 60, orderCount: '', invitationCode: c.inviteCode, invitationCountDirect: 0, userName: '李面包' })
     // the clerk's own code, not the inviter's code the clerk registered with
     expect(c.invitationCode).toBe(d.inviteCode)
