@@ -1,13 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import type { StandIn } from './app'
 import { resolveStatic } from './static'
 import { TOKEN_TTL_MS } from './auth'
 import { maskAuthorization } from './faults'
-import { call, dev, loginDemo, startTestStandIn } from './testing'
+import { call, dev, loginDemo, withStandIn } from './testing'
 
 const dist = mkdtempSync(path.join(tmpdir(), 'standin-dist-'))
 mkdirSync(path.join(dist, 'assets'))
@@ -16,9 +15,7 @@ writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>'
 writeFileSync(path.join(dist, 'assets/main.js'), 'console.log(1)')
 writeFileSync(path.join(dist, 'hybrid/html/user.html'), '<title>用户协议</title>')
 
-let s: StandIn
-beforeAll(async () => { s = await startTestStandIn(dist) })
-afterAll(async () => { await s.close() })
+const s = withStandIn({ distDir: dist })
 beforeEach(async () => { await dev(s, '/reset-faults', {}) })
 
 describe('reply forms', () => {

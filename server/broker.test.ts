@@ -1,13 +1,11 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import mqtt, { type MqttClient } from 'mqtt'
-import type { StandIn } from './app'
 import { FrameSizeCheck, MAX_PACKET_BYTES, frameLength } from './broker'
-import { TEST_MQTT_PASSWORD, dev, startTestStandIn } from './testing'
-import { worldOf } from './world'
+import { TEST_MQTT_PASSWORD, dev, withStandIn } from './testing'
 import { DEMO_LOGIN } from './seed'
 
-let s: StandIn
+const s = withStandIn()
 let wsUrl: string
 const open: MqttClient[] = []
 /** The demo user's client id with a phone id, ids of the demo user's devices, and one of them that the
@@ -17,19 +15,17 @@ let devices: string[]
 let quiet: string
 
 beforeAll(async () => {
-  s = await startTestStandIn()
   wsUrl = s.url.replace(/^http/, 'ws') + '/mqtt'
   const demo = s.ctx.db.userByMobile(DEMO_LOGIN.mobile)!
   id = (phone) => `app_${demo.userId}_${phone}`
-  devices = [...worldOf(s.ctx.db).devices.values()].filter((d) => worldOf(s.ctx.db).canUseDevice(d, demo.userId)).map((d) => d.id)
-  quiet = [...worldOf(s.ctx.db).devices.values()].find((d) => d.deviceName === '新到设备')!.id
+  devices = [...s.world().devices.values()].filter((d) => s.world().canUseDevice(d, demo.userId)).map((d) => d.id)
+  quiet = s.deviceNamed('新到设备').id
 })
 afterEach(async () => {
   await dev(s, '/mqtt/hold-puback', { on: false })
   await dev(s, '/mqtt/refuse', { ms: 0 })
   await Promise.all(open.splice(0).map((c) => c.endAsync(true)))
 })
-afterAll(async () => { await s.close() })
 
 async function connect(clientId: string, password = TEST_MQTT_PASSWORD) {
   const c = await mqtt.connectAsync(wsUrl, { username: 'app', password, clientId, clean: false, reconnectPeriod: 0, connectTimeout: 3000 })
@@ -137,8 +133,7 @@ describe('subscribe rule', () => {
   const suback = (c: MqttClient, topic: string) => new Promise<number>((resolve) => {
     c.subscribe(topic, { qos: 0 }, (_err, _granted, packet) => resolve((packet as { granted: number[] }).granted[0]))
   })
-  const world = () => worldOf(s.ctx.db)
-  const deviceOf = (name: string) => [...world().devices.values()].find((d) => d.deviceName === name)!.id
+  const deviceOf = (name: string) => s.deviceNamed(name).id
 
   it.each([
     ['a device of one of the user\'s stores', () => `app/device/${deviceOf('烘焙中心一号')}`, 0],
@@ -180,8 +175,8 @@ describe('subscribe rule', () => {
 
   it('caps a client at 100 subscriptions', async () => {
     const demo = s.ctx.db.userByMobile(DEMO_LOGIN.mobile)!
-    const store = world().storesOf(demo.userId)[0]
-    const ids = Array.from({ length: 101 }, (_, i) => world().addDevice({ deviceName: `批量 ${i}`, deviceNo: `TV-MANY-${i}`, storeId: store.id, contactUserId: demo.userId }, Date.now()).id)
+    const store = s.world().storesOf(demo.userId)[0]
+    const ids = Array.from({ length: 101 }, (_, i) => s.world().addDevice({ deviceName: `批量 ${i}`, deviceNo: `TV-MANY-${i}`, storeId: store.id, contactUserId: demo.userId }, Date.now()).id)
     const c = await connect(id('many'))
     const codes: number[] = []
     for (const d of ids) codes.push(await suback(c, `app/device/${d}`))
@@ -190,7 +185,7 @@ describe('subscribe rule', () => {
     // after an unsubscribe there is room again
     await c.unsubscribeAsync(`app/device/${ids[0]}`)
     expect(await suback(c, `app/device/${ids[100]}`)).toBe(0)
-    for (const d of ids) world().devices.delete(d)
+    for (const d of ids) s.world().devices.delete(d)
   })
 })
 
@@ -251,7 +246,7 @@ describe('MQTT frame sizes as they arrive', () => {
 
 describe('snapshots for new followers', () => {
   it('answers a burst of subscribe/unsubscribe pairs with one snapshot a second, not one each', async () => {
-    const device = [...worldOf(s.ctx.db).devices.values()].find((d) => d.deviceName === '双温冷藏柜')!
+    const device = s.deviceNamed('双温冷藏柜')
     const topic = `app/device/${device.id}`
     const follower = await connect(id('follow'))
     const got: number[] = []

@@ -1,36 +1,28 @@
 // @vitest-environment node
 // When a member leaves a store, the store goes or the account closes, what the user could reach ends
 // at once: device messages on the broker (live and kept sessions), the camera picture and the store.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import mqtt, { type MqttClient } from 'mqtt'
-import type { StandIn } from './app'
-import { TEST_MQTT_PASSWORD, call, dev, startTestStandIn } from './testing'
-import { worldOf } from './world'
+import { TEST_MQTT_PASSWORD, call, dev, withStandIn } from './testing'
 import { camerasOf } from './world/cameras'
 import type { UserRow } from './db'
 
-let s: StandIn
+const s = withStandIn()
 let n = 0
 const open: MqttClient[] = []
-const world = () => worldOf(s.ctx.db)
 
-beforeAll(async () => { s = await startTestStandIn() })
 afterEach(async () => { await Promise.all(open.splice(0).map((c) => c.endAsync(true))) })
-afterAll(async () => { await s?.close() })
-
-async function login(u: UserRow) {
-  return (await call(s, '/app/user/login', { body: { accountNo: u.mobile, password: 'Demo1234' } })).body.data.token as string
-}
+const login = (u: UserRow) => s.login(u.mobile)
 
 /** An owner's store with one device and one camera, and a clerk. */
 async function shop() {
   const tag = String(++n).padStart(3, '0')
   const owner = s.ctx.db.addUser({ mobile: `16100000${tag}`, password: 'Demo1234', userName: `店主${tag}`, now: Date.now() })
   const clerk = s.ctx.db.addUser({ mobile: `16200000${tag}`, password: 'Demo1234', userName: `店员${tag}`, now: Date.now() })
-  const store = world().addStore({ storeName: `共用店 ${tag}` }, owner, Date.now())
-  world().addMember(store.id, clerk.userId, 1, Date.now())
-  const device = world().addDevice({ deviceName: `共用风炉 ${tag}`, deviceNo: `TV-END-${tag}`, storeId: store.id, contactUserId: owner.userId }, Date.now())
-  world().addSubDevice(device.id, { subdeviceName: '热风炉', subdeviceType: '1' })
+  const store = s.world().addStore({ storeName: `共用店 ${tag}` }, owner, Date.now())
+  s.world().addMember(store.id, clerk.userId, 1, Date.now())
+  const device = s.world().addDevice({ deviceName: `共用风炉 ${tag}`, deviceNo: `TV-END-${tag}`, storeId: store.id, contactUserId: owner.userId }, Date.now())
+  s.world().addSubDevice(device.id, { subdeviceName: '热风炉', subdeviceType: '1' })
   const camera = camerasOf(s.ctx.db).add(store.id, `END${tag}`)
   return { owner, clerk, store, device, camera, ownerToken: await login(owner), clerkToken: await login(clerk) }
 }
@@ -111,14 +103,14 @@ describe('access that ends', () => {
 
   it('a closed account leaves every store: lists no longer show it, the stores in its charge go, its devices pass to the owner', async () => {
     const x = await shop()
-    const own = world().addStore({ storeName: '店员自己的店' }, x.clerk, Date.now())
-    world().addMember(own.id, x.owner.userId, 1, Date.now())
+    const own = s.world().addStore({ storeName: '店员自己的店' }, x.clerk, Date.now())
+    s.world().addMember(own.id, x.owner.userId, 1, Date.now())
     x.device.contactUserId = x.clerk.userId
     await cases[2][1](x)
     const members = (await call(s, '/app/gather-store-user/list', { token: x.ownerToken, query: { storeId: x.store.id } })).body.data
     expect(members.map((m: any) => m.userPhone)).toEqual([x.owner.mobile])
-    expect(world().storesOf(x.clerk.userId)).toEqual([])
-    expect(world().stores.has(own.id)).toBe(false)
+    expect(s.world().storesOf(x.clerk.userId)).toEqual([])
+    expect(s.world().stores.has(own.id)).toBe(false)
     expect(x.device.contactUserId).toBe(x.owner.userId)
     const stores = (await call(s, '/app/gather-store/list', { token: x.ownerToken, query: { pageNum: '1', pageSize: '10' } })).body.data
     expect(stores.map((st: any) => st.storeName)).toEqual([x.store.storeName])

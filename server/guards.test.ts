@@ -1,14 +1,13 @@
 // @vitest-environment node
 // Bad input, the request log, the development gate and the security headers.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { startStandIn, type StandIn } from './app'
-import { call, dev, loginDemo, startTestStandIn } from './testing'
+import { startStandIn } from './app'
+import { call, dev, signedIn } from './testing'
 import { DEV_CONTROL_HEADER, isLoopback } from './guards'
 import { LOG_BODY_CHARS, LOG_LIMIT } from './faults'
-import { worldOf } from './world'
 import { checkFields, field, isPictureUrl } from './validate'
 
 const dist = mkdtempSync(path.join(tmpdir(), 'standin-guards-'))
@@ -16,19 +15,11 @@ mkdirSync(path.join(dist, 'hybrid/html'), { recursive: true })
 writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>')
 writeFileSync(path.join(dist, 'hybrid/html/user.html'), '<title>用户协议</title>')
 
-let s: StandIn
-let token: string
-beforeAll(async () => {
-  s = await startTestStandIn(dist)
-  token = await loginDemo(s)
-})
-afterAll(async () => { await s?.close() })
-
-const world = () => worldOf(s.ctx.db)
-const storeNamed = (name: unknown) => [...world().stores.values()].find((x) => x.storeName === name)
+const s = signedIn({}, { distDir: dist })
+const storeNamed = (name: unknown) => [...s.world().stores.values()].find((x) => x.storeName === name)
 
 async function raw(p: string, body: string, headers: Record<string, string> = {}) {
-  const res = await fetch(`${s.url}${p}`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', ...headers }, body })
+  const res = await fetch(`${s.url}${p}`, { method: 'POST', headers: { Authorization: `Bearer ${s.tokens.demo}`, 'Content-Type': 'application/json', ...headers }, body })
   const text = await res.text()
   let json: any = text
   try { json = JSON.parse(text) } catch { /* text */ }
@@ -50,10 +41,10 @@ describe('field types and sizes', () => {
     ['device ids as an object', { storeName: '好店', deviceIds: { 0: '1' } }, '设备格式错误'],
     ['a device id that is no id', { storeName: '好店', deviceIds: ['1,2', { x: 1 }] }, '设备格式错误'],
   ])('store add refuses %s', async (_n, body, msg) => {
-    const before = world().stores.size
-    const r = await call(s, '/app/gather-store/add', { token, body })
+    const before = s.world().stores.size
+    const r = await s.as.demo('/app/gather-store/add', { body })
     expect(r.body).toMatchObject({ code: '40000', msg, data: null })
-    expect(world().stores.size).toBe(before)
+    expect(s.world().stores.size).toBe(before)
   })
 
   it.each([
@@ -62,18 +53,18 @@ describe('field types and sizes', () => {
     ['the upload address as the upload call gives it', 'http://127.0.0.1:5178/uploads/0a1b2c.png'],
   ])('store add takes %s, and a phone typed as a number', async (_n, imgUrl) => {
     const storeName = `图店${Math.random().toString(36).slice(2, 8)}`
-    const r = await call(s, '/app/gather-store/add', { token, body: { storeName, imgUrl, contactPhone: 13800138000, deviceIds: '' } })
+    const r = await s.as.demo('/app/gather-store/add', { body: { storeName, imgUrl, contactPhone: 13800138000, deviceIds: '' } })
     expect(r.body.code).toBe('20001')
     expect(storeNamed(storeName)).toMatchObject({ imgUrl, contactPhone: '13800138000' })
   })
 
   it('store edit refuses a wrong type and keeps the store as it was', async () => {
-    const store = world().storesOf(s.ctx.db.userByMobile('13800138000')!.userId)[0]
+    const store = s.world().storesOf(s.ctx.db.userByMobile('13800138000')!.userId)[0]
     const name = store.storeName
     for (const storeName of [42, ['x'], { toString: 'x' }, '']) {
-      expect((await call(s, '/app/gather-store/edit', { token, body: { id: store.id, storeName } })).body.code).toBe('40000')
+      expect((await s.as.demo('/app/gather-store/edit', { body: { id: store.id, storeName } })).body.code).toBe('40000')
     }
-    expect(world().stores.get(store.id)?.storeName).toBe(name)
+    expect(s.world().stores.get(store.id)?.storeName).toBe(name)
   })
 
   it.each([
@@ -89,7 +80,7 @@ describe('field types and sizes', () => {
     ['a site path that is no upload', '/pages/x.png', '头像地址无效'],
     ['a list', ['https://a.example/x.png'], '头像格式错误'],
   ])('profile update refuses an avatar as %s', async (_n, avatar, msg) => {
-    const r = await call(s, '/app/user/updateUser', { token, body: { nickName: '小麦', avatar, invitationCode: '' } })
+    const r = await s.as.demo('/app/user/updateUser', { body: { nickName: '小麦', avatar, invitationCode: '' } })
     expect(r.body).toMatchObject({ code: '40000', msg })
   })
 
@@ -100,7 +91,7 @@ describe('field types and sizes', () => {
     ['a command value that is an object', JSON.stringify({ subdeviceId: '', command: [{ key: 'power_switch', val: { on: true } }] }), '指令格式错误'],
     ['eleven command items', JSON.stringify({ subdeviceId: '', command: Array(11).fill({ key: 'light_switch', val: true }) }), '指令格式错误'],
   ])('control refuses %s with a clear message', async (_n, body, msg) => {
-    const sub = world().subDevicesOf([...world().devices.values()].find((d) => d.deviceName === '清洗风炉')!.id)[0]
+    const sub = s.world().subDevicesOf([...s.world().devices.values()].find((d) => d.deviceName === '清洗风炉')!.id)[0]
     const withSub = body.startsWith('{') ? body.replace('"subdeviceId":""', `"subdeviceId":"${sub.id}"`) : body
     const r = await raw('/app-api/app/gather-device-info/control', withSub)
     expect(r.body).toMatchObject({ code: '40000', msg })
@@ -134,17 +125,17 @@ describe('request log', () => {
     expect(login.body).toEqual({ accountNo: '13800138000', password: '***', account_type: 'mobile' })
     expect(JSON.stringify(login)).not.toContain('Demo1234')
 
-    await call(s, '/app/user/updatePasswordOld', { token, body: { oldPassword: 'Nope1234', newPassword: 'Next1234', confirmPassword: 'Next1234' } })
+    await s.as.demo('/app/user/updatePasswordOld', { body: { oldPassword: 'Nope1234', newPassword: 'Next1234', confirmPassword: 'Next1234' } })
     const change = (await dev(s, '/requests?path=/app/user/updatePasswordOld')).data.at(-1)
     expect(change.body).toEqual({ oldPassword: '***', newPassword: '***', confirmPassword: '***' })
-    expect(change.headers.authorization).not.toContain(token.slice(0, 20))
+    expect(change.headers.authorization).not.toContain(s.tokens.demo.slice(0, 20))
 
-    await call(s, '/app/user/updateUser', { token, body: { nickName: 'n'.repeat(20), avatar: '', invitationCode: 'i'.repeat(5000) } })
+    await s.as.demo('/app/user/updateUser', { body: { nickName: 'n'.repeat(20), avatar: '', invitationCode: 'i'.repeat(5000) } })
     const long = (await dev(s, '/requests?path=/app/user/updateUser')).data.at(-1)
     expect(typeof long.body).toBe('string')
     expect(long.body.length).toBeLessThan(LOG_BODY_CHARS + 100)
 
-    for (const p of ['/no/such/route', '/system/config/configKey/../../x']) await call(s, p, { token, body: { a: 1 } })
+    for (const p of ['/no/such/route', '/system/config/configKey/../../x']) await s.as.demo(p, { body: { a: 1 } })
     expect((await dev(s, '/requests?path=/no/such/route')).data).toEqual([])
   })
 

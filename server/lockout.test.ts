@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { LOCK_MS, MAX_WRONG_PASSWORDS, PasswordLockout, WRONG_WINDOW_MS } from './lockout'
-import type { StandIn } from './app'
-import { call, startTestStandIn } from './testing'
+import { call, withStandIn } from './testing'
 
 function lockout() {
   let t = 5_000_000
@@ -48,9 +47,7 @@ describe('password lockout', () => {
 })
 
 describe('password lockout at the endpoints', () => {
-  let s: StandIn
-  beforeAll(async () => { s = await startTestStandIn() })
-  afterAll(async () => { await s.close() })
+  const s = withStandIn()
   const login = (accountNo: string, password: string) => call(s, '/app/user/login', { body: { accountNo, password } })
 
   it('answers a burst of 30 wrong logins with at most five checks, then refuses the right one for 10 minutes', async () => {

@@ -1,9 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { startStandIn } from './app'
 import { CODE_TTL_MS, MAX_WRONG_TRIES, RESEND_MS, SmsCodes } from './sms'
-import type { StandIn } from './app'
-import { call, dev, smsCode, startTestStandIn } from './testing'
+import { call, dev, smsCode, withStandIn } from './testing'
 
 function codes() {
   let t = 1_000_000
@@ -77,9 +76,7 @@ describe('SMS codes', () => {
 })
 
 describe('account endpoints', () => {
-  let s: StandIn
-  beforeAll(async () => { s = await startTestStandIn() })
-  afterAll(async () => { await s.close() })
+  const s = withStandIn()
 
   it('sends a code with its request number as data and refuses bad or too frequent sends', async () => {
     const first = await call(s, '/app/user/getValidCode', { query: { mobile: '13612340003', type: '3', accountType: 'phone', is_test: '0' } })
@@ -179,10 +176,8 @@ describe('codes by purpose', () => {
 })
 
 describe('codes at the endpoints', () => {
-  let s: StandIn
+  const s = withStandIn()
   let n = 0
-  beforeAll(async () => { s = await startTestStandIn() })
-  afterAll(async () => { await s.close() })
   /** A fresh registered number per case, so that the resend wait never meets. */
   async function fresh() {
     const mobile = `1361235${String(++n).padStart(4, '0')}`
