@@ -16,7 +16,9 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node, __DEMO__: 'readonly' }, ecmaVersion: 'latest', sourceType: 'module' },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node, __DEMO__: 'readonly' }, ecmaVersion: 'latest', sourceType: 'module',
+    },
     plugins: { '@stylistic': stylistic },
     rules: {
       // the markup style of the templates: attributes on one line where they fit, short elements inline
@@ -43,7 +45,9 @@ export default tseslint.config(
       '@stylistic/no-trailing-spaces': 'error',
       '@stylistic/eol-last': 'error',
       '@stylistic/no-multiple-empty-lines': ['error', { max: 1, maxEOF: 0 }],
-      '@stylistic/max-len': ['error', { code: 160, ignoreUrls: true, ignoreStrings: true, ignoreTemplateLiterals: true, ignoreRegExpLiterals: true }],
+      '@stylistic/max-len': [
+        'error', { code: 160, ignoreUrls: true, ignoreStrings: true, ignoreTemplateLiterals: true, ignoreRegExpLiterals: true },
+      ],
       'vue/order-in-components': 'off',
       // a form's fields are one reactive record that its field components fill in
       'vue/no-mutating-props': ['error', { shallowOnly: true }],

@@ -37,7 +37,9 @@ async function settled(page: Page, route: string) {
 }
 
 async function productId(page: Page, token: string, name: string): Promise<string> {
-  const res = await page.request.get('/app-api/app/gather-product/page?productTypeId=&pageNum=1&pageSize=100', { headers: { Authorization: `Bearer ${token}` } })
+  const res = await page.request.get(
+    '/app-api/app/gather-product/page?productTypeId=&pageNum=1&pageSize=100', { headers: { Authorization: `Bearer ${token}` } },
+  )
   const p = (await res.json()).data.records.find((x: any) => x.name === name)
   expect(p, name).toBeTruthy()
   return String(p.id)
@@ -58,7 +60,10 @@ const SCREENS: Screen[] = [
       await page.waitForTimeout(300)
     },
   },
-  { name: 'SMS login', open: async (page) => { await skipPrivacyPrompt(page); await go('pages/tabBar/verificationLogin/verificationLogin')(page) } },
+  {
+    name: 'SMS login',
+    open: async (page) => { await skipPrivacyPrompt(page); await go('pages/tabBar/verificationLogin/verificationLogin')(page) },
+  },
   {
     name: 'password login', open: async (page) => {
       await skipPrivacyPrompt(page)
@@ -106,7 +111,10 @@ const SCREENS: Screen[] = [
     name: 'cleaning panel', open: async (page) => {
       await savedLogin(page)
       const d = await deviceNamed(page, '清洗风炉')
-      await go('pages/storeDetails/deviceInfo/deviceClean', `?id=${d.id}&subdeviceNo=1&subdeviceId=${d.subDevices[0].id}&clean_run_switch=false&clean_module_type=1`)(page)
+      await go(
+        'pages/storeDetails/deviceInfo/deviceClean',
+        `?id=${d.id}&subdeviceNo=1&subdeviceId=${d.subDevices[0].id}&clean_run_switch=false&clean_module_type=1`,
+      )(page)
     },
   },
   {
@@ -162,7 +170,8 @@ for (const l of LOCALES) {
   })
 }
 
-const catalogue = (lang: string) => JSON.parse(readFileSync(new URL(`../src/locale/${lang}.json`, import.meta.url), 'utf8')) as Record<string, any>
+const catalogue = (lang: string) =>
+  JSON.parse(readFileSync(new URL(`../src/locale/${lang}.json`, import.meta.url), 'utf8')) as Record<string, any>
 const status = (page: Page) => page.locator('[role="status"].tv-live-status')
 const alert = (page: Page) => page.locator('[role="alert"].tv-live-alert')
 
@@ -376,7 +385,9 @@ test.describe('keyboard and speech elsewhere', () => {
         const el = document.activeElement as HTMLElement | null
         if (!el || el === document.body) return null
         const s = getComputedStyle(el)
-        return { what: el.tagName + '.' + el.className, ring: s.outlineStyle === 'none' || s.outlineWidth === '0px' ? 'none' : s.outlineStyle }
+        return {
+          what: el.tagName + '.' + el.className, ring: s.outlineStyle === 'none' || s.outlineWidth === '0px' ? 'none' : s.outlineStyle,
+        }
       })
       if (stop) stops.push(stop)
     }

@@ -55,7 +55,10 @@ test.describe('personal profile', () => {
     // an inviter of its own: the demo user's referral counts belong to other tests
     const inviterMobile = freshMobile()
     await dev(page, '/__dev/users', { mobile: inviterMobile, password: PASSWORD })
-    const inviter = await api(page, (await api(page, '', '/app/user/login', { body: { accountNo: inviterMobile, password: PASSWORD } })).data.token, '/app/user/getUserInfo')
+    const inviter = await api(
+      page, (await api(page, '', '/app/user/login', { body: { accountNo: inviterMobile, password: PASSWORD } })).data.token,
+      '/app/user/getUserInfo',
+    )
     const inviteCode = inviter.data.inviteCode as string
 
     await page.goto(PROFILE)
@@ -87,7 +90,9 @@ test.describe('personal profile', () => {
     await page.waitForTimeout(300)
     const sent = (await requestsTo(page, '/app/user/updateUser')).slice(before)
     expect(sent.map((r) => r.body)).toEqual([{ avatar: second, nickName: '面包师傅小王', invitationCode: inviteCode }])
-    expect((await api(page, me.token, '/app/user/getUserInfo')).data).toMatchObject({ avatar: second, nickName: '面包师傅小王', isInvite: true })
+    expect((await api(page, me.token, '/app/user/getUserInfo')).data).toMatchObject(
+      { avatar: second, nickName: '面包师傅小王', isInvite: true },
+    )
 
     await page.reload()
     const code = top(page).locator('input[name="invitationCode"]')
@@ -135,7 +140,9 @@ test.describe('feedback', () => {
     for (const url of kept) expect(url).toMatch(/\/uploads\/[0-9a-f]{24}\.png$/)
   })
 
-  test('a picture goes drawn afresh under a neutral name, without its place and camera; an SVG is refused before sending', async ({ page }, info) => {
+  test('a picture goes drawn afresh under a neutral name, without its place and camera; an SVG is refused before sending', async (
+    { page }, info,
+  ) => {
     await freshLogin(page)
     await page.goto(SETTINGS)
     await top(page).getByTestId('settings-systemFeedback2').click()
@@ -154,9 +161,16 @@ test.describe('feedback', () => {
       const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/jpeg', 0.9))
       return [...new Uint8Array(await blob.arrayBuffer())]
     }))
-    const segment = (marker: number, body: Buffer) => Buffer.concat([Buffer.from([0xff, marker, (body.length + 2) >> 8, (body.length + 2) & 0xff]), body])
+    const segment = (marker: number, body: Buffer) => Buffer.concat(
+      [Buffer.from([0xff, marker, (body.length + 2) >> 8, (body.length + 2) & 0xff]), body],
+    )
     const tiff = Buffer.from([0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 0, 0, 0, 0, 0])
-    const photo = Buffer.concat([plain.subarray(0, 2), segment(0xe1, Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff, Buffer.from(secret)])), segment(0xfe, Buffer.from(secret)), plain.subarray(2)])
+    const photo = Buffer.concat(
+      [
+        plain.subarray(0, 2), segment(0xe1, Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff, Buffer.from(secret)])),
+        segment(0xfe, Buffer.from(secret)), plain.subarray(2),
+      ],
+    )
     const photoPath = info.outputPath('IMG_20250307_0612_home.jpg')
     const svgPath = info.outputPath('drawing.svg')
     const { writeFileSync } = await import('node:fs')
@@ -200,7 +214,10 @@ test.describe('feedback', () => {
   test('records load three at a time, and a pull-down shows the platform reply', async ({ page }, info) => {
     const me = await freshLogin(page)
     for (let i = 1; i <= 7; i++) {
-      expect((await api(page, me.token, '/app/app-feedback/add', { body: { typeId: 1, content: `第${i}条反馈`, imgUrls: '' } })).code).toBe('20001')
+      expect((await api(page, me.token, '/app/app-feedback/add', { body: { typeId: 1, content: `第${i}条反馈`, imgUrls: '' } })).code)
+        .toBe(
+          '20001',
+        )
     }
     await page.goto(SETTINGS)
     // by its address, as a link from outside opens it
@@ -225,10 +242,14 @@ test.describe('feedback', () => {
     await expect(rows.last().locator('.fbd-content')).toHaveText('第1条反馈')
     await expect(top(page).getByText('平台回复：')).toHaveCount(0)
 
-    await dev(page, '/__dev/feedback/reply', { mobile: me.mobile, processResult: '<img src=x onerror="window.__xss=1">已安排工程师上门' })
+    await dev(
+      page, '/__dev/feedback/reply', { mobile: me.mobile, processResult: '<img src=x onerror="window.__xss=1">已安排工程师上门' },
+    )
     await top(page).locator('.shell-page__scroll').evaluate((el) => { el.scrollTop = 0 })
     await pullDown(page)
-    await expect(rows.first().getByTestId('fbd-reply')).toHaveText('平台回复：<img src=x onerror="window.__xss=1">已安排工程师上门')
+    await expect(rows.first().getByTestId('fbd-reply')).toHaveText(
+      '平台回复：<img src=x onerror="window.__xss=1">已安排工程师上门',
+    )
     await expect(rows).toHaveCount(3)
     expect(await page.evaluate(() => (window as any).__xss)).toBeUndefined()
     await page.waitForTimeout(600)

@@ -1,6 +1,8 @@
 // Receiving addresses (list, form, tag chooser) and the member overview against the stand-in.
 import { type Page } from '@playwright/test'
-import { expect, test, allowAnyAddress, attachShot, fault, lastSms, requestsTo, savedLogin, topPage as top, shareWorldInFile } from './support'
+import {
+  expect, test, allowAnyAddress, attachShot, fault, lastSms, requestsTo, savedLogin, topPage as top, shareWorldInFile,
+} from './support'
 
 // Each test goes on from the addresses the one before left: run them in order.
 shareWorldInFile()
@@ -150,7 +152,9 @@ test('an edit survives a trip to the background and keeps the street; a double t
   await expect(toast(page, '编辑成功')).toBeVisible()
   await expect(page).toHaveURL(/addressList$/)
   const detail = (await api(page, token, BASE + '/detail', { query: { id } })).data
-  expect(detail).toMatchObject({ address: '南京西路 200 号 3 楼', street: '南京西路街道', streetCode: '310106019', sex: '1', tagName: '家' })
+  expect(detail).toMatchObject(
+    { address: '南京西路 200 号 3 楼', street: '南京西路街道', streetCode: '310106019', sex: '1', tagName: '家' },
+  )
 
   // the reply waits, so that the second tap meets the confirmation still open
   await fault(page, { path: BASE + '/delete', delayMs: 600, token })
@@ -168,10 +172,15 @@ test('another district drops the old street; "Set as default" right after a save
   const me = await freshUser(page)
   const SH = { province: '上海市', provinceCode: '310000', city: '上海市', cityCode: '310100' }
   const make = async (body: Record<string, unknown>) => (await api(page, me, BASE + '/add', {
-    body: { contactName: '周大满', contactPhone: '13912345678', sex: '1', tagName: '', isDefault: false, ...SH, street: '', streetCode: '', ...body },
+    body: {
+      contactName: '周大满', contactPhone: '13912345678', sex: '1', tagName: '', isDefault: false, ...SH, street: '', streetCode: '',
+      ...body,
+    },
   })).data as string
   const other = await make({ area: '徐汇区', areaCode: '310104', address: '天钥桥路 1 号' })
-  const moved = await make({ area: '静安区', areaCode: '310106', street: '南京西路街道', streetCode: '310106019', address: '南京西路 100 号' })
+  const moved = await make(
+    { area: '静安区', areaCode: '310106', street: '南京西路街道', streetCode: '310106019', address: '南京西路 100 号' },
+  )
   await page.goto(LIST)
   await top(page).locator(`.al-card[data-id="${moved}"]`).getByText('编辑', { exact: true }).click()
   const form = top(page)
@@ -183,7 +192,9 @@ test('another district drops the old street; "Set as default" right after a save
   await chooser.locator('.ac-row', { hasText: '黄浦区' }).click()
   await form.getByRole('button', { name: '保存', exact: true }).click()
   await expect(toast(page, '编辑成功')).toBeVisible()
-  expect((await api(page, me, BASE + '/detail', { query: { id: moved } })).data).toMatchObject({ area: '黄浦区', areaCode: '310101', street: '', streetCode: '' })
+  expect((await api(page, me, BASE + '/detail', { query: { id: moved } })).data).toMatchObject(
+    { area: '黄浦区', areaCode: '310101', street: '', streetCode: '' },
+  )
 
   // back on the list within a second of the edit's reply: the same path, another action
   await expect(page).toHaveURL(/addressList$/)
@@ -203,16 +214,22 @@ async function savedLoginToken(page: Page, t: string) {
   }, [t, user] as const)
 }
 
-test('the member overview: the owner sees every store with both badges and full numbers, the clerk only theirs', async ({ page, browser, baseURL }, testInfo) => {
+test('the member overview: the owner sees every store with both badges and full numbers, the clerk only theirs', async (
+  { page, browser, baseURL }, testInfo,
+) => {
   await savedLogin(page)
   await page.goto('/#/pages/my/businessMembers/businessMembers')
   const groups = top(page).locator('.bm-group')
   await expect(groups).toHaveCount(3)
-  await expect(groups.locator('.bm-store-name')).toHaveText(['麦香烘焙（徐汇店）', '麦香烘焙（静安店）', '麦香中央工厂'])
+  await expect(groups.locator('.bm-store-name')).toHaveText(
+    ['麦香烘焙（徐汇店）', '麦香烘焙（静安店）', '麦香中央工厂'],
+  )
   const first = groups.first()
   await expect(first.locator('.bm-badge')).toHaveText(['门店负责人', '店员'])
   await expect(first.locator('.bm-phone')).toHaveText(['13800138000', '13900139000'])
-  await expect(first.locator('.bm-badge--owner')).not.toHaveCSS('background-color', await first.locator('.bm-badge--clerk').evaluate((el) => getComputedStyle(el).backgroundColor))
+  await expect(first.locator('.bm-badge--owner')).not.toHaveCSS(
+    'background-color', await first.locator('.bm-badge--clerk').evaluate((el) => getComputedStyle(el).backgroundColor),
+  )
 
   await attachShot(page, testInfo, 'members.png', { title: 'the member overview' })
   const other = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'zh-CN' })

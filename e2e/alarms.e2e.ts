@@ -75,7 +75,12 @@ test('an overheating oven raises an alarm that is found, read and handled with a
   await expect(top(page).getByTestId('alarm-content')).toBeVisible()
   await expect(top(page).getByTestId('alarm-handle')).toHaveCount(0)
   const handled = (await alarmsOf(page, oven.id)).find((a) => a.id === raised.id)!
-  expect(handled).toMatchObject({ dealStatus: 1, dealContent: '已关闭电源并检查温控器', dealPicture: expect.stringMatching(/^http:\/\/[^,]+\/uploads\/[0-9a-f]+\.png$/) })
+  expect(handled).toMatchObject(
+    {
+      dealStatus: 1, dealContent: '已关闭电源并检查温控器',
+      dealPicture: expect.stringMatching(/^http:\/\/[^,]+\/uploads\/[0-9a-f]+\.png$/),
+    },
+  )
 
   await top(page).locator('.app-nav-bar__back').click()
   await expect(page).toHaveURL(/alarmList/)
@@ -91,7 +96,9 @@ test('the 25 alarms of the first sub-device page by ten and stop at the third pa
   const bakery = await deviceNamed(page, '烘焙中心一号')
   const asked: string[] = []
   page.on('request', (r) => {
-    if (r.url().includes('/gather-device-alarm/page') && r.headers().authorization === `Bearer ${token}`) asked.push(new URL(r.url()).searchParams.get('pageNum')!)
+    if (r.url().includes('/gather-device-alarm/page') && r.headers().authorization === `Bearer ${token}`) asked.push(
+      new URL(r.url()).searchParams.get('pageNum')!,
+    )
   })
   await page.goto(`/#/pages/storeDetails/alarmList/alarmList?id=${bakery.id}`)
   await expect(cards(page)).toHaveCount(10)

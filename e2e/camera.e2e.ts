@@ -4,7 +4,9 @@ import { type Page } from '@playwright/test'
 import { expect, test, apiLogin, attachShot, dev, savedLogin, skipPrivacyPrompt } from './support'
 
 const firstStoreId = async (page: Page, token: string) => {
-  const res = await page.request.get('/app-api/app/gather-store/list?pageNum=1&pageSize=10', { headers: { Authorization: `Bearer ${token}` } })
+  const res = await page.request.get(
+    '/app-api/app/gather-store/list?pageNum=1&pageSize=10', { headers: { Authorization: `Bearer ${token}` } },
+  )
   return String((await res.json()).data[0].id)
 }
 const cameraUrl = (storeId: string) => `/hybrid/html/video1.html?shopId=${encodeURIComponent(storeId)}`
@@ -52,7 +54,10 @@ test('three tabs; the first plays; the second switches the one player; no addres
   await expect(player).toHaveAttribute('data-code', 'K20950118')
   const log = await calls(page)
   expect(log.filter((c: any) => c.op === 'create')).toEqual([
-    { op: 'create', url: `ezopen://${new URL(page.url()).host}/J81736452/1.live`, template: 'voice', plugins: ['talk'], accessToken: 'present' },
+    {
+      op: 'create', url: `ezopen://${new URL(page.url()).host}/J81736452/1.live`, template: 'voice', plugins: ['talk'],
+      accessToken: 'present',
+    },
   ])
   expect(log.slice(1).map((c: any) => c.op)).toEqual(['stop', 'changePlayUrl'])
   expect(log[2].url).toContain('/K20950118/1.live')

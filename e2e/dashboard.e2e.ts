@@ -13,7 +13,9 @@ async function api(page: Page, token: string, p: string, query: Record<string, s
 /** The ranges this login sent for the dashboard, oldest first. */
 async function rangesSent(page: Page, token: string): Promise<string[]> {
   const all = (await requestsTo(page, DATA)) as unknown as Array<{ headers: Record<string, string>; query: Record<string, string> }>
-  return all.filter((r) => (r.headers.authorization ?? r.headers.Authorization) === loggedAuthorization(token)).map((r) => `${r.query.startTime}~${r.query.endTime}`)
+  return all.filter((r) => (r.headers.authorization ?? r.headers.Authorization) === loggedAuthorization(token)).map(
+    (r) => `${r.query.startTime}~${r.query.endTime}`,
+  )
 }
 
 async function choosePeriod(page: Page, label: string) {
@@ -47,7 +49,9 @@ test('with the page clock on 15 May 2024 the periods and a calendar range go out
   ])
 })
 
-test('this year: the recipes as the stand-in counts them, the ring as the store\'s devices stand, and a device going offline', async ({ page }, info) => {
+test('this year: the recipes as the stand-in counts them, the ring as the store\'s devices stand, and a device going offline', async (
+  { page }, info,
+) => {
   const { token } = await savedLogin(page)
   const bakery = await deviceNamed(page, '烘焙中心一号')
   const washer = await deviceNamed(page, '清洗风炉')

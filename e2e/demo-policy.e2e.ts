@@ -2,7 +2,9 @@
 // stores tab, a command on the device panel, and a clerk refused a store delete, without a single
 // content-policy violation.
 import { type Page } from '@playwright/test'
-import { expect, test, DEMO_MOBILE, DEMO_PASSWORD, deviceNamed, savedLogin, simDevice, skipPrivacyPrompt, topPage as top, visible } from './support'
+import {
+  expect, test, DEMO_MOBILE, DEMO_PASSWORD, deviceNamed, savedLogin, simDevice, skipPrivacyPrompt, topPage as top, visible,
+} from './support'
 
 const TAB = '/#/pages/tabBar/storeEquipment/storeEquipment'
 const CLERK = '13900139000'

@@ -1,6 +1,8 @@
 // The cleaning panel, the device information page and the usage records against the simulated devices.
 import { type Page } from '@playwright/test'
-import { expect, test, attachShot, byTestId, dev, deviceNamed, knob, openOnTop, pullDown, savedLogin, text, topPage as top, visible } from './support'
+import {
+  expect, test, attachShot, byTestId, dev, deviceNamed, knob, openOnTop, pullDown, savedLogin, text, topPage as top, visible,
+} from './support'
 
 const TAB = '/#/pages/tabBar/storeEquipment/storeEquipment'
 const panelUrl = (id: string, storeId: string) => `/#/pages/storeDetails/deviceInfo/deviceInfo?id=${id}&storeId=${storeId}`
@@ -26,7 +28,10 @@ test('cleaning from the panel: mode, start, the count to the end, and the run in
   await savedLogin(page)
   const d = await deviceNamed(page, '清洗风炉')
   await knob(page, d.id, { kind: 'clear' })
-  await knob(page, d.id, { kind: 'set', subdeviceNo: '1', data: { power_switch: false, clean_switch: false, clean_run_switch: false, clean_time: 0 } })
+  await knob(
+    page, d.id,
+    { kind: 'set', subdeviceNo: '1', data: { power_switch: false, clean_switch: false, clean_run_switch: false, clean_time: 0 } },
+  )
   await page.goto(panelUrl(d.id, d.storeId))
   await expect(mask(page)).toHaveCount(0, { timeout: 15_000 })
   await visible(page, '.three-state-switch[data-field="clean"]').click()
@@ -76,7 +81,11 @@ test('a running program without telemetry keeps the mask, and the back arrow sti
   await knob(page, d.id, { kind: 'silent', on: true })
   try {
     await page.goto(TAB)
-    await openOnTop(page, `/pages/storeDetails/deviceInfo/deviceClean?id=${d.id}&subdeviceNo=1&subdeviceId=${d.subDevices[0].id}&clean_run_switch=true&clean_module_type=1`)
+    await openOnTop(
+      page,
+      `/pages/storeDetails/deviceInfo/deviceClean?id=${d.id}&subdeviceNo=1&subdeviceId=${d.subDevices[0].id}&clean_run_switch=true&clean_` +
+        `module_type=1`,
+    )
     await expect(mask(page)).toBeVisible()
     await expect(byTestId(page, 'clean-switch')).toHaveAttribute('data-state', '1')
     await visible(page, '.app-nav-bar__back').click()
@@ -90,7 +99,13 @@ test('a program running with no known mode, opened from the banner, is stopped b
   await savedLogin(page)
   const d = await deviceNamed(page, '清洗风炉')
   await knob(page, d.id, { kind: 'clear' })
-  await knob(page, d.id, { kind: 'set', subdeviceNo: '1', data: { power_switch: true, clean_switch: true, clean_run_switch: true, clean_module_type: null, clean_time: 1200 } })
+  await knob(
+    page, d.id,
+    {
+      kind: 'set', subdeviceNo: '1',
+      data: { power_switch: true, clean_switch: true, clean_run_switch: true, clean_module_type: null, clean_time: 1200 },
+    },
+  )
   try {
     await page.goto(panelUrl(d.id, d.storeId))
     await expect(mask(page)).toHaveCount(0, { timeout: 15_000 })

@@ -96,7 +96,9 @@ test('stores tab "Go to Add": name, cropped photo, a pasted and a pictured QR co
 
   await top(page).locator('[data-testid="confirm"]').click()
   await expect(page).toHaveURL(/storeEquipment/)
-  const tile = top(page).locator('.se-card', { has: page.locator('.se-card-name', { hasText: storeName }) }).locator('.se-tile-name', { hasText: '扫码风炉' })
+  const tile = top(page).locator('.se-card', { has: page.locator('.se-card-name', { hasText: storeName }) }).locator(
+    '.se-tile-name', { hasText: '扫码风炉' },
+  )
   await expect(tile).toBeVisible()
   const made = (await devDevices(page)).find((d) => d.deviceName === '扫码风炉')!
   expect(made.subDevices.map((s) => [s.subdeviceNo, s.subdeviceType])).toEqual([[u1, UNITS[6].kind], [u2, UNITS[7].kind]])

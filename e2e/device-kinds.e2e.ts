@@ -2,7 +2,9 @@
 // a convection oven's countdown in step with the device, set-point limits, the proofer-freezer's
 // run tiles, the quick oven's fan and the cooling cabinet's missing sensor.
 import { type Page, type TestInfo } from '@playwright/test'
-import { expect, test, attachShot, byTestId, controlCalls, deviceNamed, knob, savedLogin, simDevice, text, visible, type DevDevice } from './support'
+import {
+  expect, test, attachShot, byTestId, controlCalls, deviceNamed, knob, savedLogin, simDevice, text, visible, type DevDevice,
+} from './support'
 
 async function simValues(page: Page, deviceId: string, no: string): Promise<Record<string, any>> {
   return (await simDevice(page, deviceId)).subDevices.find((s) => s.subdeviceNo === no)!.values

@@ -1,7 +1,9 @@
 // The device panel against the stand-in's simulated devices: pending, confirmed, refused and
 // timed-out commands, and the loading mask while the link is down.
 import { type Page } from '@playwright/test'
-import { expect, test, byTestId, controlCalls, dev, devDevices, deviceNamed, fault, knob, savedLogin, simDevice, text, visible, type DevDevice } from './support'
+import {
+  expect, test, byTestId, controlCalls, dev, devDevices, deviceNamed, fault, knob, savedLogin, simDevice, text, visible, type DevDevice,
+} from './support'
 
 const panelUrl = (d: DevDevice) => `/#/pages/storeDetails/deviceInfo/deviceInfo?id=${d.id}&storeId=${d.storeId}`
 const mask = (page: Page) => visible(page, '.masked-loading__text').filter({ hasText: '加载中...' })
@@ -103,7 +105,10 @@ test('the broker dropping connections brings the mask back, and the link heals',
   // The back arrow stays usable under the mask.
   await expect(page.locator('.app-nav-bar__back')).toBeVisible()
   const box = await page.locator('.app-nav-bar__back').boundingBox()
-  const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.app-nav-bar__back') !== null, { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 })
+  const hit = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('.app-nav-bar__back') !== null,
+    { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 },
+  )
   expect(hit).toBe(true)
   await maskGone(page)
   const power = sw(page, 'onoff')
@@ -168,9 +173,14 @@ test('a ping left unanswered in the foreground: the panel masks, reconnects and 
 test('bad telemetry shows "--" and never blanks the panel; the next good reading shows', async ({ page }) => {
   const d = await openPanel(page, '热风炉 B')
   await knob(page, d.id, { kind: 'silent', on: true })
-  const entry = (value: string) => `[{"sub_device_no":"1","data":{"temperature":${value},"set_temperature":${value}},"timestamp":${Date.now()}}]`
+  const entry = (value: string) => `[{"sub_device_no":"1","data":{"temperature":${value},"set_temperature":${value}},` +
+    `"timestamp":${Date.now()}}]`
   const temperature = byTestId(page, 'temperature')
-  for (const value of ['"abc"', 'true', '"<img src=x onerror=alert(1)>"', JSON.stringify('9'.repeat(5_000_000)), '['.repeat(3000) + '1' + ']'.repeat(3000)]) {
+  for (
+    const value of [
+      '"abc"', 'true', '"<img src=x onerror=alert(1)>"', JSON.stringify('9'.repeat(5_000_000)), '['.repeat(3000) + '1' + ']'.repeat(3000),
+    ]
+  ) {
     await dev(page, '/__dev/mqtt/publish', { topic: `app/device/${d.id}`, payload: entry('150') })
     await expect(temperature).toHaveText('150℃')
     await dev(page, '/__dev/mqtt/publish', { topic: `app/device/${d.id}`, payload: entry(value) })

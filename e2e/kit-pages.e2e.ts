@@ -207,7 +207,9 @@ test.describe('signature page in Russian', () => {
 test('the region picker emits names and codes in order, and a province without cities shows an empty list', async ({ page }) => {
   await openLoggedIn(page)
   const tree = (await (await page.request.get('/app-api/sys/area/tree')).json()).data
-  const events = ['update:updateName', 'update:area', 'update:areaCode', 'update:city', 'update:cityCode', 'update:province', 'update:provinceCode']
+  const events = [
+    'update:updateName', 'update:area', 'update:areaCode', 'update:city', 'update:cityCode', 'update:province', 'update:provinceCode',
+  ]
   await mountKit(page, 'addressChoose', {}, events)
   await page.evaluate((t) => (window as any).__kit.vm.show(t), tree)
 
@@ -244,8 +246,15 @@ test.describe('web view', () => {
     await expect(page.locator('iframe')).toHaveCount(0)
   })
 
-  test('opens an allowed address whole, query included, in a sandboxed frame under the system bar that names its host', async ({ page, baseURL }) => {
-    await page.route('**/e2e-web/item*', (r) => r.fulfill({ contentType: 'text/html', body: '<p id="q"></p><script>document.getElementById("q").textContent=location.search</script>' }))
+  test('opens an allowed address whole, query included, in a sandboxed frame under the system bar that names its host', async (
+    { page, baseURL },
+  ) => {
+    await page.route(
+      '**/e2e-web/item*',
+      (r) => r.fulfill(
+        { contentType: 'text/html', body: '<p id="q"></p><script>document.getElementById("q").textContent=location.search</script>' },
+      ),
+    )
     // the app's own origin is on the list in this build (the operator's hosts are the stand-in)
     const target = `${baseURL}/e2e-web/item?id=7&ref=a%20b`
     await openLoggedIn(page, '/#/pages/vorna-built-in/web-view/web-view?webPath=' + encodeURIComponent(target))

@@ -3,5 +3,7 @@ import { findChromium } from '../scripts/ensure-chromium.mjs'
 
 export const chromiumLaunch = {
   executablePath: findChromium() ?? undefined,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+  ],
 }

@@ -92,7 +92,9 @@ test('a logout ends the client; the next login in the run gets a fresh one with 
   const first = await clientId(page)
   await page.evaluate(() => (window as any).__tovano.store.logout())
   expect(await page.evaluate(() => (window as any).__tovano.getApp().mqttClient)).toBeNull()
-  await expect.poll(async () => ((await dev(page, '/__dev/mqtt/clients')).data as Array<{ id: string }>).map((c) => c.id)).not.toContain(first)
+  await expect.poll(async () => ((await dev(page, '/__dev/mqtt/clients')).data as Array<{ id: string }>).map((c) => c.id)).not.toContain(
+    first,
+  )
 
   const { token, userInfo } = await apiLogin(page, '13900139000')
   await page.evaluate(([t, u]) => {

@@ -33,17 +33,23 @@ async function freshUser(page: Page, points: number, withAddress: boolean) {
 
 /** A product by name and its first combination. */
 async function product(page: Page, token: string, name: string) {
-  const list = (await api(page, token, '/app/gather-product/page', { query: { pageNum: '1', pageSize: '100', productTypeId: '' } })).data.records
+  const list = (await api(page, token, '/app/gather-product/page', { query: { pageNum: '1', pageSize: '100', productTypeId: '' } }))
+    .data.records
   const p = list.find((x: any) => x.name === name)
   expect(p, name).toBeTruthy()
   return p as { id: string }
 }
 
-const devOrders = async (page: Page, mobile: string) => (await dev(page, `/__dev/orders?mobile=${mobile}`)).data as { score: number; orders: any[] }
+const devOrders = async (page: Page, mobile: string) => (await dev(page, `/__dev/orders?mobile=${mobile}`)).data as {
+  score: number; orders: any[]
+}
 
 const simulator = (page: Page) => page.locator('[data-testid=payment-simulator]').filter({ visible: true })
 
-test('product → sheet → confirmation → Alipay cancelled, then paid as the same order → records, logistics, receipt, details', async ({ page }, info) => {
+test('product → sheet → confirmation → Alipay cancelled, then paid as the same order → ' +
+  'records, logistics, receipt, details', async (
+  { page }, info,
+) => {
   const { mobile, token } = await freshUser(page, 1000, true)
   const thermometer = await product(page, token, '烘焙温度计')
   await page.clock.install()
@@ -186,7 +192,9 @@ test('no address: "请选择地址"; one added on the list shows on return; a fa
 
 test('a pending order (the seed\'s, on a first run), paid through goToPay, keeps its order number', async ({ page }) => {
   const { token } = await savedLogin(page)
-  const pendingNow = async () => (await api(page, token, '/app/gather-order/page', { query: { orderStatus: '0', pageNum: '1', pageSize: '10' } })).data.records
+  const pendingNow = async () => (
+    await api(page, token, '/app/gather-order/page', { query: { orderStatus: '0', pageNum: '1', pageSize: '10' } })
+  ).data.records
   // a retry on the same stand-in finds the seed's order paid: it gets a new one
   if (!(await pendingNow()).length) await dev(page, '/__dev/orders', { mobile: DEMO_MOBILE, status: 0, secondsLeft: 86400 })
   const [pending] = await pendingNow()
@@ -195,7 +203,9 @@ test('a pending order (the seed\'s, on a first run), paid through goToPay, keeps
   const card = top(page).locator('.er-card', { hasText: pending.orderNo })
   await expect(card.locator('.vorna-countdown')).toBeVisible()
   await card.locator('[data-control=goToPay]').click()
-  await expect(page).toHaveURL(new RegExp(`directOrder\\?number=${pending.productNum}&opId=${pending.productSpecCombId}&orderId=${pending.id}$`))
+  await expect(page).toHaveURL(
+    new RegExp(`directOrder\\?number=${pending.productNum}&opId=${pending.productSpecCombId}&orderId=${pending.id}$`),
+  )
   const confirm = top(page)
   await confirm.getByRole('button', { name: '去付款' }).click()
   await confirm.getByRole('button', { name: '提交', exact: true }).click()
@@ -209,7 +219,10 @@ test('a pending order (the seed\'s, on a first run), paid through goToPay, keeps
   await expect(page).toHaveURL(/pages\/tabBar\/generate\/generate$/)
 })
 
-test('the last unit: the payment cancelled, "去支付" from the records shows that order, keeps it across the address list, and pays it', async ({ page }) => {
+test('the last unit: the payment cancelled, "去支付" from the records shows that order, ' +
+  'keeps it across the address list, and pays it', async (
+  { page },
+) => {
   const { mobile, token } = await freshUser(page, 1000, true)
   const combId = await firstCombination(page, token, '烘焙温度计')
   await dev(page, '/__dev/mall/stock', { id: combId, stock: 1 })

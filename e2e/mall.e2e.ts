@@ -43,7 +43,9 @@ test('the mall by its address: steps carousel and tab together, ticker, types, c
   await expect(top(page).locator('.mall-card')).toHaveCount(10)
   // points-only goods show no cash part
   await expect(top(page).locator('.mall-card', { hasText: '不粘吐司模具' }).getByTestId('mall-card-points')).toHaveText('260积分')
-  await expect(top(page).locator('.mall-card', { hasText: '烘焙温度计' }).getByTestId('mall-card-points')).toHaveText('180积分+9.90元')
+  await expect(top(page).locator('.mall-card', { hasText: '烘焙温度计' }).getByTestId('mall-card-points')).toHaveText(
+    '180积分+9.90元',
+  )
   expect(await slideInView(page)).toBe(String(special[0].id))
   await expect(top(page).locator('.mall-special__img').first()).toHaveJSProperty('complete', true)
   await attachShot(page, testInfo, 'mall-tab.png', { title: 'mall tab' })
@@ -97,7 +99,9 @@ test('product details: the sheet checks, looks the latest choice up and opens th
   await expect(top(page).locator('.offers__cash')).toHaveText(`￥${product.price}`)
   await expect(top(page).getByTestId('offers-detail').locator('img').first()).toHaveJSProperty('complete', true)
   // description pictures stay within the column
-  const fit = await top(page).getByTestId('offers-detail').evaluate((el) => [...el.querySelectorAll('img')].every((i) => i.getBoundingClientRect().right <= el.getBoundingClientRect().right + 1))
+  const fit = await top(page).getByTestId('offers-detail').evaluate(
+    (el) => [...el.querySelectorAll('img')].every((i) => i.getBoundingClientRect().right <= el.getBoundingClientRect().right + 1),
+  )
   expect(fit).toBe(true)
   await attachShot(page, testInfo, 'product-details.png', { title: 'product details' })
 
@@ -121,7 +125,9 @@ test('product details: the sheet checks, looks the latest choice up and opens th
   // the first lookup is slow, the second choice comes quickly: the second stands
   const before = (await requestsTo(page, LOOKUP)).length
   await fault(page, { path: LOOKUP, delayMs: 1500, times: 1, token })
-  const slowReply = page.waitForResponse((r) => r.url().includes(LOOKUP) && r.url().includes(`optionIds=${colour.options[2].id}%2C${size.options[0].id}`))
+  const slowReply = page.waitForResponse(
+    (r) => r.url().includes(LOOKUP) && r.url().includes(`optionIds=${colour.options[2].id}%2C${size.options[0].id}`),
+  )
   await sheet.getByRole('button', { name: colour.options[2].value }).click()
   await sheet.getByRole('button', { name: size.options[0].value }).click()
   await sheet.getByRole('button', { name: size.options[1].value }).click()
@@ -133,7 +139,9 @@ test('product details: the sheet checks, looks the latest choice up and opens th
   await expect(sheet.getByTestId('specs-names')).toHaveText(`${colour.options[2].value},${size.options[1].value}`)
   await expect(top(page).locator('.offers__img').first()).toHaveAttribute('src', colour.options[2].thumb)
   const sent = (await requestsTo(page, LOOKUP)).slice(before)
-  expect(sent.map((r: any) => r.query?.optionIds)).toEqual([`${colour.options[2].id},${size.options[0].id}`, `${colour.options[2].id},${size.options[1].id}`])
+  expect(sent.map((r: any) => r.query?.optionIds)).toEqual(
+    [`${colour.options[2].id},${size.options[0].id}`, `${colour.options[2].id},${size.options[1].id}`],
+  )
   await attachShot(page, testInfo, 'specification-sheet.png', { title: 'specification sheet' })
 
   // buy: the confirmation gets the quantity and the combination

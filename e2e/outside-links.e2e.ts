@@ -22,7 +22,8 @@ async function attackerSite(context: BrowserContext, appUrl: string) {
     if (url.pathname === '/opener') {
       return r.fulfill({ contentType: 'text/html', body: `<!doctype html><p>opener</p><script>
         window.app = window.open(${JSON.stringify(appUrl + '/#/' + HOME)}, 'tovano')
-        window.steer = (hash) => { try { window.app.location.href = ${JSON.stringify(appUrl + '/')} + hash; return 'sent' } catch (e) { return 'refused ' + e.message } }
+        window.steer = (hash) => { try { window.app.location.href = ${JSON.stringify(appUrl + '/')} + hash; return 'sent' } catch (e) { ` +
+`return 'refused ' + e.message } }
       </script>` })
     }
     return r.fulfill({ contentType: 'text/html', body: '<!doctype html><h1>登录已过期</h1><form><input name="password"></form>' })

@@ -85,7 +85,8 @@ const DETAILS = 'pages/my/inteDetails/inteDetails'
 /** The log requests of one account, oldest first. */
 async function logQueries(page: Page, token: string): Promise<Array<Record<string, string>>> {
   const all = (await requestsTo(page, LOG)) as unknown as Array<{ headers: Record<string, string>; query: Record<string, string> }>
-  return all.filter((r) => r.headers.authorization === loggedAuthorization(token) || r.headers.Authorization === loggedAuthorization(token)).map((r) => r.query)
+  return all.filter((r) => r.headers.authorization === loggedAuthorization(token) ||
+    r.headers.Authorization === loggedAuthorization(token)).map((r) => r.query)
 }
 
 /** Waits until the page asks for no further log page (a page that fits the screen is followed by the next). */
@@ -194,7 +195,9 @@ test('points details: income in a range, the popup waits for the page and stays 
   await expect(calendar).toBeHidden({ timeout: 3000 })
   // the filtered first page (a second one may follow it while the screen is not full)
   const last = (await logQueries(page, token)).filter((q) => q.pageNum === '1').at(-1)!
-  expect([last.pageNum, last.type, last.createBeginTime, last.createEndTime]).toEqual(['1', '1', '2025-03-01 00:00:00', '2025-03-15 23:59:59'])
+  expect([last.pageNum, last.type, last.createBeginTime, last.createEndTime]).toEqual(
+    ['1', '1', '2025-03-01 00:00:00', '2025-03-15 23:59:59'],
+  )
   const times = await top(page).locator('.points-row__time').allTextContents()
   expect(times.length).toBeGreaterThan(0)
   expect(times.every((t) => t >= '2025-03-01' && t <= '2025-03-15 23:59:59')).toBe(true)

@@ -25,7 +25,9 @@ async function decodeQr(page: Page, png: Buffer): Promise<string> {
 
 test('invite friends: the code, its QR link, the album save as a PNG and both share targets', async ({ page }, testInfo) => {
   const { token } = await savedLogin(page)
-  const profile = await (await page.request.get('/app-api/app/gather-user-profile/detail', { headers: { Authorization: `Bearer ${token}` } })).json()
+  const profile = await (
+    await page.request.get('/app-api/app/gather-user-profile/detail', { headers: { Authorization: `Bearer ${token}` } })
+  ).json()
   const code: string = profile.data.invitationCode
   await page.goto('/#/' + INVITE)
   await expect(top(page)).toHaveAttribute('data-route', INVITE)
@@ -43,7 +45,9 @@ test('invite friends: the code, its QR link, the album save as a PNG and both sh
   const album = page.locator('[data-testid="saveImageToPhotosAlbum-simulator"]').filter({ visible: true })
   await expect(album).toBeVisible()
   await expect(album.locator('[data-testid="album-picture"]')).toHaveJSProperty('complete', true)
-  const [download] = await Promise.all([page.waitForEvent('download'), album.locator('[data-testid="saveImageToPhotosAlbum-save"]').click()])
+  const [download] = await Promise.all(
+    [page.waitForEvent('download'), album.locator('[data-testid="saveImageToPhotosAlbum-save"]').click()],
+  )
   const png = readFileSync(await download.path())
   expect(png.subarray(1, 4).toString()).toBe('PNG')
   expect(await decodeQr(page, png)).toBe(link)
@@ -95,8 +99,12 @@ test('my distribution: totals, tabs that never mix, a pull-down that keeps the t
   await expect(top(page).locator('.md-tab')).toHaveText(['全部人员(8)', '直推(5)', '间推(3)'])
   const rows = top(page).locator('[data-testid="md-row"]')
   await expect(rows).toHaveCount(8)
-  await expect(rows.locator('.md-row__name')).toHaveText(['李面包', '赵烘焙', '孙蛋糕', '周吐司', '吴可颂', '郑麦香', '钱酥皮', '冯奶油'])
-  expect(await rows.evaluateAll((els) => els.map((e) => !!e.querySelector('[data-testid="md-badge"]')))).toEqual([true, true, true, true, true, false, false, false])
+  await expect(rows.locator('.md-row__name')).toHaveText(
+    ['李面包', '赵烘焙', '孙蛋糕', '周吐司', '吴可颂', '郑麦香', '钱酥皮', '冯奶油'],
+  )
+  expect(await rows.evaluateAll((els) => els.map((e) => !!e.querySelector('[data-testid="md-badge"]')))).toEqual(
+    [true, true, true, true, true, false, false, false],
+  )
   await attachShot(page, testInfo, 'my-distribution.png', { title: 'my distribution' })
 
   await t('md-tab-payed').click()
@@ -143,9 +151,13 @@ test('distribution list: this month on 2025-03-05 for all, then Completed asks a
   await page.goto('/#/' + LIST + '?time=month')
   await expect(top(page)).toHaveAttribute('data-route', LIST)
   await expect(top(page).locator('[data-testid="fx-stat"]')).toHaveText(['200', '200', '200'])
-  const queries = async () => ((await requestsTo(page, path)) as unknown as Array<{ query: Record<string, string> }>).slice(before).map((r) => r.query)
+  const queries = async () => ((await requestsTo(page, path)) as unknown as Array<{ query: Record<string, string> }>).slice(before).map(
+    (r) => r.query,
+  )
   await expect.poll(async () => (await queries()).length).toBe(1)
-  expect((await queries())[0]).toMatchObject({ start_time: '2025-03-01', end_time: '2025-03-05', status: 'all', pageNum: '1', pageSize: '15' })
+  expect((await queries())[0]).toMatchObject(
+    { start_time: '2025-03-01', end_time: '2025-03-05', status: 'all', pageNum: '1', pageSize: '15' },
+  )
   await top(page).locator('[data-testid="fx-tab-completed"]').click()
   await expect.poll(async () => (await queries()).length).toBe(2)
   expect((await queries())[1]).toMatchObject({ start_time: '2025-03-01', end_time: '2025-03-05', status: 'completed', pageNum: '1' })

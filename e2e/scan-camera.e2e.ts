@@ -52,6 +52,8 @@ test('the camera scanner reads a unit\'s QR code into the row and releases the c
   await expect(page.locator('[data-testid="qr-scanner"]')).toBeVisible()
   await expect(top(page).locator('input[data-testid="layer-number"]')).toHaveValue(UNIT)
   await expect(page.locator('[data-testid="qr-scanner"]')).toHaveCount(0)
-  const tracks = await page.evaluate(() => (window as any).__streams.map((s: MediaStream) => s.getTracks().map((t) => [t.kind, t.readyState])))
+  const tracks = await page.evaluate(
+    () => (window as any).__streams.map((s: MediaStream) => s.getTracks().map((t) => [t.kind, t.readyState])),
+  )
   expect(tracks).toEqual([[['video', 'ended']]])
 })

@@ -42,7 +42,9 @@ test.describe('settings and password', () => {
     const { mobile, token } = await freshLogin(page)
     await page.addInitScript(() => {
       if (!localStorage.getItem('appSearchHistory')) {
-        localStorage.setItem('appSearchHistory', JSON.stringify(Array.from({ length: 20 }, (_, i) => ({ name: '热风炉'.repeat(30) + i }))))
+        localStorage.setItem(
+          'appSearchHistory', JSON.stringify(Array.from({ length: 20 }, (_, i) => ({ name: '热风炉'.repeat(30) + i }))),
+        )
       }
     })
     await page.goto('/' + SETTINGS)
@@ -104,7 +106,10 @@ test.describe('settings and password', () => {
     expect(await savedToken(page)).toBe('')
     expect(await page.evaluate(() => {
       const s = (globalThis as any).__tovano.store
-      return { saved: localStorage.getItem('appSearchHistory'), history: s.appSearchHistory, telemetry: s.mqttDevice, consent: !!localStorage.getItem('__privacyConsent') }
+      return {
+        saved: localStorage.getItem('appSearchHistory'), history: s.appSearchHistory, telemetry: s.mqttDevice,
+        consent: !!localStorage.getItem('__privacyConsent'),
+      }
     })).toEqual({ saved: null, history: [], telemetry: {}, consent: true })
     await page.goBack()
     await expect(page).toHaveURL(LOGIN)
@@ -179,7 +184,9 @@ test.describe('app update', () => {
     await page.goto('/?platform=android' + SETTINGS)
     await row(page, 'checkForUpdates').dblclick()
     await expect(popup(page)).toBeVisible()
-    await expect(popup(page).getByTestId('app-update-notes')).toHaveText('1. 设备控制面板响应更快\n2. 修复若干问题，提升稳定性')
+    await expect(popup(page).getByTestId('app-update-notes')).toHaveText(
+      '1. 设备控制面板响应更快\n2. 修复若干问题，提升稳定性',
+    )
     const mine = (await requestsTo(page, '/biz/app-version/list')).filter((r) => r.headers.authorization === loggedAuthorization(token))
     expect(mine).toHaveLength(1)
 

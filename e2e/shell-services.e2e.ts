@@ -156,14 +156,21 @@ test('server text stays in its box: borrowed layers and placing styles cannot co
       return r.top >= outer.top - 0.5 && r.left >= outer.left - 0.5 && r.bottom <= outer.bottom + 0.5 && r.right <= outer.right + 0.5
     })
     const cs = getComputedStyle(el)
-    return { inside, named: el.querySelectorAll('[class], [id], [style*="position"], [style*="transform"]').length, contain: cs.contain, isolation: cs.isolation }
+    return {
+      inside, named: el.querySelectorAll('[class], [id], [style*="position"], [style*="transform"]').length, contain: cs.contain,
+      isolation: cs.isolation,
+    }
   })
   expect(seen).toEqual({ inside: true, named: 0, contain: 'layout paint', isolation: 'isolate' })
 
   // the back arrow is what a tap on it meets, and it goes back
   const back = visiblePage(page).locator('.app-nav-bar__back')
   const b = (await back.boundingBox())!
-  expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.app-nav-bar__back'), [b.x + b.width / 2, b.y + b.height / 2])).toBe(true)
+  expect(
+    await page.evaluate(
+      ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.app-nav-bar__back'), [b.x + b.width / 2, b.y + b.height / 2],
+    ),
+  ).toBe(true)
   await back.click()
   await expect(visiblePage(page)).toHaveAttribute('data-route', 'pages/tabBar/home/home')
 })

@@ -115,7 +115,15 @@ test('a start asks for nothing that is missing and logs no error', async ({ page
   expect(problems).toEqual([])
 })
 
-for (const [locale, title, accept] of [['en-US', 'User Agreement and Privacy Policy', 'Agree'], ['ru-RU', 'Пользовательское соглашение и политика конфиденциальности', 'Принять']] as const) {
+for (
+  const [locale, title, accept] of [
+    ['en-US', 'User Agreement and Privacy Policy', 'Agree'],
+    [
+      'ru-RU', 'Пользовательское соглашение и политика конфиденциальности',
+      'Принять',
+    ],
+  ] as const
+) {
   test.describe(`first launch in ${locale}`, () => {
     test.use({ locale })
 

@@ -1,7 +1,9 @@
 // Sign-in screens against the stand-in: registration, SMS-code and password login, password reset,
 // the agreement pages (app and local) and the English texts.
 import { type Page } from '@playwright/test'
-import { expect, test, apiLogin, dev, lastSms, loggedAuthorization, openOnTop, requestsTo, skipPrivacyPrompt, topPage as top } from './support'
+import {
+  expect, test, apiLogin, dev, lastSms, loggedAuthorization, openOnTop, requestsTo, skipPrivacyPrompt, topPage as top,
+} from './support'
 
 const HOME = /#\/pages\/tabBar\/home\/home/
 const SMS_LOGIN = '/#/pages/tabBar/verificationLogin/verificationLogin'
@@ -67,7 +69,9 @@ test('a new number registers by path, lands on the home tab and keeps the login 
   // the next request carries the login
   await page.goto('/#/pages/dlzc/agreements1742206930/agreements1742206930')
   await expect(top(page).locator('.server-text h2')).toBeVisible()
-  const mine = (await requestsTo(page, '/system/config/configKey/yhxy')).filter((r) => r.headers.authorization === loggedAuthorization(token))
+  const mine = (await requestsTo(page, '/system/config/configKey/yhxy')).filter(
+    (r) => r.headers.authorization === loggedAuthorization(token),
+  )
   expect(mine.length).toBeGreaterThan(0)
 })
 
@@ -209,7 +213,8 @@ test.describe('in English', () => {
     const mobile = freshMobile()
     await page.goto(SMS_LOGIN)
     await expect(top(page).getByLabel('Please enter verification code')).toBeVisible()
-    await expect(top(page).getByRole('switch', { name: 'Have read and agree User Registration Agreement and Privacy Policy', exact: true })).toBeVisible()
+    await expect(top(page)
+      .getByRole('switch', { name: 'Have read and agree User Registration Agreement and Privacy Policy', exact: true })).toBeVisible()
     await top(page).getByRole('button', { name: 'Log In', exact: true }).click()
     await expect(toast(page, 'Please enter phone number')).toBeVisible()
 

@@ -174,8 +174,9 @@ export async function knob(page: Page, deviceId: string, body: Record<string, un
 }
 
 /** A simulated device as it stands now, values included. */
-export const simDevice = (page: Page, deviceId: string): Promise<{ subDevices: Array<{ subdeviceNo: string; values: Record<string, any> }> }> =>
-  dev(page, `/__dev/device/${deviceId}`)
+export const simDevice =
+  (page: Page, deviceId: string): Promise<{ subDevices: Array<{ subdeviceNo: string; values: Record<string, any> }> }> =>
+    dev(page, `/__dev/device/${deviceId}`)
 
 /** Control calls the page makes from now on, as sent. */
 export function controlCalls(page: Page): unknown[] {

@@ -71,7 +71,9 @@ const USER_CENTRE: Array<[string, string]> = [
 ]
 
 /** Lines of text (label and value, or a paragraph) as the top page lays them out. */
-const lineTexts = (page: Page, selector: string) => topPage(page).locator(selector).evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText))
+const lineTexts = (page: Page, selector: string) => topPage(page).locator(selector).evaluateAll(
+  (els) => els.map((e) => (e as HTMLElement).innerText),
+)
 
 for (const [locale, zh] of [['zh-CN', true], ['en-US', false], ['ru-RU', false]] as const) {
   test.describe(`user centre in ${locale}`, () => {
@@ -181,7 +183,9 @@ for (const locale of ['zh-CN', 'en-US', 'ru-RU']) {
     test('the order screens show every hint and label whole', async ({ page }) => {
       const { token } = await savedLogin(page)
       const headers = { Authorization: `Bearer ${token}` }
-      const orders = (await (await page.request.get('/app-api/app/gather-order/page?orderStatus=&pageNum=1&pageSize=50', { headers })).json()).data.records
+      const orders = (
+        await (await page.request.get('/app-api/app/gather-order/page?orderStatus=&pageNum=1&pageSize=50', { headers })).json()
+      ).data.records
       const byStatus = (s: number) => orders.find((o: any) => o.orderStatus === s)
       const shipped = byStatus(20) ?? byStatus(30)
       const anyOrder = orders[0]
@@ -263,7 +267,10 @@ function coveredTexts(page: Page): Promise<string[]> {
         }
         if (covered) break
       }
-      if (covered) out.push(`text "${text}" lies under ${covered.tagName.toLowerCase()}.${[...covered.classList].join('.')} "${(covered.textContent ?? '').trim().slice(0, 20)}"`)
+      if (covered) out.push(
+        `text "${text}" lies under ${covered.tagName.toLowerCase()}.${[...covered.classList].join('.')} ` +
+          `"${(covered.textContent ?? '').trim().slice(0, 20)}"`,
+      )
     }
     return out
   })

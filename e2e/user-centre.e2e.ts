@@ -52,7 +52,9 @@ test('home shows the banners and ten moments; carousels, preview and the detail'
 
 test('the my tab shows the user and the balance; My Points passes the balance', async ({ page }, testInfo) => {
   const { token } = await savedLogin(page)
-  const profile = await (await page.request.get('/app-api/app/gather-user-profile/detail', { headers: { Authorization: `Bearer ${token}` } })).json()
+  const profile = await (
+    await page.request.get('/app-api/app/gather-user-profile/detail', { headers: { Authorization: `Bearer ${token}` } })
+  ).json()
   const score = String(profile.data.score)
   await page.goto('/#/' + MY)
   await expect(top(page)).toHaveAttribute('data-route', MY)

@@ -21,7 +21,10 @@ const DEMO = { mobile: '13800138000', password: 'Demo1234' }
 const LISTS = [
   { name: 'exchange records', url: '/#/pages/my/exChange1742287078/exChange1742287078', api: '/app/gather-order/page', rows: '.er-card' },
   // ten entries fill less than this phone's screen, and a page that cannot scroll asks for no next one
-  { name: 'points details', url: '/#/pages/my/inteDetails/inteDetails', api: '/app/gather-user-score-log/page', rows: '.points-row', height: 560 },
+  {
+    name: 'points details', url: '/#/pages/my/inteDetails/inteDetails', api: '/app/gather-user-score-log/page', rows: '.points-row',
+    height: 560,
+  },
 ]
 
 register()
@@ -29,7 +32,9 @@ const { startStandIn } = await import('../server/app.ts')
 const frames = (page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 
 async function seed(url) {
-  const post = (p, body) => fetch(url + p, { method: 'POST', headers: { 'content-type': 'application/json', 'X-Dev-Control': '1' }, body: JSON.stringify(body) })
+  const post = (p, body) => fetch(
+    url + p, { method: 'POST', headers: { 'content-type': 'application/json', 'X-Dev-Control': '1' }, body: JSON.stringify(body) },
+  )
   for (let i = 0; i < 120; i++) {
     const r = await post('/__dev/orders', { mobile: DEMO.mobile, status: [30, 40, 20, 10][i % 4] })
     if (!r.ok) throw new Error(`seeding orders: ${await r.text()}`)
@@ -40,7 +45,9 @@ async function seed(url) {
 
 /** Appends nine pages to one list; the main-thread time of each append, less the bench's own. */
 async function grow(browser, b, list) {
-  const context = await browser.newContext({ viewport: { width: 390, height: list.height ?? 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL: b.s.url })
+  const context = await browser.newContext(
+    { viewport: { width: 390, height: list.height ?? 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL: b.s.url },
+  )
   try {
     const page = await context.newPage()
     await page.addInitScript(([t, u]) => {
@@ -53,7 +60,9 @@ async function grow(browser, b, list) {
     await page.addInitScript(holdReplyInPage, list.api)
     await page.goto(list.url)
     const rows = page.locator(`.shell-page:not(.shell-page--hidden) ${list.rows}`)
-    await page.waitForFunction((sel) => document.querySelectorAll(`.shell-page:not(.shell-page--hidden) ${sel}`).length >= 10, list.rows, { timeout: 20_000 })
+    await page.waitForFunction(
+      (sel) => document.querySelectorAll(`.shell-page:not(.shell-page--hidden) ${sel}`).length >= 10, list.rows, { timeout: 20_000 },
+    )
     await page.waitForFunction(() => globalThis.__tovanoSettled, null, { timeout: 20_000 })
     await page.waitForTimeout(500)
     const cdp = await context.newCDPSession(page)
@@ -75,14 +84,21 @@ async function grow(browser, b, list) {
         el.scrollTop = el.scrollHeight - el.clientHeight - 300
         requestAnimationFrame(() => requestAnimationFrame(() => { el.scrollTop = el.scrollHeight; resolve() }))
       }))
-      await page.evaluate(() => Promise.race([window.__benchHeld.arrivedP, new Promise((_, no) => setTimeout(() => no(new Error('no next page asked for')), 10_000))])).catch((e) => { throw new Error(`${list.name}, ${b.name}, append ${k} at ${before} rows: ${e.message}`) })
+      await page.evaluate(
+        () => Promise.race(
+          [window.__benchHeld.arrivedP, new Promise((_, no) => setTimeout(() => no(new Error('no next page asked for')), 10_000))],
+        ),
+      ).catch((e) => { throw new Error(`${list.name}, ${b.name}, append ${k} at ${before} rows: ${e.message}`) })
       await page.waitForTimeout(400)
       await frames(page)
       const tracing = process.env.BENCH_TRACE && (k === 1 || k === 9)
       if (tracing) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
       const t0 = await busy()
       await page.evaluate(() => window.__benchHeld.release())
-      await page.waitForFunction(([sel, n]) => document.querySelectorAll(`.shell-page:not(.shell-page--hidden) ${sel}`).length > n, [list.rows, before], { timeout: 20_000 })
+      await page.waitForFunction(
+        ([sel, n]) => document.querySelectorAll(`.shell-page:not(.shell-page--hidden) ${sel}`).length > n, [list.rows, before],
+        { timeout: 20_000 },
+      )
       await frames(page)
       await page.waitForTimeout(300)
       out.push((await busy()) - t0)
@@ -92,7 +108,9 @@ async function grow(browser, b, list) {
     const idles = []
     for (let i = 0; i < 3; i++) {
       const t0 = await busy()
-      await page.waitForFunction(([sel, n]) => document.querySelectorAll(`.shell-page:not(.shell-page--hidden) ${sel}`).length >= n, [list.rows, 10])
+      await page.waitForFunction(
+        ([sel, n]) => document.querySelectorAll(`.shell-page:not(.shell-page--hidden) ${sel}`).length >= n, [list.rows, 10],
+      )
       await frames(page)
       await page.waitForTimeout(300)
       idles.push((await busy()) - t0)
@@ -110,10 +128,25 @@ try {
   for (const [name, d] of builds) {
     const s = await startStandIn({ port: 0, distDir: path.resolve(d), quiet: true })
     await seed(s.url)
-    const login = (await (await fetch(`${s.url}/app-api/app/user/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ accountNo: DEMO.mobile, password: DEMO.password }) })).json()).data
+    const login = (
+      await (
+        await fetch(
+          `${s.url}/app-api/app/user/login`,
+          {
+            method: 'POST', headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ accountNo: DEMO.mobile, password: DEMO.password }),
+          },
+        )
+      ).json()
+    ).data
     standIns.push({ name, s, login })
   }
-  browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] })
+  browser = await chromium.launch(
+    {
+      executablePath: findChromium() ?? undefined,
+      args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+    },
+  )
   const results = new Map()
   for (let i = 0; i < RUNS; i++) {
     for (const list of LISTS) {
@@ -124,12 +157,17 @@ try {
       }
     }
   }
-  console.log(`[bench] appending a page of 10, 4x CPU, main-thread time, medians of ${RUNS}; load ${readFileSync('/proc/loadavg', 'utf8').trim()}`)
+  console.log(
+    `[bench] appending a page of 10, 4x CPU, main-thread time, medians of ${RUNS}; load ${readFileSync('/proc/loadavg', 'utf8').trim()}`,
+  )
   for (const [key, runs] of results) {
     const at = (k) => median(runs.map((r) => r[k]))
     const first = at(0)
     const ninth = at(8)
-    console.log(`  ${key.padEnd(20)} 1st (10 -> 20) ${first.toFixed(1)} ms, 5th ${at(4).toFixed(1)} ms, 9th (90 -> 100) ${ninth.toFixed(1)} ms: 9th / 1st ${(ninth / first).toFixed(2)}x`)
+    console.log(
+      `  ${key.padEnd(20)} 1st (10 -> 20) ${first.toFixed(1)} ms, 5th ${at(4).toFixed(1)} ms, 9th (90 -> 100) ${ninth.toFixed(1)} ms: ` +
+        `9th / 1st ${(ninth / first).toFixed(2)}x`,
+    )
   }
   if (standIns.length > 1) {
     for (const list of LISTS) {

@@ -35,7 +35,10 @@ const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|ima
 function startGzipProxy(target) {
   const server = http.createServer((req, res) => {
     const gzip = /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')
-    const up = http.request({ host: target.hostname, port: target.port, method: req.method, path: req.url, headers: { ...req.headers, 'accept-encoding': 'identity' } }, (r) => {
+    const up = http.request({
+      host: target.hostname, port: target.port, method: req.method, path: req.url,
+      headers: { ...req.headers, 'accept-encoding': 'identity' },
+    }, (r) => {
       const headers = { ...r.headers }
       if (gzip && COMPRESSIBLE.test(String(headers['content-type'] ?? ''))) {
         delete headers['content-length']
@@ -112,7 +115,9 @@ function readOpen() {
     if (e.startTime < o.t0) continue
     const p = new URL(e.name).pathname
     all.push(`${Math.round(e.startTime - o.t0)}-${Math.round(e.responseEnd - o.t0)} ${p.split('/').pop()}`)
-    const name = /gather-store\/getData/.test(p) ? 'data' : /\/dashboard-[^/]*\.js$/.test(p) ? 'page chunk' : /\/doughnut-[^/]*\.js$/.test(p) ? 'chart chunk'
+    const name = /gather-store\/getData/.test(p) ? 'data' : /\/dashboard-[^/]*\.js$/.test(p) ? 'page chunk' : /\/doughnut-[^/]*\.js$/.test(
+      p,
+    ) ? 'chart chunk'
       : /gather-subdevice\/list/.test(p) ? 'list' : /gather-subdevice\/detail/.test(p) ? 'detail'
         : /\/deviceInfo-[^/]*\.js$/.test(p) ? 'page chunk' : /link\.worker/.test(p) ? 'worker chunk' : /mqtt/.test(p) ? 'mqtt chunk' : null
     if (name && !at[name]) at[name] = [e.startTime - o.t0, e.responseEnd - o.t0]
@@ -128,7 +133,10 @@ try {
   for (const b of standIns) {
     b.events = []
     b.s.ctx.broker.aedes.on('client', (c) => b.events.push(['connect', Date.now(), c.id]))
-    b.s.ctx.broker.aedes.on('subscribe', (subs, c) => { for (const x of subs) if (x.topic.startsWith('app/device/')) b.events.push(['subscribed', Date.now(), c?.id]) })
+    b.s.ctx.broker.aedes.on(
+      'subscribe',
+      (subs, c) => { for (const x of subs) if (x.topic.startsWith('app/device/')) b.events.push(['subscribed', Date.now(), c?.id]) },
+    )
     b.proxy = await startGzipProxy(new URL(b.s.url))
     b.gzipUrl = `http://127.0.0.1:${b.proxy.address().port}`
     const devices = await (await fetch(`${b.s.url}/__dev/devices`)).json()
@@ -137,12 +145,19 @@ try {
   browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--no-first-run'] })
 
   async function round(b, kind) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL: kind === 'dashboard' ? b.gzipUrl : b.s.url })
+    const context = await browser.newContext(
+      {
+        viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN',
+        baseURL: kind === 'dashboard' ? b.gzipUrl : b.s.url,
+      },
+    )
     await context.addInitScript(() => localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: 1 })))
     const page = await context.newPage()
     const top = page.locator('.shell-page:not(.shell-page--hidden)')
     if (kind === 'dashboard') {
-      const login = await (await page.request.post('/app-api/app/user/login', { data: { accountNo: DEMO.mobile, password: DEMO.password } })).json()
+      const login = await (
+        await page.request.post('/app-api/app/user/login', { data: { accountNo: DEMO.mobile, password: DEMO.password } })
+      ).json()
       await context.addInitScript(([t, u]) => {
         localStorage.setItem('token', JSON.stringify(t))
         localStorage.setItem('userInfo', JSON.stringify(u))
@@ -154,7 +169,13 @@ try {
       await page.waitForTimeout(300)
       const cdp = await context.newCDPSession(page)
       await cdp.send('Network.enable')
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: PROFILE.latency, downloadThroughput: PROFILE.downloadThroughput, uploadThroughput: PROFILE.uploadThroughput })
+      await cdp.send(
+        'Network.emulateNetworkConditions',
+        {
+          offline: false, latency: PROFILE.latency, downloadThroughput: PROFILE.downloadThroughput,
+          uploadThroughput: PROFILE.uploadThroughput,
+        },
+      )
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu })
       await page.evaluate(watchDashboard)
       await tile.click()
@@ -164,13 +185,17 @@ try {
       return r
     }
     if (kind === 'up') {
-      const login = await (await page.request.post('/app-api/app/user/login', { data: { accountNo: DEMO.mobile, password: DEMO.password } })).json()
+      const login = await (
+        await page.request.post('/app-api/app/user/login', { data: { accountNo: DEMO.mobile, password: DEMO.password } })
+      ).json()
       await context.addInitScript(([t, u]) => {
         localStorage.setItem('token', JSON.stringify(t))
         localStorage.setItem('userInfo', JSON.stringify(u))
       }, [login.data.token, login.data.userInfo])
       await page.goto(TAB)
-      await page.waitForFunction(() => globalThis.__tovano?.store?.mqttStatus === 'connect' && globalThis.__tovanoSettled, null, { timeout: 20_000 })
+      await page.waitForFunction(
+        () => globalThis.__tovano?.store?.mqttStatus === 'connect' && globalThis.__tovanoSettled, null, { timeout: 20_000 },
+      )
       await top.locator('.se-card').first().waitFor()
       await page.waitForTimeout(300)
     } else {
@@ -210,7 +235,10 @@ try {
     }
   }
 
-  console.log(`[bench] tile tap -> live panel (mask gone, controls shown), unthrottled; dashboard tile -> ring drawn, phone profile; medians of ${ROUNDS}; load ${readFileSync('/proc/loadavg', 'utf8').trim()}`)
+  console.log(
+    `[bench] tile tap -> live panel (mask gone, controls shown), unthrottled; dashboard tile -> ring drawn, phone profile; medians of ` +
+      `${ROUNDS}; load ${readFileSync('/proc/loadavg', 'utf8').trim()}`,
+  )
   const steps = ['page chunk', 'chart chunk', 'data', 'list', 'worker chunk', 'mqtt chunk', 'connect', 'subscribed', 'detail']
   for (const [key, rs] of results) {
     const live = median(rs.map((r) => r.marks.live))
@@ -218,8 +246,12 @@ try {
       const xs = rs.map((r) => r.at[s]).filter(Boolean)
       return xs.length ? `${s} ${Math.round(median(xs.map((x) => x[0])))}-${Math.round(median(xs.map((x) => x[1])))}` : null
     }).filter(Boolean)
-    const marks = ['page shown', 'mask shown', 'controls shown', 'mask leaving', 'data shown'].filter((m) => rs.some((r) => m in r.marks)).map((m) => `${m} ${Math.round(median(rs.map((r) => r.marks[m])))}`)
-    console.log(`  ${key.padEnd(11)} live ${live.toFixed(0)} ms (min ${Math.min(...rs.map((r) => r.marks.live)).toFixed(0)}, max ${Math.max(...rs.map((r) => r.marks.live)).toFixed(0)}) | ${marks.join(', ')} | ${parts.join(', ')}`)
+    const marks = ['page shown', 'mask shown', 'controls shown', 'mask leaving', 'data shown'].filter((m) => rs.some((r) => m in r.marks))
+      .map((m) => `${m} ${Math.round(median(rs.map((r) => r.marks[m])))}`)
+    console.log(
+      `  ${key.padEnd(11)} live ${live.toFixed(0)} ms (min ${Math.min(...rs.map((r) => r.marks.live)).toFixed(0)}, max ` +
+        `${Math.max(...rs.map((r) => r.marks.live)).toFixed(0)}) | ${marks.join(', ')} | ${parts.join(', ')}`,
+    )
   }
   if (standIns.length > 1) {
     for (const kind of CASES) {

@@ -81,7 +81,9 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--enable-precise-memory-info', '--js-flags=--expose-gc'],
 })
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext(
+    { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' },
+  )
   const page = await context.newPage()
   const login = await (await page.request.post(`${server.url}/app-api/app/user/login`, { data: DEMO })).json()
   await page.addInitScript(([t, u]) => {
@@ -93,7 +95,9 @@ try {
   }, [login.data.token, login.data.userInfo])
   await page.addInitScript(instrument)
 
-  const device = (await (await page.request.get(`${server.url}/__dev/devices`, { headers: { 'X-Dev-Control': '1' } })).json()).find((d) => d.deviceName === DEVICE)
+  const device = (await (await page.request.get(`${server.url}/__dev/devices`, { headers: { 'X-Dev-Control': '1' } })).json()).find(
+    (d) => d.deviceName === DEVICE,
+  )
   const panelHash = `/pages/storeDetails/deviceInfo/deviceInfo?id=${device.id}&storeId=${device.storeId}`
   const reading = page.locator('[data-testid="temperature"]').filter({ visible: true })
   const mask = page.locator('.masked-loading__text').filter({ visible: true })
@@ -143,7 +147,9 @@ try {
   const total = Math.round(SECONDS * RATE)
   const spells = Math.max(1, Math.round(SECONDS / SPELL))
   const perSpell = Math.round(total / spells)
-  console.log(`[bench] ${perSpell * spells} readings at ${RATE}/s on ${topic} in ${spells} spells of ${SPELL} s, each beside the bare page's ...`)
+  console.log(
+    `[bench] ${perSpell * spells} readings at ${RATE}/s on ${topic} in ${spells} spells of ${SPELL} s, each beside the bare page's ...`,
+  )
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
   const METRICS = ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration', 'LayoutCount']
@@ -155,9 +161,12 @@ try {
   const metrics = metricsOf(cdp)
 
   // The bare page (a row of two cells) in a context of its own, instrumented as the panel is.
-  const bareContext = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
+  const bareContext = await browser.newContext(
+    { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true },
+  )
   const bp = await bareContext.newPage()
-  await bp.setContent('<meta name="viewport" content="width=device-width,initial-scale=1"><body style="margin:0;font:16px sans-serif"><div style="display:flex;margin:8px 16px;padding:12px 0;background:#fff">'
+  await bp.setContent('<meta name="viewport" content="width=device-width,initial-scale=1"><body style="margin:0;font:16px sans-serif">' +
+    '<div style="display:flex;margin:8px 16px;padding:12px 0;background:#fff">'
     + '<div style="flex:1;display:flex;flex-direction:column;align-items:center"><span>label</span><span id="v">--</span></div>'
     + '<div style="flex:1;display:flex;flex-direction:column;align-items:center"><span>label</span><span>--</span></div></div></body>')
   await bp.evaluate(instrument)
@@ -205,7 +214,9 @@ try {
   const bareSet = (n) => bp.evaluate(([count, rate, from]) => new Promise((done) => {
     const el = document.getElementById('v')
     let i = 0
-    const t = setInterval(() => { el.textContent = `${from + i}℃`; if (++i >= count) { clearInterval(t); setTimeout(done, 100) } }, 1000 / rate)
+    const t = setInterval(
+      () => { el.textContent = `${from + i}℃`; if (++i >= count) { clearInterval(t); setTimeout(done, 100) } }, 1000 / rate,
+    )
   }), [n, RATE, bareSeq]).then(() => { bareSeq += n })
   const panelRuns = []
   const bareRuns = []
@@ -231,14 +242,18 @@ try {
     const main = ev.find((e) => e.name === 'thread_name' && e.args.name === 'CrRendererMain')
     const agg = new Map()
     for (const e of ev) if (e.tid === main.tid && e.pid === main.pid && e.ph === 'X' && e.dur) {
-      const k = e.name + (e.args?.data?.functionName ? ' ' + e.args.data.functionName : '') + (e.args?.data?.url ? ' ' + e.args.data.url.split('/').pop() : '')
+      const k = e.name + (e.args?.data?.functionName ? ' ' + e.args.data.functionName : '') + (
+        e.args?.data?.url ? ' ' + e.args.data.url.split('/').pop() : ''
+      )
       agg.set(k, (agg.get(k) || 0) + e.dur)
     }
     console.log([...agg].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${k}=${(v / 20000).toFixed(2)}`).join('\n'))
   }
   await page.waitForTimeout(1500)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  const samples = (await page.evaluate(() => window.__bench.samples)).map((x) => x.at - publishedAt.get(x.seq)).filter((x) => Number.isFinite(x))
+  const samples = (await page.evaluate(() => window.__bench.samples)).map((x) => x.at - publishedAt.get(x.seq)).filter(
+    (x) => Number.isFinite(x),
+  )
   const during = await snapshot()
 
   await leavePanel()
@@ -249,19 +264,34 @@ try {
   const shown = samples.length
   const median = (xs) => quantile(xs, 0.5)
   const med = (runs, k) => median(runs.map((x) => x[k]))
-  const fmt = (runs) => `${med(runs, 'TaskDuration').toFixed(2)} ms (script ${med(runs, 'ScriptDuration').toFixed(2)}, style ${med(runs, 'RecalcStyleDuration').toFixed(2)}, layout ${med(runs, 'LayoutDuration').toFixed(2)}, the rest of the frame ${median(runs.map((x) => x.TaskDuration - x.ScriptDuration - x.RecalcStyleDuration - x.LayoutDuration)).toFixed(2)}; ${med(runs, 'LayoutCount').toFixed(2)} layouts)`
+  const fmt = (runs) => `${med(runs, 'TaskDuration').toFixed(2)} ms (script ${med(runs, 'ScriptDuration').toFixed(2)}, style ` +
+    `${med(runs, 'RecalcStyleDuration').toFixed(2)}, layout ${med(runs, 'LayoutDuration').toFixed(2)}, the rest of the frame ` +
+      `${median(runs.map((x) => x.TaskDuration - x.ScriptDuration - x.RecalcStyleDuration - x.LayoutDuration)).toFixed(2)}; ` +
+        `${med(runs, 'LayoutCount').toFixed(2)} layouts)`
   const ratios = panelRuns.map((p, i) => p.TaskDuration / bareRuns[i].TaskDuration)
   console.log(`[bench] readings shown: ${shown} of ${streamed}`)
   console.log(`[bench] main-thread time per reading at ${CPU}x CPU, median of ${spells} spells: ${fmt(panelRuns)}`)
   console.log(`[bench] bare page, one value set ${RATE}x a second by a timer at ${CPU}x CPU: ${fmt(bareRuns)} per update`)
-  console.log(`[bench] panel / bare (median of the spells' ratios) ${median(ratios).toFixed(2)}x; spells: ${panelRuns.map((p, i) => `${p.TaskDuration.toFixed(1)}/${bareRuns[i].TaskDuration.toFixed(1)}`).join(' ')}`)
-  console.log(`[bench] publish to screen per reading (ms): median ${quantile(samples, 0.5).toFixed(2)}, p95 ${quantile(samples, 0.95).toFixed(2)}, p99 ${quantile(samples, 0.99).toFixed(2)}, max ${Math.max(...samples).toFixed(2)}`)
+  console.log(
+    `[bench] panel / bare (median of the spells' ratios) ${median(ratios).toFixed(2)}x; spells: ` +
+      `${panelRuns.map((p, i) => `${p.TaskDuration.toFixed(1)}/${bareRuns[i].TaskDuration.toFixed(1)}`).join(' ')}`,
+  )
+  console.log(
+    `[bench] publish to screen per reading (ms): median ${quantile(samples, 0.5).toFixed(2)}, p95 ${quantile(samples, 0.95).toFixed(2)}, ` +
+      `p99 ${quantile(samples, 0.99).toFixed(2)}, max ${Math.max(...samples).toFixed(2)}`,
+  )
   console.log(`[bench] within one frame (16.7 ms): ${((samples.filter((x) => x <= 16.7).length / Math.max(1, shown)) * 100).toFixed(1)} %`)
   console.log('[bench] state            ackListeners intervals timeouts heapMB nodes')
-  for (const [name, s] of [['before panel', before], ['panel, streaming', during], ['left once', afterFirst], [`left ${ROUNDS}x`, afterRounds]]) {
-    console.log(`[bench] ${name.padEnd(17)}${String(s.ackListeners).padStart(12)}${String(s.intervals).padStart(10)}${String(s.timeouts).padStart(9)}${String(s.heapMB).padStart(7)}${String(s.nodes).padStart(6)}`)
+  for (
+    const [name, s] of [['before panel', before], ['panel, streaming', during], ['left once', afterFirst], [`left ${ROUNDS}x`, afterRounds]]
+  ) {
+    console.log(
+      `[bench] ${name.padEnd(17)}${String(s.ackListeners).padStart(12)}${String(s.intervals).padStart(10)}` +
+        `${String(s.timeouts).padStart(9)}${String(s.heapMB).padStart(7)}${String(s.nodes).padStart(6)}`,
+    )
   }
-  const grew = afterRounds.ackListeners > before.ackListeners || afterRounds.intervals > afterFirst.intervals || afterRounds.timeouts > afterFirst.timeouts + 2
+  const grew = afterRounds.ackListeners > before.ackListeners || afterRounds.intervals > afterFirst.intervals ||
+    afterRounds.timeouts > afterFirst.timeouts + 2
   console.log(grew ? '[bench] GROWTH after leaving the panel' : '[bench] no growth of listeners or timers after leaving the panel')
   process.exitCode = grew || shown < streamed * 0.95 ? 1 : 0
 } finally {

@@ -58,7 +58,8 @@ try {
     const { w, h } = sizeOf(svg)
     await page.setViewportSize({ width: Math.ceil(w), height: Math.ceil(h) })
     await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">
-      <img src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}" width="${w}" height="${h}" style="display:block"></body></html>`)
+      <img src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}" width="${w}" height="${h}" style="display:block">` +
+`</body></html>`)
     await page.waitForFunction(() => document.images[0]?.complete)
     const target = targetOf(rel)
     const clip = { x: 0, y: 0, width: w, height: h }

@@ -17,7 +17,11 @@ const deviceCalls: Array<[string, (name: string) => { path: string; query?: Reco
   ['sub-device list by id', (n) => ({ path: '/app/gather-subdevice/list', query: { deviceId: s.deviceNamed(n).id } })],
   ['sub-device list by serial number', (n) => ({ path: '/app/gather-subdevice/list', query: { deviceNo: s.deviceNamed(n).deviceNo } })],
   ['sub-device detail', (n) => ({ path: '/app/gather-subdevice/detail', query: { id: subOf(n).id } })],
-  ['control', (n) => ({ path: '/app/gather-device-info/control', body: { subdeviceId: subOf(n).id, command: [{ key: 'light_switch', val: false }] } })],
+  [
+    'control',
+    (n) => ({ path: '/app/gather-device-info/control', body: { subdeviceId: subOf(n)
+      .id, command: [{ key: 'light_switch', val: false }] } }),
+  ],
 ]
 
 // [device, caller, expected code, expected message when refused]
@@ -52,8 +56,14 @@ describe('the device rule on every device call', () => {
 
   it('keeps the devices of a deleted store in their person\'s charge, and closes them to its clerks', async () => {
     const binder = tokens.inCharge!
-    const storeId = (await call(s, '/app/gather-store/add', { token: binder, body: { storeName: '短命店', deviceIds: [s.deviceNamed('钱记风炉').id] } })).body.data
-    expect((await call(s, '/app/gather-store-user/add', { token: binder, body: { storeId, userPhone: 13900139000 } })).body.code).toBe('20001')
+    const storeId = (
+      await call(
+        s, '/app/gather-store/add', { token: binder, body: { storeName: '短命店', deviceIds: [s.deviceNamed('钱记风炉').id] } },
+      )
+    ).body.data
+    expect((await call(s, '/app/gather-store-user/add', { token: binder, body: { storeId, userPhone: 13900139000 } })).body.code).toBe(
+      '20001',
+    )
     const detail = (t?: string) => call(s, '/app/gather-subdevice/detail', { token: t, query: { id: subOf('钱记风炉').id } })
     expect((await detail(tokens.clerk)).body.code).toBe('20001')
 
@@ -77,7 +87,9 @@ describe('the store rule on every store call', () => {
     ['add a member', (id) => ({ path: '/app/gather-store-user/add', body: { storeId: id, userPhone: 13900000012 } })],
     ['device list of the store', (id) => ({ path: '/app/gather-device-info/list', query: { storeId: id } })],
   ]
-  const callers: Array<[Caller, boolean]> = [['owner', true], ['clerk', true], ['otherOwner', false], ['inCharge', false], ['nobody', false]]
+  const callers: Array<[Caller, boolean]> = [
+    ['owner', true], ['clerk', true], ['otherOwner', false], ['inCharge', false], ['nobody', false],
+  ]
   for (const [what, make] of storeCalls) {
     it.each(callers)(`${what} of the owner's store by %s: allowed %s`, async (caller, allowed) => {
       const store = [...s.world().stores.values()].find((x) => x.storeName === '麦香烘焙（徐汇店）')!
@@ -101,7 +113,9 @@ describe('what only the person in charge of a store may do', () => {
   async function shop() {
     const binder = tokens.inCharge!
     const id = (await call(s, '/app/gather-store/add', { token: binder, body: { storeName: '权限测试店' } })).body.data as string
-    for (const userPhone of [13900139000, DEMO_LOGIN.mobile]) await call(s, '/app/gather-store-user/add', { token: binder, body: { storeId: id, userPhone } })
+    for (const userPhone of [13900139000, DEMO_LOGIN.mobile]) await call(
+      s, '/app/gather-store-user/add', { token: binder, body: { storeId: id, userPhone } },
+    )
     return id
   }
 

@@ -56,7 +56,9 @@ describe('bearer check', () => {
 
   it('lets public endpoints through without a login and protected ones with a live token only', async () => {
     s.ctx.db.addUser({ mobile: '13612340001', password: 'Pass1234', now: Date.now() })
-    const login = await call(s, '/app/user/login', { body: { accountNo: '13612340001', account_type: 'mobile', password: 'Pass1234', device: 'APP' } })
+    const login = await call(
+      s, '/app/user/login', { body: { accountNo: '13612340001', account_type: 'mobile', password: 'Pass1234', device: 'APP' } },
+    )
     expect(login.body.data.userInfo).toMatchObject({ mobile: '13612340001' })
     expect(login.body.data.userInfo).not.toHaveProperty('passwordHash')
     const token = login.body.data.token
@@ -183,12 +185,19 @@ describe('server texts and regions', () => {
 })
 
 describe('image upload', () => {
-  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a0f8a5b90000000049454e44ae426082', 'hex')
+  const PNG = Buffer.from(
+    '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a0f8a5b90000000049454e44' +
+      'ae426082',
+    'hex',
+  )
 
   async function upload(bytes: Buffer, name: string, token?: string) {
     const form = new FormData()
     form.append('file', new Blob([new Uint8Array(bytes)]), name)
-    const res = await fetch(`${s.url}/app-api/common/local/file/upload`, { method: 'POST', headers: { Authorization: token ? `Bearer ${token}` : '' }, body: form })
+    const res = await fetch(
+      `${s.url}/app-api/common/local/file/upload`,
+      { method: 'POST', headers: { Authorization: token ? `Bearer ${token}` : '' }, body: form },
+    )
     return res.json()
   }
 

@@ -67,7 +67,11 @@ function apiRouteMatcher(app: Hono<Env>): (apiPath: string) => boolean {
       for (const r of app.routes) {
         if (!r.path.startsWith('/app-api/') || r.path.includes('*')) continue
         const p = r.path.slice('/app-api'.length)
-        if (p.includes(':')) patterns.push(new RegExp('^' + p.split('/').map((seg) => (seg.startsWith(':') ? '[^/]+' : seg.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))).join('/') + '$'))
+        if (p.includes(':')) patterns.push(
+          new RegExp(
+            '^' + p.split('/').map((seg) => (seg.startsWith(':') ? '[^/]+' : seg.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))).join('/') + '$',
+          ),
+        )
         else exact.add(p)
       }
     }

@@ -77,7 +77,9 @@ describe('broker over WebSocket', () => {
 
   it('refuses CONNECTs as unavailable while told to, then accepts again', async () => {
     await dev(s, '/mqtt/refuse', { ms: 60_000 })
-    await expect(mqtt.connectAsync(wsUrl, { username: 'app', password: TEST_MQTT_PASSWORD, reconnectPeriod: 0 })).rejects.toThrow(/Server unavailable/)
+    await expect(mqtt.connectAsync(wsUrl, { username: 'app', password: TEST_MQTT_PASSWORD, reconnectPeriod: 0 })).rejects.toThrow(
+      /Server unavailable/,
+    )
     await dev(s, '/mqtt/refuse', { ms: 0 })
     expect((await connect(id('dev3'))).connected).toBe(true)
   })
@@ -176,7 +178,12 @@ describe('subscribe rule', () => {
   it('caps a client at 100 subscriptions', async () => {
     const demo = s.ctx.db.userByMobile(DEMO_LOGIN.mobile)!
     const store = s.world().storesOf(demo.userId)[0]
-    const ids = Array.from({ length: 101 }, (_, i) => s.world().addDevice({ deviceName: `批量 ${i}`, deviceNo: `TV-MANY-${i}`, storeId: store.id, contactUserId: demo.userId }, Date.now()).id)
+    const ids = Array.from(
+      { length: 101 },
+      (_, i) => s.world().addDevice(
+        { deviceName: `批量 ${i}`, deviceNo: `TV-MANY-${i}`, storeId: store.id, contactUserId: demo.userId }, Date.now(),
+      ).id,
+    )
     const c = await connect(id('many'))
     const codes: number[] = []
     for (const d of ids) codes.push(await suback(c, `app/device/${d}`))

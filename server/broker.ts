@@ -240,13 +240,18 @@ export async function startBroker(server: Server, opts: BrokerOptions): Promise<
   }
   server.on('upgrade', onUpgrade)
 
-  const clientsOf = () => Object.values((aedes as unknown as { clients: Record<string, Client & { subscriptions?: Record<string, unknown> }> }).clients)
+  const clientsOf = () => Object.values(
+    (aedes as unknown as { clients: Record<string, Client & { subscriptions?: Record<string, unknown> }> }).clients,
+  )
 
-  const persistence = (aedes as unknown as { persistence: { removeSubscriptions(c: Client, topics: string[]): Promise<unknown> } }).persistence
+  const persistence = (aedes as unknown as { persistence: { removeSubscriptions(c: Client, topics: string[]): Promise<unknown> } })
+    .persistence
 
   /** Unsubscribes the client from the device topics the rule no longer grants it. */
   function recheckClient(client: Client & { subscriptions?: Record<string, unknown> }): void {
-    const gone = Object.keys(client.subscriptions ?? {}).filter((t) => t.startsWith('app/device/') && !maySubscribe(client.id, t, mayUseDevice))
+    const gone = Object.keys(client.subscriptions ?? {}).filter(
+      (t) => t.startsWith('app/device/') && !maySubscribe(client.id, t, mayUseDevice),
+    )
     if (!gone.length) return
     const mine = granted.get(client.id)
     for (const t of gone) mine?.delete(t)
@@ -259,7 +264,10 @@ export async function startBroker(server: Server, opts: BrokerOptions): Promise<
     publish(topic, payload, qos = 0) {
       const body = Buffer.isBuffer(payload) ? payload : Buffer.from(typeof payload === 'string' ? payload : JSON.stringify(payload))
       return new Promise((resolve, reject) => {
-        aedes.publish({ cmd: 'publish', topic, payload: body, qos, retain: false, dup: false } as never, (err?: Error) => (err ? reject(err) : resolve()))
+        aedes.publish(
+          { cmd: 'publish', topic, payload: body, qos, retain: false, dup: false } as never,
+          (err?: Error) => (err ? reject(err) : resolve()),
+        )
       })
     },
     drop() {

@@ -101,7 +101,9 @@ export class Db {
   }
 
   /** A new user; `passwordHash` (from hashPasswordAsync) or `password` (hashed here, for seeding). */
-  addUser(fields: { mobile: string; password?: string; passwordHash?: string; userName?: string; inviter?: UserRow; now: number }): UserRow {
+  addUser(
+    fields: { mobile: string; password?: string; passwordHash?: string; userName?: string; inviter?: UserRow; now: number },
+  ): UserRow {
     const userId = this.nextId('user', 100000)
     const tail = fields.mobile.slice(-4)
     const row: UserRow = {

@@ -21,7 +21,9 @@ async function shop() {
   const clerk = s.ctx.db.addUser({ mobile: `16200000${tag}`, password: 'Demo1234', userName: `店员${tag}`, now: Date.now() })
   const store = s.world().addStore({ storeName: `共用店 ${tag}` }, owner, Date.now())
   s.world().addMember(store.id, clerk.userId, 1, Date.now())
-  const device = s.world().addDevice({ deviceName: `共用风炉 ${tag}`, deviceNo: `TV-END-${tag}`, storeId: store.id, contactUserId: owner.userId }, Date.now())
+  const device = s.world().addDevice(
+    { deviceName: `共用风炉 ${tag}`, deviceNo: `TV-END-${tag}`, storeId: store.id, contactUserId: owner.userId }, Date.now(),
+  )
   s.world().addSubDevice(device.id, { subdeviceName: '热风炉', subdeviceType: '1' })
   const camera = camerasOf(s.ctx.db).add(store.id, `END${tag}`)
   return { owner, clerk, store, device, camera, ownerToken: await login(owner), clerkToken: await login(clerk) }
@@ -59,7 +61,10 @@ async function ends(res: Response): Promise<boolean> {
 
 // [what ends access, how, what the camera token then gets]
 const cases: Array<[string, (x: Awaited<ReturnType<typeof shop>>) => Promise<unknown>, number]> = [
-  ['the clerk is removed from the store', (x) => call(s, '/app/gather-store-user/delete', { token: x.ownerToken, body: { storeId: x.store.id, userPhone: x.clerk.mobile } }), 403],
+  [
+    'the clerk is removed from the store',
+    (x) => call(s, '/app/gather-store-user/delete', { token: x.ownerToken, body: { storeId: x.store.id, userPhone: x.clerk.mobile } }), 403,
+  ],
   ['the store is deleted', (x) => call(s, '/app/gather-store/delete', { token: x.ownerToken, body: { id: x.store.id } }), 403],
   ['the clerk\'s account is closed', async (x) => {
     await call(s, '/v1/637c4d70d3aa8', { token: x.clerkToken, body: { cancel_type: '2', cancel_reason: '不用了' } })
@@ -101,7 +106,8 @@ describe('access that ends', () => {
     expect(await reaches(owner, topic, `app_${x.owner.userId}_o`)).toBe(true)
   })
 
-  it('a closed account leaves every store: lists no longer show it, the stores in its charge go, its devices pass to the owner', async () => {
+  it('a closed account leaves every store: lists no longer show it, the stores in its charge go, ' +
+    'its devices pass to the owner', async () => {
     const x = await shop()
     const own = s.world().addStore({ storeName: '店员自己的店' }, x.clerk, Date.now())
     s.world().addMember(own.id, x.owner.userId, 1, Date.now())

@@ -45,7 +45,9 @@ function maskValue(v: unknown, depth = 0): unknown {
   if (depth > 4 || !v || typeof v !== 'object') return v
   if (Array.isArray(v)) return v.map((x) => maskValue(x, depth + 1))
   const out: Record<string, unknown> = {}
-  for (const [k, x] of Object.entries(v)) out[k] = SECRET_KEY.test(k) && x !== '' && x !== null && x !== undefined ? MASK : maskValue(x, depth + 1)
+  for (const [k, x] of Object.entries(v)) out[k] = SECRET_KEY.test(k) && x !== '' && x !== null && x !== undefined ? MASK : maskValue(
+    x, depth + 1,
+  )
   return out
 }
 
@@ -131,7 +133,9 @@ async function logEntry(c: Context, path: string, at: number): Promise<LoggedReq
     if (k === 'authorization' || k === 'proxy-authorization') headers[k] = maskAuthorization(headers[k])
     else if (k === 'cookie') headers[k] = MASK
   }
-  return { method: c.req.method, path, query: maskValue(c.req.query()) as Record<string, string>, headers, body: cut(await loggedBody(c)), at }
+  return {
+    method: c.req.method, path, query: maskValue(c.req.query()) as Record<string, string>, headers, body: cut(await loggedBody(c)), at,
+  }
 }
 
 async function loggedBody(c: Context): Promise<unknown> {

@@ -19,7 +19,10 @@ const s = signedIn({}, { distDir: dist })
 const storeNamed = (name: unknown) => [...s.world().stores.values()].find((x) => x.storeName === name)
 
 async function raw(p: string, body: string, headers: Record<string, string> = {}) {
-  const res = await fetch(`${s.url}${p}`, { method: 'POST', headers: { Authorization: `Bearer ${s.tokens.demo}`, 'Content-Type': 'application/json', ...headers }, body })
+  const res = await fetch(
+    `${s.url}${p}`,
+    { method: 'POST', headers: { Authorization: `Bearer ${s.tokens.demo}`, 'Content-Type': 'application/json', ...headers }, body },
+  )
   const text = await res.text()
   let json: any = text
   try { json = JSON.parse(text) } catch { /* text */ }
@@ -88,8 +91,14 @@ describe('field types and sizes', () => {
     ['a body that is not JSON', 'subdeviceId=1&command=x', '请求数据格式错误'],
     ['a JSON text', '"power"', '请求数据格式错误'],
     ['a command that is an object', JSON.stringify({ subdeviceId: '', command: { key: 'power_switch', val: true } }), '指令格式错误'],
-    ['a command value that is an object', JSON.stringify({ subdeviceId: '', command: [{ key: 'power_switch', val: { on: true } }] }), '指令格式错误'],
-    ['eleven command items', JSON.stringify({ subdeviceId: '', command: Array(11).fill({ key: 'light_switch', val: true }) }), '指令格式错误'],
+    [
+      'a command value that is an object', JSON.stringify({ subdeviceId: '', command: [{ key: 'power_switch', val: { on: true } }] }),
+      '指令格式错误',
+    ],
+    [
+      'eleven command items', JSON.stringify({ subdeviceId: '', command: Array(11).fill({ key: 'light_switch', val: true }) }),
+      '指令格式错误',
+    ],
   ])('control refuses %s with a clear message', async (_n, body, msg) => {
     const sub = s.world().subDevicesOf([...s.world().devices.values()].find((d) => d.deviceName === '清洗风炉')!.id)[0]
     const withSub = body.startsWith('{') ? body.replace('"subdeviceId":""', `"subdeviceId":"${sub.id}"`) : body
@@ -106,7 +115,10 @@ describe('field types and sizes', () => {
   })
 
   it('checks fields by one rule set', () => {
-    const rules = { name: field.text('名称', { max: 3, required: true }), n: field.number('数量', { min: 0, max: 9, integer: true }), ids: field.ids('设备', { max: 2 }) }
+    const rules = {
+      name: field.text('名称', { max: 3, required: true }), n: field.number('数量', { min: 0, max: 9, integer: true }),
+      ids: field.ids('设备', { max: 2 }),
+    }
     expect(checkFields({ name: ' ab ', n: 3, ids: '1,1,2' }, rules)).toEqual({ ok: true, value: { name: 'ab', n: 3, ids: ['1', '2'] } })
     expect(checkFields({ name: 'abcd' }, rules)).toEqual({ ok: false, msg: '名称不能超过3个字符' })
     expect(checkFields({ name: 'a', n: 1.5 }, rules)).toEqual({ ok: false, msg: '数量格式错误' })
@@ -114,7 +126,9 @@ describe('field types and sizes', () => {
     expect(checkFields({ name: 'a', ids: [1, 2, 3] }, rules)).toEqual({ ok: false, msg: '设备不能超过2个' })
     expect(checkFields({ n: 1 }, rules, { partial: true })).toEqual({ ok: true, value: { n: 1 } })
     expect(checkFields({ name: '' }, rules, { partial: true })).toEqual({ ok: false, msg: '请输入名称' })
-    for (const bad of ['//x.example/a.png', 'ftp://x.example/a', 'https://user:pw@x.example/a', '/uploads/../x', 'data:image/png;base64,AA']) expect(isPictureUrl(bad), bad).toBe(false)
+    for (
+      const bad of ['//x.example/a.png', 'ftp://x.example/a', 'https://user:pw@x.example/a', '/uploads/../x', 'data:image/png;base64,AA']
+    ) expect(isPictureUrl(bad), bad).toBe(false)
   })
 })
 
@@ -125,7 +139,9 @@ describe('request log', () => {
     expect(login.body).toEqual({ accountNo: '13800138000', password: '***', account_type: 'mobile' })
     expect(JSON.stringify(login)).not.toContain('Demo1234')
 
-    await s.as.demo('/app/user/updatePasswordOld', { body: { oldPassword: 'Nope1234', newPassword: 'Next1234', confirmPassword: 'Next1234' } })
+    await s.as.demo(
+      '/app/user/updatePasswordOld', { body: { oldPassword: 'Nope1234', newPassword: 'Next1234', confirmPassword: 'Next1234' } },
+    )
     const change = (await dev(s, '/requests?path=/app/user/updatePasswordOld')).data.at(-1)
     expect(change.body).toEqual({ oldPassword: '***', newPassword: '***', confirmPassword: '***' })
     expect(change.headers.authorization).not.toContain(s.tokens.demo.slice(0, 20))
@@ -141,7 +157,9 @@ describe('request log', () => {
 
   it('keeps a bounded number of entries', async () => {
     s.ctx.faults.clearLog()
-    for (let i = 0; i < LOG_LIMIT + 50; i++) s.ctx.faults.record({ method: 'POST', path: `/system/config/configKey/k${i}`, query: {}, headers: {}, body: null, at: i })
+    for (let i = 0; i < LOG_LIMIT + 50; i++) s.ctx.faults.record(
+      { method: 'POST', path: `/system/config/configKey/k${i}`, query: {}, headers: {}, body: null, at: i },
+    )
     expect((s.ctx.faults as unknown as { log: unknown[] }).log).toHaveLength(LOG_LIMIT)
     expect(s.ctx.faults.requests('/system/config/configKey/k0')).toEqual([])
     expect(s.ctx.faults.requests(`/system/config/configKey/k${LOG_LIMIT + 49}`)).toHaveLength(1)
@@ -159,7 +177,9 @@ describe('development controls', () => {
   const DEV = { [DEV_CONTROL_HEADER]: '1' }
 
   it('refuses a request that a local proxy passes on from another computer', async () => {
-    const tries: Array<Record<string, string>> = [{ 'X-Forwarded-For': '192.168.1.20' }, { Forwarded: 'for=10.0.0.7;proto=http' }, { 'X-Forwarded-For': '127.0.0.1, 192.168.1.20' }]
+    const tries: Array<Record<string, string>> = [
+      { 'X-Forwarded-For': '192.168.1.20' }, { Forwarded: 'for=10.0.0.7;proto=http' }, { 'X-Forwarded-For': '127.0.0.1, 192.168.1.20' },
+    ]
     for (const headers of tries) {
       const res = await fetch(`${s.url}/__dev/sms/last?mobile=13800138000`, { headers: { ...headers, ...DEV } })
       expect(res.status).toBe(403)
@@ -179,9 +199,21 @@ describe('development controls', () => {
   })
 
   it.each([
-    ['a cross-site text post', { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: JSON.stringify({ mobile: '13800138000', score: 4242 }) }],
-    ['a cross-site form post', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'mobile=13800138000&score=4242' }],
-    ['a header with another value', { method: 'POST', headers: { 'Content-Type': 'application/json', [DEV_CONTROL_HEADER]: 'yes' }, body: JSON.stringify({ mobile: '13800138000', score: 4242 }) }],
+    [
+      'a cross-site text post',
+      { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: JSON.stringify({ mobile: '13800138000', score: 4242 }) },
+    ],
+    [
+      'a cross-site form post',
+      { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'mobile=13800138000&score=4242' },
+    ],
+    [
+      'a header with another value',
+      {
+        method: 'POST', headers: { 'Content-Type': 'application/json', [DEV_CONTROL_HEADER]: 'yes' },
+        body: JSON.stringify({ mobile: '13800138000', score: 4242 }),
+      },
+    ],
   ])('refuses %s without the control header, naming it', async (_, init) => {
     const before = (await dev(s, '/orders?mobile=13800138000')).data.score
     const res = await fetch(`${s.url}/__dev/orders/points`, init)
@@ -198,7 +230,9 @@ describe('development controls', () => {
 })
 
 describe('security headers', () => {
-  const policy = (h: Headers) => Object.fromEntries((h.get('content-security-policy') ?? '').split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v]))
+  const policy = (h: Headers) => Object.fromEntries(
+    (h.get('content-security-policy') ?? '').split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v]),
+  )
 
   it('serves the app with a content policy that fits it and may not be framed', async () => {
     const res = await fetch(`${s.url}/`)

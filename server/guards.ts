@@ -73,7 +73,9 @@ export function devGate(open: boolean): Mw {
   return async (c, next) => {
     const remote = c.env?.incoming?.socket?.remoteAddress
     if (!open && !(isLoopback(remote) && forwardedFor(c).every(isLoopback))) {
-      return c.json({ error: 'development controls answer only on this computer (start the stand-in with --open-dev-routes to open them)' }, 403)
+      return c.json(
+        { error: 'development controls answer only on this computer (start the stand-in with --open-dev-routes to open them)' }, 403,
+      )
     }
     const page = (c.req.method === 'GET' || c.req.method === 'HEAD') && DEV_PAGES.has(c.req.path)
     if (c.req.header(DEV_CONTROL_HEADER) !== '1' && !page) {

@@ -71,7 +71,9 @@ describe('password lockout at the endpoints', () => {
     const mobile = '13612349002'
     s.ctx.db.addUser({ mobile, password: 'Good1234', now: Date.now() })
     const token = (await login(mobile, 'Good1234')).body.data.token
-    const change = (oldPassword: string) => call(s, '/app/user/updatePasswordOld', { token, body: { oldPassword, newPassword: 'Next1234', confirmPassword: 'Next1234' } })
+    const change = (oldPassword: string) => call(
+      s, '/app/user/updatePasswordOld', { token, body: { oldPassword, newPassword: 'Next1234', confirmPassword: 'Next1234' } },
+    )
     for (let i = 0; i < MAX_WRONG_PASSWORDS; i++) expect((await change(`Bad${i}abcd`)).body.msg).toBe('旧密码错误')
     expect((await change('Good1234')).body.msg).toBe('密码错误次数过多，请10分钟后再试')
   })

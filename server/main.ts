@@ -28,10 +28,18 @@ const openDevRoutes = process.argv.includes('--open-dev-routes') || process.env.
 const standIn = await startStandIn({ port, host, distDir, openDevRoutes })
 console.log(`[stand-in] serving ${distDir}`)
 console.log(`[stand-in] open ${standIn.url}/`)
-if (host === '0.0.0.0') for (const ip of lanAddresses()) console.log(`[stand-in] on a phone in the same network: http://${ip}:${standIn.port}/`)
-console.log(`[stand-in] demo login: on the login page tap "密码登录" (Password Login), then phone ${DEMO_LOGIN.mobile}, password ${DEMO_LOGIN.password}`)
+if (host === '0.0.0.0') for (const ip of lanAddresses()) console.log(
+  `[stand-in] on a phone in the same network: http://${ip}:${standIn.port}/`,
+)
+console.log(
+  `[stand-in] demo login: on the login page tap "密码登录" (Password Login), then phone ${DEMO_LOGIN.mobile}, password ` +
+    `${DEMO_LOGIN.password}`,
+)
 console.log('[stand-in]   (or stay on the code login with that phone: its SMS code is printed here)')
-console.log(`[stand-in] units to add as layers: paste a text below in the scan sheet, or scan their QR codes at ${standIn.url}/__dev/unit-labels (open on this computer)`)
+console.log(
+  `[stand-in] units to add as layers: paste a text below in the scan sheet, or scan their QR codes at ${standIn.url}/__dev/unit-labels ` +
+    `(open on this computer)`,
+)
 for (const u of unitList(worldOf(standIn.ctx.db)).filter((x) => x.free).slice(0, 3)) console.log(`[stand-in]   ${u.qr}`)
 console.log('[stand-in] SMS codes are not sent: each one is printed here as it is issued')
 if (openDevRoutes) console.log('[stand-in] warning: /__dev/* is open to every computer that reaches this server (tokens, codes, logins)')

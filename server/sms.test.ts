@@ -41,7 +41,9 @@ describe('SMS codes', () => {
     const { sms, send } = codes()
     const { reqNo, code } = send()
     const wrong = code === '000000' ? '111111' : '000000'
-    for (let i = 1; i < MAX_WRONG_TRIES; i++) expect(sms.check('13800138000', wrong, reqNo, '3')).toEqual({ ok: false, msg: '验证码错误' })
+    for (let i = 1; i < MAX_WRONG_TRIES; i++) expect(sms.check('13800138000', wrong, reqNo, '3')).toEqual(
+      { ok: false, msg: '验证码错误' },
+    )
     expect(sms.check('13800138000', wrong, reqNo, '3')).toEqual({ ok: false, msg: '验证码错误次数过多，请重新获取' })
     expect(sms.check('13800138000', code, reqNo, '3').ok).toBe(false)
   })
@@ -79,7 +81,9 @@ describe('account endpoints', () => {
   const s = withStandIn()
 
   it('sends a code with its request number as data and refuses bad or too frequent sends', async () => {
-    const first = await call(s, '/app/user/getValidCode', { query: { mobile: '13612340003', type: '3', accountType: 'phone', is_test: '0' } })
+    const first = await call(
+      s, '/app/user/getValidCode', { query: { mobile: '13612340003', type: '3', accountType: 'phone', is_test: '0' } },
+    )
     expect(first.body).toMatchObject({ code: '20001', data: expect.stringMatching(/^[0-9a-f]{24}$/) })
     expect(JSON.stringify(first.body)).not.toContain((await dev(s, '/sms/last?mobile=13612340003')).code)
     const again = await call(s, '/app/user/getValidCode', { query: { mobile: '13612340003', type: '3' } })
@@ -111,12 +115,21 @@ describe('account endpoints', () => {
     const mobile = '13612340005'
     const inviter = s.ctx.db.userByMobile('13800138000')!
     const c = await smsCode(s, mobile, '1')
-    const reg = await call(s, '/app/user/add', { body: { mobile, validCode: c.code, password: 'Abc12345', validCodeReqNo: c.reqNo, invitationCode: inviter.inviteCode } })
+    const reg = await call(
+      s, '/app/user/add',
+      { body: { mobile, validCode: c.code, password: 'Abc12345', validCodeReqNo: c.reqNo, invitationCode: inviter.inviteCode } },
+    )
     expect(reg.body.code).toBe('20001')
-    expect(reg.body.data).toMatchObject({ token: expect.any(String), userInfo: { mobile, isInvite: true, invitationCode: inviter.inviteCode } })
-    const login = await call(s, '/app/user/login', { body: { accountNo: mobile, account_type: 'mobile', password: 'Abc12345', device: 'APP' } })
+    expect(reg.body.data).toMatchObject(
+      { token: expect.any(String), userInfo: { mobile, isInvite: true, invitationCode: inviter.inviteCode } },
+    )
+    const login = await call(
+      s, '/app/user/login', { body: { accountNo: mobile, account_type: 'mobile', password: 'Abc12345', device: 'APP' } },
+    )
     expect(login.body.code).toBe('20001')
-    const twice = await call(s, '/app/user/add', { body: { mobile, validCode: c.code, password: 'Abc12345', validCodeReqNo: c.reqNo, invitationCode: '' } })
+    const twice = await call(
+      s, '/app/user/add', { body: { mobile, validCode: c.code, password: 'Abc12345', validCodeReqNo: c.reqNo, invitationCode: '' } },
+    )
     expect(twice.body).toMatchObject({ code: '40000', msg: '该手机号已注册' })
   })
 
@@ -124,7 +137,10 @@ describe('account endpoints', () => {
     const mobile = '13900139000'
     const old = (await call(s, '/app/user/login', { body: { accountNo: mobile, password: 'Demo1234' } })).body.data.token
     const c = await smsCode(s, mobile, '1')
-    const r = await call(s, '/app/user/forgetPassword', { body: { newPassword: 'New12345', mobile, validCode: c.code, validCodeReqNo: c.reqNo, account_type: 'mobile' } })
+    const r = await call(
+      s, '/app/user/forgetPassword',
+      { body: { newPassword: 'New12345', mobile, validCode: c.code, validCodeReqNo: c.reqNo, account_type: 'mobile' } },
+    )
     expect(r.body.code).toBe('20001')
     expect((await call(s, '/app/user/getUserInfo', { token: old })).body.code).toBe('A00006')
     expect((await call(s, '/app/user/login', { body: { accountNo: mobile, password: 'Demo1234' } })).body.code).toBe('40000')
@@ -138,15 +154,23 @@ describe('account endpoints', () => {
     const early = await call(s, '/app/user/updatePassword', { token, body: { newPassword: 'Mid12345', confirmPassword: 'Mid12345' } })
     expect(early.body.code).toBe('40000')
     const c = await smsCode(s, mobile)
-    expect((await call(s, '/app/user/checkValidCode', { token, body: { mobile, validCode: c.code, validCodeReqNo: c.reqNo } })).body.code).toBe('20001')
+    expect((await call(s, '/app/user/checkValidCode', { token, body: { mobile, validCode: c.code, validCodeReqNo: c.reqNo } })).body.code)
+      .toBe('20001')
     const mismatch = await call(s, '/app/user/updatePassword', { token, body: { newPassword: 'Mid12345', confirmPassword: 'Mid12346' } })
     expect(mismatch.body.msg).toBe('两次输入密码不一致')
-    expect((await call(s, '/app/user/updatePassword', { token, body: { newPassword: 'Mid12345', confirmPassword: 'Mid12345' } })).body.code).toBe('20001')
+    expect((await call(s, '/app/user/updatePassword', { token, body: { newPassword: 'Mid12345', confirmPassword: 'Mid12345' } }))
+      .body.code).toBe('20001')
 
     const token2 = (await call(s, '/app/user/login', { body: { accountNo: mobile, password: 'Mid12345' } })).body.data.token
-    const wrongOld = await call(s, '/app/user/updatePasswordOld', { token: token2, body: { oldPassword: 'Old12345', newPassword: 'End12345', confirmPassword: 'End12345' } })
+    const wrongOld = await call(
+      s, '/app/user/updatePasswordOld',
+      { token: token2, body: { oldPassword: 'Old12345', newPassword: 'End12345', confirmPassword: 'End12345' } },
+    )
     expect(wrongOld.body.code).toBe('40000')
-    const ok = await call(s, '/app/user/updatePasswordOld', { token: token2, body: { oldPassword: 'Mid12345', newPassword: 'End12345', confirmPassword: 'End12345' } })
+    const ok = await call(
+      s, '/app/user/updatePasswordOld',
+      { token: token2, body: { oldPassword: 'Mid12345', newPassword: 'End12345', confirmPassword: 'End12345' } },
+    )
     expect(ok.body.code).toBe('20001')
     expect((await call(s, '/app/user/login', { body: { accountNo: mobile, password: 'End12345' } })).body.code).toBe('20001')
   })
@@ -156,9 +180,18 @@ describe('account endpoints', () => {
     s.ctx.db.addUser({ mobile, password: 'Pro12345', now: Date.now() })
     const token = (await call(s, '/app/user/login', { body: { accountNo: mobile, password: 'Pro12345' } })).body.data.token
     const inviter = s.ctx.db.userByMobile('13800138000')!
-    expect((await call(s, '/app/user/updateUser', { token, body: { nickName: '', avatar: '', invitationCode: '' } })).body.code).toBe('40000')
-    expect((await call(s, '/app/user/updateUser', { token, body: { nickName: '面包师', avatar: 'javascript:alert(1)', invitationCode: '' } })).body.code).toBe('40000')
-    const r = await call(s, '/app/user/updateUser', { token, body: { nickName: '面包师', avatar: `${s.url}/uploads/a.png`, invitationCode: inviter.inviteCode } })
+    expect((await call(s, '/app/user/updateUser', { token, body: { nickName: '', avatar: '', invitationCode: '' } })).body.code).toBe(
+      '40000',
+    )
+    expect(
+      (await call(s, '/app/user/updateUser', { token, body: { nickName: '面包师', avatar: 'javascript:alert(1)', invitationCode: '' } }))
+        .body.code,
+    ).toBe('40000')
+    const r = await call(
+      s, '/app/user/updateUser', {
+        token, body: { nickName: '面包师', avatar: `${s.url}/uploads/a.png`, invitationCode: inviter.inviteCode },
+      },
+    )
     expect(r.body.code).toBe('20001')
     const info = (await call(s, '/app/user/getUserInfo', { token })).body.data
     expect(info).toMatchObject({ nickName: '面包师', isInvite: true, invitationCode: inviter.inviteCode, inviterId: inviter.userId })
@@ -186,8 +219,13 @@ describe('codes at the endpoints', () => {
   }
   const uses: Record<string, (mobile: string, c: { code: string; reqNo: string }) => Promise<any>> = {
     login: (mobile, c) => call(s, '/app/user/loginByPhone', { body: { mobile, validCode: c.code, validCodeReqNo: c.reqNo } }),
-    reset: (mobile, c) => call(s, '/app/user/forgetPassword', { body: { mobile, newPassword: 'New12345', validCode: c.code, validCodeReqNo: c.reqNo } }),
-    register: (_mobile, c) => call(s, '/app/user/add', { body: { mobile: `1371235${String(++n).padStart(4, '0')}`, password: 'Abc12345', validCode: c.code, validCodeReqNo: c.reqNo } }),
+    reset: (mobile, c) => call(
+      s, '/app/user/forgetPassword', { body: { mobile, newPassword: 'New12345', validCode: c.code, validCodeReqNo: c.reqNo } },
+    ),
+    register: (_mobile, c) => call(
+      s, '/app/user/add',
+      { body: { mobile: `1371235${String(++n).padStart(4, '0')}`, password: 'Abc12345', validCode: c.code, validCodeReqNo: c.reqNo } },
+    ),
     check: async (mobile, c) => {
       const token = (await call(s, '/app/user/login', { body: { accountNo: mobile, password: 'Old12345' } })).body.data.token
       return call(s, '/app/user/checkValidCode', { token, body: { mobile, validCode: c.code, validCodeReqNo: c.reqNo } })
@@ -209,7 +247,9 @@ describe('codes at the endpoints', () => {
   it('refuses a login code for a registration (the code is checked for another number too)', async () => {
     const mobile = await fresh()
     const c = await smsCode(s, mobile, '3')
-    const r = await call(s, '/app/user/add', { body: { mobile: '13712350999', password: 'Abc12345', validCode: c.code, validCodeReqNo: c.reqNo } })
+    const r = await call(
+      s, '/app/user/add', { body: { mobile: '13712350999', password: 'Abc12345', validCode: c.code, validCodeReqNo: c.reqNo } },
+    )
     expect(r.body.code).toBe('40000')
     expect(s.ctx.db.userByMobile('13712350999')).toBeUndefined()
   })

@@ -11,7 +11,13 @@ export async function startTestStandIn(distDir = '/nonexistent'): Promise<StandI
   return startStandIn({ port: 0, quiet: true, distDir, mqttPassword: TEST_MQTT_PASSWORD })
 }
 
-export interface CallOptions { method?: string; body?: unknown; token?: string; query?: Record<string, string>; headers?: Record<string, string> }
+export interface CallOptions {
+  method?: string
+  body?: unknown
+  token?: string
+  query?: Record<string, string>
+  headers?: Record<string, string>
+}
 
 /** Calls /app-api<path> and returns the parsed body (or text) with the status. */
 export async function call(s: StandIn, path: string, o: CallOptions = {}): Promise<{ status: number; body: any }> {
@@ -41,7 +47,8 @@ export async function dev(s: StandIn, path: string, body?: unknown): Promise<any
 }
 
 export async function loginDemo(s: StandIn): Promise<string> {
-  const r = await call(s, '/app/user/login', { body: { accountNo: '13800138000', account_type: 'mobile', password: 'Demo1234', device: 'APP' } })
+  const body = { accountNo: '13800138000', account_type: 'mobile', password: 'Demo1234', device: 'APP' }
+  const r = await call(s, '/app/user/login', { body })
   if (r.body.code !== '20001') throw new Error('demo login failed: ' + JSON.stringify(r.body))
   return r.body.data.token
 }
@@ -139,7 +146,10 @@ export function withStandIn(o: { distDir?: string } = {}): TestStandIn {
 
 /** `withStandIn` with the demo owner and the accounts given signed in before the tests:
  *  `const s = signedIn({ clerk: CLERK })`, then `s.tokens.clerk`, `s.as.demo('/app/…')`. */
-export function signedIn<N extends string = never>(accounts: Record<N, Account> = {} as Record<N, Account>, o: { distDir?: string } = {}): SignedIn<N> {
+export function signedIn<N extends string = never>(
+  accounts: Record<N, Account> = {} as Record<N, Account>,
+  o: { distDir?: string } = {},
+): SignedIn<N> {
   const base = withStandIn(o)
   const all: Record<string, Account> = { demo: DEMO_LOGIN, ...accounts }
   const tokens: Record<string, string> = {}

@@ -35,7 +35,9 @@ export function median(xs) {
 export function selfTimes(buffer, top = 12) {
   const ev = JSON.parse(buffer.toString()).traceEvents
   const main = ev.find((e) => e.name === 'thread_name' && e.args.name === 'CrRendererMain')
-  const mine = ev.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur).sort((a, b) => a.ts - b.ts || b.dur - a.dur)
+  const mine = ev.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur).sort(
+    (a, b) => a.ts - b.ts || b.dur - a.dur,
+  )
   const open = []
   for (const e of mine) {
     while (open.length && open.at(-1).ts + open.at(-1).dur <= e.ts) open.pop()

@@ -16,7 +16,12 @@ export function envNamesIn(code: string): string[] {
  * Fails a build whose code carries VITE_ names: only a read of the whole `import.meta.env` puts them
  * there, and with them every VITE_ variable of the build's environment. Read settings one by one.
  */
-export function envNamesGuard(): { name: string; apply: 'build'; generateBundle(this: { error(msg: string): never }, o: unknown, bundle: Record<string, { type: string; code?: string; fileName: string }>): void } {
+export function envNamesGuard(): {
+  name: string; apply: 'build';
+  generateBundle(
+    this: { error(msg: string): never }, o: unknown, bundle: Record<string, { type: string; code?: string; fileName: string }>
+  ): void
+} {
   return {
     name: 'env-names-guard',
     apply: 'build',
@@ -24,7 +29,10 @@ export function envNamesGuard(): { name: string; apply: 'build'; generateBundle(
       for (const out of Object.values(bundle)) {
         if (out.type !== 'chunk' || !out.code) continue
         const names = envNamesIn(out.code)
-        if (names.length) this.error(`${out.fileName} carries the build variables ${names.join(', ')}: read each setting as import.meta.env.VITE_X, not the whole import.meta.env.`)
+        if (names.length) this.error(
+          `${out.fileName} carries the build variables ${names.join(', ')}: read each setting as import.meta.env.VITE_X, not the whole ` +
+            `import.meta.env.`,
+        )
       }
     },
   }

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { contentPolicy } from '../../server/guards'
 import contentPolicyMeta, { connectOrigins } from './contentPolicyMeta'
 
-const HTML = '<!doctype html>\n<html>\n  <head>\n    <script async src="./first-page.js"></script>\n    <meta charset="UTF-8" />\n  </head>\n</html>'
+const HTML = '<!doctype html>\n<html>\n  <head>\n    <script async src="./first-page.js"></script>\n    <meta charset="UTF-8" />\n  ' +
+  '</head>\n</html>'
 
 /** The built pages after the plugin's step. */
 function build(env: Record<string, string>): Record<string, string> {
@@ -16,7 +17,8 @@ function build(env: Record<string, string>): Record<string, string> {
   return Object.fromEntries(Object.entries(bundle).map(([k, v]) => [k, v.source]))
 }
 
-const metaPolicy = (html: string) => /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html)?.[1].replace(/&quot;/g, '"').replace(/&amp;/g, '&')
+const metaPolicy = (html: string) => /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html)?.[1]
+  .replace(/&quot;/g, '"').replace(/&amp;/g, '&')
 
 describe('content policy meta element', () => {
   it('is the policy the stand-in sends, without frame-ancestors, first in the head', () => {

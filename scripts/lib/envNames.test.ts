@@ -22,7 +22,11 @@ describe('build settings in the bundle', () => {
     process.env.VITE_UNREAD_PRIVATE = secret
     process.env.VITE_API_HOST = 'https://api.read.example'
     try {
-      await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode: 'demo', logLevel: 'silent', build: { outDir: out, emptyOutDir: true } })
+      await build(
+        {
+          root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode: 'demo', logLevel: 'silent', build: { outDir: out, emptyOutDir: true },
+        },
+      )
     } finally {
       delete process.env.VITE_UNREAD_PRIVATE
       delete process.env.VITE_API_HOST
@@ -40,7 +44,8 @@ describe('build settings in the bundle', () => {
     const errors: string[] = []
     const ctx = { error: (m: string): never => { errors.push(m); throw new Error(m) } }
     const bundle = (code: string) => ({ 'assets/main.js': { type: 'chunk', code, fileName: 'assets/main.js' } })
-    expect(() => guard.generateBundle.call(ctx, {}, bundle('const a={MODE:`demo`,VITE_API_HOST:``,VITE_SECRET:`x`};a.VITE_API_HOST'))).toThrow()
+    expect(() => guard.generateBundle.call(ctx, {}, bundle('const a={MODE:`demo`,VITE_API_HOST:``,VITE_SECRET:`x`};a.VITE_API_HOST')))
+      .toThrow()
     expect(errors[0]).toMatch(/assets\/main\.js carries the build variables VITE_API_HOST, VITE_SECRET/)
     expect(() => guard.generateBundle.call(ctx, {}, bundle('const host=`https://api.example`'))).not.toThrow()
   })

@@ -96,7 +96,10 @@ function sourceFiles(dir: string, skip: string[]): string[] {
     const path = join(dir, name)
     if (statSync(path).isDirectory()) {
       if (!skip.includes(path)) out.push(...sourceFiles(path, skip))
-    } else if (/\.(ts|vue)$/.test(name) && !/\.test\.ts$/.test(name) && !name.endsWith('.d.ts') && !name.startsWith('_harness') && name !== 'test-utils.ts' && name !== 'testing.ts') {
+    } else if (
+      /\.(ts|vue)$/.test(name) && !/\.test\.ts$/.test(name) && !name.endsWith('.d.ts') && !name.startsWith('_harness') &&
+        name !== 'test-utils.ts' && name !== 'testing.ts'
+    ) {
       out.push(path)
     }
   }
@@ -218,7 +221,11 @@ export function scanTranslatedTexts(root: string, skipDirs: string[] = []): Foun
   for (const v of variables) {
     const { src, name, at } = v
     const before = src.text.slice(Math.max(0, at - 400), at)
-    const heads = [...before.matchAll(/(?:function\s+|const\s+)?([A-Za-z_$][\w$]*)\s*(?:=\s*(?:async\s*)?)?\(([^()]*)\)\s*(?::\s*[\w<>[\]| ]+)?\s*(?:=>|\{)/g)]
+    const heads = [
+      ...before.matchAll(
+        /(?:function\s+|const\s+)?([A-Za-z_$][\w$]*)\s*(?:=\s*(?:async\s*)?)?\(([^()]*)\)\s*(?::\s*[\w<>[\]| ]+)?\s*(?:=>|\{)/g,
+      ),
+    ]
     const head = heads.filter((h) => !CONTROL.has(h[1])).pop()
     if (!head) continue
     const params = head[2].split(',').map((p) => p.replace(/[:=].*$/s, '').trim())
@@ -245,8 +252,14 @@ export function scanTranslatedTexts(root: string, skipDirs: string[] = []): Foun
 
   // Variables: local assignments, and the returns of the function a variable is taken from.
   const functionBodies = new Map<string, Array<{ src: Source; body: string; at: number }>>()
+  // a function or method head (name, parameters, return type) up to the brace of its body
+  const functionHead = new RegExp(
+    String.raw`(?:function\s+([A-Za-z_$][\w$]*)|\b([A-Za-z_$][\w$]*)\s*\([^()]*\)\s*(?::\s*[\w<>[\]| ]+)?\s*)` +
+      String.raw`\s*(?:\([^()]*\)\s*(?::\s*[\w<>[\]| ]+)?\s*)?\{`,
+    'g',
+  )
   for (const src of sources) {
-    for (const m of src.text.matchAll(/(?:function\s+([A-Za-z_$][\w$]*)|\b([A-Za-z_$][\w$]*)\s*\([^()]*\)\s*(?::\s*[\w<>[\]| ]+)?\s*)\s*(?:\([^()]*\)\s*(?::\s*[\w<>[\]| ]+)?\s*)?\{/g)) {
+    for (const m of src.text.matchAll(functionHead)) {
       const name = m[1] ?? m[2]
       const open = m.index! + m[0].length - 1
       const b = balanced(src.text, open)
@@ -271,7 +284,9 @@ export function scanTranslatedTexts(root: string, skipDirs: string[] = []): Foun
       for (const fn of functionBodies.get(call[1]) ?? []) {
         if (!reach.has(fn.src)) continue
         for (const r of fn.body.matchAll(/\breturn\s+([^;\n]+)/g)) {
-          for (const lit of topLiterals(r[1])) add(fn.src, fn.at + r.index! + r[0].length - r[1].length + lit.offset, lit.name, call[1] + '()')
+          for (const lit of topLiterals(r[1])) add(
+            fn.src, fn.at + r.index! + r[0].length - r[1].length + lit.offset, lit.name, call[1] + '()',
+          )
         }
       }
     }

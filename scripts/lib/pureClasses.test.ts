@@ -20,7 +20,9 @@ describe('pure classes', () => {
     expect(out.match(/\/\* @__PURE__ \*\/ \(\(\) => \{ class/g)).toHaveLength(2)
     expect(out).toContain('class Plain { x = 1 }')
     const mod = await import('data:text/javascript,' + encodeURIComponent(out))
-    expect([mod.Base.id, mod.Base.defaults, mod.Ring.id, new mod.Ring().kind, new mod.Plain().x]).toEqual(['é', { n: 1 }, 'é-ring', 'é-ring', 1])
+    expect([mod.Base.id, mod.Base.defaults, mod.Ring.id, new mod.Ring().kind, new mod.Plain().x]).toEqual(
+      ['é', { n: 1 }, 'é-ring', 'é-ring', 1],
+    )
     expect(new mod.Ring()).toBeInstanceOf(mod.Base)
   })
 

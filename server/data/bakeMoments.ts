@@ -18,7 +18,8 @@ export const MOMENT_SEEDS: MomentSeed[] = [
     title: '清晨第一炉：法式乡村面包出炉啦',
     minutesAgo: 35,
     pictures: ['loaf-1', 'loaf-2', 'baguette-1'],
-    detail: `<p>凌晨四点开始整形，六点半准时入炉。这一炉乡村面包使用了<strong>48小时低温发酵</strong>的老面，外壳酥脆、内部组织湿润有弹性。</p>
+    detail: `<p>凌晨四点开始整形，六点半准时入炉。这一炉乡村面包使用了<strong>48小时低温发酵</strong>` +
+`的老面，外壳酥脆、内部组织湿润有弹性。</p>
 <ul><li>上火 230°C / 下火 210°C</li><li>入炉喷蒸汽 3 秒</li><li>烘烤 28 分钟</li></ul>
 <script>window.__xss=1</script>
 ${pic('loaf-1', '乡村面包')}
@@ -30,7 +31,8 @@ ${pic('loaf-1', '乡村面包')}
     minutesAgo: 2 * 60 + 10,
     pictures: ['croissant-1'],
     detail: `<p>开酥时面团与黄油的温度要保持一致，<strong>面团 4°C、黄油片 8°C</strong>最容易操作。</p>
-<ol><li>第一次三折后冷藏 30 分钟</li><li>第二次三折后冷藏 30 分钟</li><li>第三次三折后冷藏 60 分钟再整形</li></ol>
+<ol><li>第一次三折后冷藏 30 分钟</li><li>第二次三折后冷藏 30 分钟</li><li>第三次三折后冷藏 60 ` +
+`分钟再整形</li></ol>
 ${pic('croissant-1', '可颂')}`,
   },
   {
@@ -45,7 +47,8 @@ ${pic('croissant-1', '可颂')}`,
     minutesAgo: 9 * 60 + 5,
     pictures: ['tray-rolls', 'tray-croissants'],
     detail: `<p>不同面包的最后醒发条件差别很大，按下表设置更稳定：</p>
-<ul><li>吐司：<strong>38°C / 85%</strong>，约 50 分钟</li><li>可颂：<strong>28°C / 75%</strong>，约 90 分钟</li><li>软欧：<strong>32°C / 80%</strong>，约 60 分钟</li></ul>
+<ul><li>吐司：<strong>38°C / 85%</strong>，约 50 分钟</li><li>可颂：<strong>28°C / 75%</strong>，约 90 分钟</li><li>` +
+`软欧：<strong>32°C / 80%</strong>，约 60 分钟</li></ul>
 ${pic('tray-rolls', '醒发好的餐包')}`,
   },
   {
@@ -59,7 +62,8 @@ ${pic('tray-rolls', '醒发好的餐包')}`,
     title: '长棍面包的割包角度',
     minutesAgo: 30 * 60 + 20,
     pictures: ['baguette-1'],
-    detail: `<p>割包刀与面团表面保持<strong>约 30 度</strong>，每刀重叠三分之一，烤出的“耳朵”才会漂亮。</p>
+    detail: `<p>割包刀与面团表面保持<strong>约 30 度</strong>，每刀重叠三分之一，` +
+`烤出的“耳朵”才会漂亮。</p>
 ${pic('baguette-1', '长棍面包')}`,
   },
   {

@@ -54,20 +54,34 @@ export const MALL_SEED: {
     {
       name: '不粘吐司模具', type: 'tools', picture: 'toast-mould', price: 79, score: 260, paymentAmount: 0, zeroAs: 0, special: true,
       groups: [
-        { name: '颜色', values: ['香槟金', '石墨黑', '奶油白'], thumbs: ['toast-mould-gold', 'toast-mould-black', 'toast-mould-white'] },
+        {
+          name: '颜色', values: ['香槟金', '石墨黑', '奶油白'],
+          thumbs: ['toast-mould-gold', 'toast-mould-black', 'toast-mould-white'],
+        },
         { name: '容量', values: ['450g', '750g'], extra: [0, 12] },
       ],
       stocks: [40, 35, 22, 0, 18, 9],
-      detail: about('加厚碳钢材质，不粘涂层，脱模顺滑，带盖可做方包。', ['适用于风炉、层炉', '耐温 230℃', '清洗后请擦干防锈'], 'detail-mould'),
+      detail: about(
+        '加厚碳钢材质，不粘涂层，脱模顺滑，带盖可做方包。',
+        ['适用于风炉、层炉', '耐温 230℃', '清洗后请擦干防锈'], 'detail-mould',
+      ),
     },
     {
       name: '烘焙温度计', type: 'tools', picture: 'thermometer', price: 59, score: 180, paymentAmount: 9.9, special: true,
       groups: [{ name: '款式', values: ['探针式', '红外式'], extra: [0, 30] }],
-      detail: about('3 秒快速读数，精确到 0.1℃，掌握面团与糖浆温度。', ['IP65 防水', '自动关机省电'], 'detail-thermometer'),
+      detail: about(
+        '3 秒快速读数，精确到 0.1℃，掌握面团与糖浆温度。', [
+          'IP65 防水', '自动关机省电',
+        ], 'detail-thermometer',
+      ),
     },
     {
-      name: '硅胶刮刀三件套', type: 'tools', picture: 'spatula', price: 35, score: 120, paymentAmount: 0, zeroAs: '0.00', special: true,
-      detail: about('一体成型食品级硅胶，耐高温不掉屑。本商品无规格可选。', ['大中小三件', '可进洗碗机'], 'detail-spatula'),
+      name: '硅胶刮刀三件套', type: 'tools', picture: 'spatula', price: 35, score: 120, paymentAmount: 0, zeroAs: '0.00',
+      special: true,
+      detail: about(
+        '一体成型食品级硅胶，耐高温不掉屑。本商品无规格可选。', ['大中小三件', '可进洗碗机'],
+        'detail-spatula',
+      ),
     },
     {
       name: '电子厨房秤', type: 'tools', picture: 'scale', price: 89, score: 300, paymentAmount: 15,

@@ -16,7 +16,9 @@ const GOOD = {
 describe('address list and seed', () => {
   it('lists the caller\'s own addresses, the default first, flags as "1"/"0"', async () => {
     const rows = await list(s.tokens.demo)
-    expect(rows.map((a) => [a.tagName, a.isDefault, a.sex, a.street])).toEqual([['家', '1', '1', '徐家汇街道'], ['公司', '0', '1', '']])
+    expect(rows.map((a) => [a.tagName, a.isDefault, a.sex, a.street])).toEqual(
+      [['家', '1', '1', '徐家汇街道'], ['公司', '0', '1', '']],
+    )
     expect(rows[0].streetCode).toBe('310104001')
     expect(rows[0]).not.toHaveProperty('userId')
     expect((await list(s.tokens.clerk)).map((a) => a.contactName)).toEqual(['李面包'])
@@ -67,7 +69,12 @@ describe('how many addresses', () => {
     expect(r.body).toMatchObject({ code: '40000', msg: ADDRESS_CAP_MSG, data: null })
     expect(ADDRESS_CAP_MSG).toBe('最多可保存50个收货地址')
     // in the language the app asks in, as its catalogues have it
-    for (const [lang, msg] of [['en', 'You can save up to 50 receiving addresses'], ['ru', 'Можно сохранить не более 50 адресов доставки']]) {
+    for (
+      const [lang, msg] of [
+        ['en', 'You can save up to 50 receiving addresses'],
+        ['ru', 'Можно сохранить не более 50 адресов доставки'],
+      ]
+    ) {
       const local = await call(s, BASE + '/add', { token, body: GOOD, headers: { 'Accept-Language': lang } })
       expect(local.body).toMatchObject({ code: '40000', msg, message: msg })
     }
@@ -119,7 +126,9 @@ describe('edit and default', () => {
     expect(r.body).toMatchObject({ code: '40000', msg: '所在地区无效' })
     const ok = await s.as.demo(BASE + '/edit', { body: { id: home.id, area: '黄浦区', areaCode: '310101', street: '', streetCode: '' } })
     expect(ok.body.code).toBe('20001')
-    await s.as.demo(BASE + '/edit', { body: { id: home.id, area: '徐汇区', areaCode: '310104', street: '徐家汇街道', streetCode: '310104001' } })
+    await s.as.demo(
+      BASE + '/edit', { body: { id: home.id, area: '徐汇区', areaCode: '310104', street: '徐家汇街道', streetCode: '310104001' } },
+    )
   })
 
   it('a street must lie in the district sent: another district with the old street is refused', async () => {
@@ -127,11 +136,19 @@ describe('edit and default', () => {
     const H = { province: '上海市', provinceCode: '310000', city: '上海市', cityCode: '310100' }
     const cases: Array<[string, Record<string, unknown>, string]> = [
       ['the old street kept (not sent) under a new district', { area: '黄浦区', areaCode: '310101' }, '街道不在所选区县'],
-      ['the old street sent with a new district', { ...H, area: '黄浦区', areaCode: '310101', street: '徐家汇街道', streetCode: '310104001' }, '街道不在所选区县'],
+      [
+        'the old street sent with a new district', {
+          ...H, area: '黄浦区', areaCode: '310101', street: '徐家汇街道', streetCode: '310104001',
+        },
+        '街道不在所选区县',
+      ],
       ['a street code of the district under another name', { street: '外滩街道', streetCode: '310104001' }, '街道不在所选区县'],
       ['a street without its code', { street: '天平路街道', streetCode: '' }, '街道不在所选区县'],
       ['a street of the district', { street: '天平路街道', streetCode: '310104003' }, '20001'],
-      ['a new district with its own street', { area: '黄浦区', areaCode: '310101', street: '外滩街道', streetCode: '310101013' }, '20001'],
+      [
+        'a new district with its own street', { area: '黄浦区', areaCode: '310101', street: '外滩街道', streetCode: '310101013' },
+        '20001',
+      ],
     ]
     for (const [name, patch, want] of cases) {
       const r = await s.as.demo(BASE + '/edit', { body: { id: home.id, ...patch } })
@@ -139,7 +156,9 @@ describe('edit and default', () => {
     }
     const add = await s.as.owner(BASE + '/add', { body: { ...GOOD, street: '徐家汇街道', streetCode: '310104001' } })
     expect(add.body).toMatchObject({ code: '40000', msg: '街道不在所选区县' })
-    await s.as.demo(BASE + '/edit', { body: { id: home.id, area: '徐汇区', areaCode: '310104', street: '徐家汇街道', streetCode: '310104001' } })
+    await s.as.demo(
+      BASE + '/edit', { body: { id: home.id, area: '徐汇区', areaCode: '310104', street: '徐家汇街道', streetCode: '310104001' } },
+    )
     expect((await list(s.tokens.demo))[0]).toEqual(home)
   })
 })
@@ -173,7 +192,9 @@ describe('listAllUser', () => {
     expect(mine.map((g: any) => g.storeName)).toEqual(['麦香烘焙（徐汇店）', '麦香烘焙（静安店）', '麦香中央工厂'])
     expect(mine[0]).toEqual({
       storeName: '麦香烘焙（徐汇店）', address: '漕溪北路 398 号 1 层',
-      users: [{ userName: '王小麦', userPhone: '13800138000', userType: 0 }, { userName: '李面包', userPhone: '13900139000', userType: 1 }],
+      users: [
+        { userName: '王小麦', userPhone: '13800138000', userType: 0 }, { userName: '李面包', userPhone: '13900139000', userType: 1 },
+      ],
     })
     expect(mine[1].users).toHaveLength(1)
     const theirs = (await s.as.clerk('/app/gather-store-user/listAllUser')).body.data

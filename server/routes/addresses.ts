@@ -127,7 +127,8 @@ function seedAddresses(db: Db): void {
     })
     addAddress(db, demo.userId, {
       contactName: '王小麦', contactPhone: '13800138000', sex: '1', tagName: '家', isDefault: '1',
-      ...SH, area: '徐汇区', areaCode: '310104', street: '徐家汇街道', streetCode: '310104001', address: '漕溪北路 88 弄 6 号 1202 室',
+      ...SH, area: '徐汇区', areaCode: '310104', street: '徐家汇街道', streetCode: '310104001', address: '漕溪北路 88 弄 6' +
+        ' 号 1202 室',
     })
   }
   if (clerk) {

@@ -7,9 +7,13 @@ import { simulatorOf } from './devices'
 
 const s = signedIn({ other: OTHER_OWNER })
 
-const page = (token: string, query: Record<string, string>) => call(s, '/app/gather-device-alarm/page', { token, query: { pageSize: '10', pageNum: '1', ...query } })
+const page = (token: string, query: Record<string, string>) => call(
+  s, '/app/gather-device-alarm/page', { token, query: { pageSize: '10', pageNum: '1', ...query } },
+)
 const handle = (token: string, body: Record<string, unknown>) => call(s, '/app/gather-device-alarm/handle', { token, body })
-const foreignAlarm = () => s.world().alarms.find((a) => a.storeId === s.world().storesOf(s.ctx.db.userByMobile(OTHER_OWNER_MOBILE)!.userId)[0].id)!
+const foreignAlarm = () => s.world().alarms.find(
+  (a) => a.storeId === s.world().storesOf(s.ctx.db.userByMobile(OTHER_OWNER_MOBILE)!.userId)[0].id,
+)!
 /** A new unhandled alarm in one of the demo user's stores. */
 const freshAlarm = async () => {
   const { device } = await dev(s, '/devices/bound', {})
@@ -73,7 +77,9 @@ describe('alarm handling', () => {
     expect(again.body.code).toBe('40000')
     expect(again.body.msg).toBe('该报警已处理')
     const kept = (await dev(s, `/alarms?deviceId=${alarm.deviceId}`)).data.find((a: any) => a.id === alarm.id)
-    expect(kept).toMatchObject({ dealStatus: 1, dealContent: ' 已关门 ', dealPicture: pics.join(','), dealUserId: s.ctx.db.userByMobile('13800138000')!.userId })
+    expect(kept).toMatchObject(
+      { dealStatus: 1, dealContent: ' 已关门 ', dealPicture: pics.join(','), dealUserId: s.ctx.db.userByMobile('13800138000')!.userId },
+    )
     expect(kept.dealTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     const detail = await s.as.demo('/app/gather-device-alarm/detail', { query: { id: alarm.id } })
     expect(detail.body.data.dealStatus).toBe(1)
@@ -81,10 +87,26 @@ describe('alarm handling', () => {
 
   it.each([
     ['a foreign alarm', async () => ({ id: foreignAlarm().id, dealContent: 'x', dealPicture: '' })],
-    ['an alarm handled before', async () => ({ id: s.world().alarms.find((a) => a.dealStatus === 1 && a.storeId === mainStore())!.id, dealContent: 'x', dealPicture: '' })],
+    [
+      'an alarm handled before',
+      async () => (
+        { id: s.world().alarms.find((a) => a.dealStatus === 1 && a.storeId === mainStore())!.id, dealContent: 'x', dealPicture: '' }
+      ),
+    ],
     ['241 characters', async () => ({ id: (await freshAlarm()).id, dealContent: '温'.repeat(241), dealPicture: '' })],
-    ['7 pictures', async () => ({ id: (await freshAlarm()).id, dealContent: 'x', dealPicture: (await Promise.all(Array.from({ length: 7 }, () => s.picture(s.tokens.demo)))).join(',') })],
-    ['a picture uploaded by someone else', async () => ({ id: (await freshAlarm()).id, dealContent: 'x', dealPicture: await s.picture(s.tokens.other) })],
+    [
+      '7 pictures',
+      async () => (
+        {
+          id: (await freshAlarm()).id, dealContent: 'x',
+          dealPicture: (await Promise.all(Array.from({ length: 7 }, () => s.picture(s.tokens.demo)))).join(','),
+        }
+      ),
+    ],
+    [
+      'a picture uploaded by someone else',
+      async () => ({ id: (await freshAlarm()).id, dealContent: 'x', dealPicture: await s.picture(s.tokens.other) }),
+    ],
     ['a picture from elsewhere', async () => ({ id: (await freshAlarm()).id, dealContent: 'x', dealPicture: 'https://example.com/a.png' })],
   ])('refuses %s with a message and changes nothing', async (_n, make) => {
     const body = await make()
@@ -125,7 +147,9 @@ describe('store dashboard data', () => {
     log(a.id, '深度清洗', '2024-05-10 10:00:00')
     log(a.id, '', '2024-05-10 10:00:00')
     log(a.id, '全麦吐司', '')
-    const data = async (startTime: string, endTime: string) => (await s.as.demo('/app/gather-store/getData', { query: { id: storeId, startTime, endTime } })).body
+    const data = async (startTime: string, endTime: string) => (
+      await s.as.demo('/app/gather-store/getData', { query: { id: storeId, startTime, endTime } })
+    ).body
     const may = await data('2024-05-01', '2024-05-31')
     expect(may.data).toEqual({
       deviceNum: 3, onlineDeviceNum: 2, offlineDeviceNum: 1,

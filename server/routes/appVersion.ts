@@ -20,7 +20,9 @@ type Answer = { record: VersionRecord | null } | { raw: string }
 function seededRecords(): Record<string, Answer> {
   const upNotes = '1. 设备控制面板响应更快\n2. 修复若干问题，提升稳定性'
   return {
-    [ANDROID]: { record: { id: 1, appType: 0, versionName: '1.0.19', versionCode: 119, upNotes, downloadUrl: PACKAGE_PATH, compulsoryUp: 0 } },
+    [ANDROID]: {
+      record: { id: 1, appType: 0, versionName: '1.0.19', versionCode: 119, upNotes, downloadUrl: PACKAGE_PATH, compulsoryUp: 0 },
+    },
     [IOS]: { record: { id: 2, appType: 1, versionName: '1.0.19', versionCode: '119', upNotes, downloadUrl: STORE_PATH, compulsoryUp: 0 } },
   }
 }
@@ -41,7 +43,9 @@ interface PackageKnobs {
 }
 
 const CHUNK = 64 * 1024
-const defaultKnobs = (): PackageKnobs => ({ size: 2 * 1024 * 1024, chunkMs: 50, status: 200, noLength: false, dropAfter: 0, corrupt: false })
+const defaultKnobs = (): PackageKnobs => (
+  { size: 2 * 1024 * 1024, chunkMs: 50, status: 200, noLength: false, dropAfter: 0, corrupt: false }
+)
 
 /** The package's bytes: the header line, then filler up to `size`. */
 export function packageBytes(size: number, corrupt: boolean): Buffer {
@@ -55,7 +59,8 @@ export function packageBytes(size: number, corrupt: boolean): Buffer {
 const STORE_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>Tovano - 应用商店</title>
-<style>body{font-family:system-ui,sans-serif;margin:0;padding:32px 20px;color:#1d1f2c;text-align:center}h1{font-size:22px}p{color:#6b6f80}</style>
+<style>body{font-family:system-ui,sans-serif;margin:0;padding:32px 20px;color:#1d1f2c;text-align:center}h1{font-size:22px}` +
+`p{color:#6b6f80}</style>
 </head><body><h1>Tovano</h1><p>版本 1.0.19</p><p>这是本地替身中代表应用商店页面的示例页。</p></body></html>`
 
 /** An absolute address for a path of this server, as the caller sees it. */
@@ -75,7 +80,8 @@ export function register(app: App, ctx: Ctx) {
     if ('raw' in answer) return c.body(answer.raw, 200, { 'Content-Type': 'text/plain; charset=utf-8' })
     if (!answer.record) return reply.ok(c, null)
     // the Android record names its package's checksum (of the package as it should be: `corrupt` breaks it)
-    const sha256 = answer.record.downloadUrl === PACKAGE_PATH ? createHash('sha256').update(packageBytes(knobs.size, false)).digest('hex') : undefined
+    const sha256 = answer.record.downloadUrl === PACKAGE_PATH ? createHash('sha256').update(packageBytes(knobs.size, false))
+      .digest('hex') : undefined
     return reply.ok(c, { ...(sha256 ? { sha256 } : {}), ...answer.record, downloadUrl: absolute(c, ctx, answer.record.downloadUrl) })
   })
 
@@ -128,8 +134,12 @@ export function register(app: App, ctx: Ctx) {
       for (const [type, v] of Object.entries(b.record as Record<string, unknown>)) {
         if (type !== ANDROID && type !== IOS) return c.json({ error: `unknown appType ${type}` }, 400)
         if (v === null) nextAnswers[type] = { record: null }
-        else if (v && typeof v === 'object' && typeof (v as { raw?: unknown }).raw === 'string') nextAnswers[type] = { raw: (v as { raw: string }).raw }
-        else if (v && typeof v === 'object' && !Array.isArray(v)) nextAnswers[type] = { record: { ...(seeded[type] as { record: VersionRecord }).record, ...(v as VersionRecord) } }
+        else if (v && typeof v === 'object' && typeof (v as { raw?: unknown }).raw === 'string') nextAnswers[type] = {
+          raw: (v as { raw: string }).raw,
+        }
+        else if (v && typeof v === 'object' && !Array.isArray(v)) nextAnswers[type] = {
+          record: { ...(seeded[type] as { record: VersionRecord }).record, ...(v as VersionRecord) },
+        }
         else return c.json({ error: `bad record for appType ${type}` }, 400)
       }
     }

@@ -20,7 +20,9 @@ describe('check-ins', () => {
     expect(replies.find((r) => r.body.code === '40000')!.body.msg).toBe('今日已签到')
     expect(await list(s.tokens.a)).toEqual(['2025-03-07'])
     const entries = (await log(s.tokens.a)).data.records
-    expect(entries).toEqual([{ fromType: 1, type: '1', score: 5, descr: '（连续签到第1天）', createTime: expect.stringMatching(/^2025-03-07 10:00:/) }])
+    expect(entries).toEqual(
+      [{ fromType: 1, type: '1', score: 5, descr: '（连续签到第1天）', createTime: expect.stringMatching(/^2025-03-07 10:00:/) }],
+    )
     expect((await s.as.a('/app/gather-user-profile/detail')).body.data.score).toBe(5)
   })
 
@@ -60,7 +62,9 @@ describe('points log', () => {
     expect(all.data.total).toBe(25)
     const times = all.data.records.map((r: any) => r.createTime)
     expect([...times].sort().reverse()).toEqual(times)
-    const pages = await Promise.all([1, 2, 3].map((n) => s.as.b('/app/gather-user-score-log/page', { query: { pageNum: String(n), pageSize: '10' } })))
+    const pages = await Promise.all(
+      [1, 2, 3].map((n) => s.as.b('/app/gather-user-score-log/page', { query: { pageNum: String(n), pageSize: '10' } })),
+    )
     expect(pages.map((r) => r.body.data.records.length)).toEqual([10, 10, 5])
 
     const income = await log(s.tokens.b, { type: '1' })
@@ -89,7 +93,11 @@ describe('points log', () => {
   })
 
   it('needs a login', async () => {
-    for (const [path, method] of [['/app/gather-user-check-in/list', 'GET'], ['/app/gather-user-check-in/add', 'POST'], ['/app/gather-user-score-log/page', 'GET']]) {
+    for (
+      const [path, method] of [
+        ['/app/gather-user-check-in/list', 'GET'], ['/app/gather-user-check-in/add', 'POST'], ['/app/gather-user-score-log/page', 'GET'],
+      ]
+    ) {
       const r = await call(s, path, { method, body: method === 'POST' ? {} : undefined })
       expect(r.body.code).not.toBe('20001')
     }

@@ -17,7 +17,9 @@ describe('layers that move with a new device', () => {
     const before = { ...layer }
     const devices = s.world().devices.size
     const r = await post('/app/gather-device-info/addDeviceToStore', {
-      storeId: '', deviceName: '搬来的', icon: '', subdevices: [{ id: layer.id, subdeviceNo: layer.subdeviceNo, subdeviceName: '我的层' }],
+      storeId: '', deviceName: '搬来的', icon: '', subdevices: [
+        { id: layer.id, subdeviceNo: layer.subdeviceNo, subdeviceName: '我的层' },
+      ],
     })
     expect(r.code).toBe('40000')
     expect({ ...s.world().subDevices.get(layer.id) }).toEqual(before)
@@ -38,23 +40,37 @@ describe('device editors', () => {
     const foreignShop = s.storeNamed('赵记面包坊').id
     const foreignDevice = s.deviceNamed('赵记风炉').id
     const before = s.world().devices.size
-    const add = (b: object) => post('/app/gather-device-info/addDeviceToStore', { storeId: shop, deviceName: 'N', icon: '', subdevices: [], ...b })
+    const add = (b: object) => post(
+      '/app/gather-device-info/addDeviceToStore', { storeId: shop, deviceName: 'N', icon: '', subdevices: [], ...b },
+    )
     const refusals: Array<[string, () => Promise<any>, string]> = [
       ['blank name', () => add({ deviceName: '  ' }), '设备名称不能为空'],
       ['a store of others', () => add({ storeId: foreignShop }), '无权访问该门店'],
       ['an unknown unit', () => add({ subdevices: [{ subdeviceNo: 'FFFF' }] }), '设备编号不存在：FFFF'],
       ['a number twice', () => add({ subdevices: [{ subdeviceNo: U1 }, { subdeviceNo: U1 }] }), `设备编号重复：${U1}`],
       ['bind without id', () => post('/app/gather-device-info/bind', { deviceName: 'N', icon: '', subdevices: [] }), '请指定设备'],
-      ['bind a device of others', () => post('/app/gather-device-info/bind', { id: foreignDevice, deviceName: 'N', subdevices: [] }), '无权访问该设备'],
+      [
+        'bind a device of others', () => post('/app/gather-device-info/bind', { id: foreignDevice, deviceName: 'N', subdevices: [] }),
+        '无权访问该设备',
+      ],
       ['a layer without device', () => post('/app/gather-subdevice/add', { deviceId: '', subdeviceNo: U1 }), '请指定设备'],
-      ['a layer on a device of others', () => post('/app/gather-subdevice/add', { deviceId: foreignDevice, subdeviceNo: U1 }), '无权访问该设备'],
-      ['detail of a device of others', () => s.as.demo('/app/gather-device-info/detail', { query: { id: foreignDevice } }).then((r) => r.body), '无权访问该设备'],
+      [
+        'a layer on a device of others', () => post('/app/gather-subdevice/add', { deviceId: foreignDevice, subdeviceNo: U1 }),
+        '无权访问该设备',
+      ],
+      [
+        'detail of a device of others',
+        () => s.as.demo('/app/gather-device-info/detail', { query: { id: foreignDevice } }).then((r) => r.body), '无权访问该设备',
+      ],
     ]
     for (const [what, run, msg] of refusals) expect((await run()).msg, what).toBe(msg)
     expect(s.world().devices.size).toBe(before)
 
     // a new device takes the units' kinds and is in the caller's charge; zero rows and no store are allowed
-    expect((await add({ deviceName: '新风炉', subdevices: [{ subdeviceNo: U1, subdeviceName: '上层' }, { subdeviceNo: U2 }] })).code).toBe('20001')
+    expect((await add({ deviceName: '新风炉', subdevices: [{ subdeviceNo: U1, subdeviceName: '上层' }, { subdeviceNo: U2 }] })).code)
+      .toBe(
+        '20001',
+      )
     const made = s.deviceNamed('新风炉')
     expect(layersOf(made.id)).toEqual([[U1, '上层', '1'], [U2, '', '2']])
     expect((await add({ storeId: '', deviceName: '无店设备' })).code).toBe('20001')
@@ -63,7 +79,9 @@ describe('device editors', () => {
     // a layer loaded by device number moves along from an unbound device of the caller's, not from a bound one
     const [bound] = (await s.as.demo('/app/gather-subdevice/list', { query: { deviceNo: made.deviceNo } })).body.data
     expect((await add({ deviceName: '搬入', subdevices: [bound] })).msg).toBe(`设备编号已被使用：${U1}`)
-    expect((await add({ storeId: '', deviceName: '旧机', subdevices: [{ subdeviceNo: U6, subdeviceName: '旧层' }] })).code).toBe('20001')
+    expect((await add({ storeId: '', deviceName: '旧机', subdevices: [{ subdeviceNo: U6, subdeviceName: '旧层' }] })).code).toBe(
+      '20001',
+    )
     const old = s.deviceNamed('旧机')
     const [loose] = (await s.as.demo('/app/gather-subdevice/list', { query: { deviceNo: old.deviceNo } })).body.data
     expect((await add({ deviceName: '新机', subdevices: [{ ...loose, subdeviceName: '新层' }] })).code).toBe('20001')
@@ -89,7 +107,9 @@ describe('device editors', () => {
     expect(s.deviceNamed('改名').id).toBe(made.id)
 
     // one layer: a free unit only
-    expect((await post('/app/gather-subdevice/add', { deviceId: made.id, subdeviceName: '', subdeviceNo: U4 })).msg).toBe(`设备编号已被使用：${U4}`)
+    expect((await post('/app/gather-subdevice/add', { deviceId: made.id, subdeviceName: '', subdeviceNo: U4 })).msg).toBe(
+      `设备编号已被使用：${U4}`,
+    )
     expect((await post('/app/gather-subdevice/add', { deviceId: made.id, subdeviceName: '底层', subdeviceNo: U5 })).code).toBe('20001')
     expect(layersOf(made.id).at(-1)).toEqual([U5, '底层', '5'])
     expect((await dev(s, '/units')).data.find((u: any) => u.no === U2).free).toBe(true)

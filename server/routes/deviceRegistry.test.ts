@@ -128,7 +128,11 @@ describe('unbind and delete', () => {
     const published: string[] = []
     const onPublish = (packet: { topic: string }) => { published.push(packet.topic) }
     s.ctx.broker.aedes.on('publish', onPublish)
-    const knob = await fetch(`${s.url}/__dev/device/${d.id}/knob`, { method: 'POST', headers: { 'X-Dev-Control': '1' }, body: JSON.stringify({ kind: 'publish' }) })
+    const knob = await fetch(
+      `${s.url}/__dev/device/${d.id}/knob`, {
+        method: 'POST', headers: { 'X-Dev-Control': '1' }, body: JSON.stringify({ kind: 'publish' }),
+      },
+    )
     expect(knob.status).toBe(404)
     await new Promise((r) => setTimeout(r, 50))
     s.ctx.broker.aedes.removeListener('publish', onPublish)
@@ -147,7 +151,9 @@ describe('cameras', () => {
     expect(r.body.code).toBe('20001')
     expect(r.body.data.records.map((x: any) => x.deviceCode)).toEqual(DEMO_CAMERA_CODES)
     expect(r.body.data.total).toBe(3)
-    const other = await s.as.demo('/store/store-monitor/page', { query: { pageNum: '1', pageSize: '2147483647', shopId: s.storeNamed('麦香中央工厂').id } })
+    const other = await s.as.demo(
+      '/store/store-monitor/page', { query: { pageNum: '1', pageSize: '2147483647', shopId: s.storeNamed('麦香中央工厂').id } },
+    )
     expect(other.body.data).toEqual({ records: [], total: 0 })
   })
 

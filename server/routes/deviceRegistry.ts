@@ -35,7 +35,9 @@ export function register(_app: App, ctx: Ctx) {
     const device = deviceFor(ctx, c, c.req.query('id'))
     if (device instanceof Response) return device
     // the stored picture as it is (the editors refuse a save without one), not the list's stand-in picture
-    return reply.ok(c, { ...deviceRowOf(ctx, c, device), icon: device.icon, subdeviceList: world.subDevicesOf(device.id).map(subDeviceRow) })
+    return reply.ok(
+      c, { ...deviceRowOf(ctx, c, device), icon: device.icon, subdeviceList: world.subDevicesOf(device.id).map(subDeviceRow) },
+    )
   })
 
   api.get('/app/gather-device-used-log/page', (c) => {

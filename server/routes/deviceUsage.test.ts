@@ -52,7 +52,12 @@ describe('device information', () => {
 
   it('unbind: the device leaves its store, stays in its person\'s charge with its history; a second unbind is refused', async () => {
     const { device, subDevices } = await dev(s, '/devices/bound', {})
-    s.world().addUsageLog({ subdeviceId: subDevices[0].id, subdeviceNo: '1', subdeviceType: '1', startTime: '', usedMode: true, usedTime: 3, usedName: 'x', usedType: false, setTemperature: 0, setHumidity: 0, setUpperTemperature: 0, setLowerTemperature: 0, imageUrl: '', at: 1 })
+    s.world().addUsageLog(
+      {
+        subdeviceId: subDevices[0].id, subdeviceNo: '1', subdeviceType: '1', startTime: '', usedMode: true, usedTime: 3, usedName: 'x',
+        usedType: false, setTemperature: 0, setHumidity: 0, setUpperTemperature: 0, setLowerTemperature: 0, imageUrl: '', at: 1,
+      },
+    )
     const r = await s.as.demo('/app/gather-device-info/unbind', { body: { id: device.id } })
     expect(r.body).toMatchObject({ code: '20001', msg: expect.any(String) })
     expect(s.world().devices.get(device.id)).toMatchObject({ storeId: '', contactUserId: device.contactUserId })
@@ -60,7 +65,9 @@ describe('device information', () => {
     expect(again.body.code).not.toBe('20001')
     const clerkSees = await s.as.clerk('/app/gather-device-info/detail', { query: { id: device.id } })
     expect(clerkSees.body.code).toBe('40000')
-    const log = await s.as.demo('/app/gather-device-used-log/page', { query: { subdeviceId: subDevices[0].id, pageNum: '1', pageSize: '10' } })
+    const log = await s.as.demo(
+      '/app/gather-device-used-log/page', { query: { subdeviceId: subDevices[0].id, pageNum: '1', pageSize: '10' } },
+    )
     expect(log.body.data.total).toBe(1)
   })
 })

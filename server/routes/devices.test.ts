@@ -31,7 +31,10 @@ const control = (subdeviceId: string, command: unknown, t = s.tokens.demo) =>
 
 beforeAll(async () => {
   const demoId = s.ctx.db.userByMobile('13800138000')!.userId
-  client = await mqtt.connectAsync(`${s.url.replace(/^http/, 'ws')}/mqtt`, { username: 'app', password: TEST_MQTT_PASSWORD, clientId: `app_${demoId}_tests`, reconnectPeriod: 0 })
+  client = await mqtt.connectAsync(
+    `${s.url.replace(/^http/, 'ws')}/mqtt`,
+    { username: 'app', password: TEST_MQTT_PASSWORD, clientId: `app_${demoId}_tests`, reconnectPeriod: 0 },
+  )
   client.on('message', (topic, payload) => {
     const raw = payload.toString()
     messages.push({ topic, body: parse(raw), raw, at: Date.now() })
@@ -101,7 +104,9 @@ describe('control and answers', () => {
     const ack = await until(() => messages.slice(from).find((m) => m.body?.control_resp_msg))
     expect(ack.body).toMatchObject({ command_id: id, resp_status: 'success' })
     expect(ack.at - sentAt).toBeGreaterThanOrEqual(250)
-    const tele = await until(() => messages.slice(from).find((m) => Array.isArray(m.body) && m.at >= ack.at && m.body[0].data.power_switch === true))
+    const tele = await until(
+      () => messages.slice(from).find((m) => Array.isArray(m.body) && m.at >= ack.at && m.body[0].data.power_switch === true),
+    )
     const entry = tele.body[0]
     expect(entry.sub_device_no).toBe('1')
     expect(Object.keys(entry.data).sort()).toEqual(Object.keys(sub.values).sort())

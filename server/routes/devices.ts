@@ -82,7 +82,9 @@ export function commandItems(v: unknown): CommandItem[] | null {
     if (!i || typeof i !== 'object' || Array.isArray(i)) return null
     const { key, val } = i as Record<string, unknown>
     if (typeof key !== 'string' || !/^[a-z_]{1,40}$/.test(key)) return null
-    const plain = typeof val === 'boolean' || (typeof val === 'number' && Number.isFinite(val)) || (typeof val === 'string' && val.length <= 40)
+    const plain = typeof val === 'boolean' || (typeof val === 'number' && Number.isFinite(val)) || (
+      typeof val === 'string' && val.length <= 40
+    )
     if (!plain) return null
     out.push({ key, val })
   }
@@ -201,7 +203,9 @@ export function register(app: App, ctx: Ctx) {
         sim.publishRaw(deviceId, JSON.stringify(b.entries))
         break
       case 'nonJson': sim.publishRaw(deviceId, '{"sub_device_no": "1", "data": {'); break
-      case 'nonList': sim.publishRaw(deviceId, JSON.stringify({ sub_device_no: '1', data: { power_switch: true }, timestamp: ctx.now() })); break
+      case 'nonList': sim.publishRaw(
+        deviceId, JSON.stringify({ sub_device_no: '1', data: { power_switch: true }, timestamp: ctx.now() }),
+      ); break
       case 'offline': {
         const sub = subByNo()
         if (!sub) return c.json({ error: 'no such sub-device' }, 400)

@@ -42,7 +42,8 @@ describe('referral lists', () => {
     const r = s.ctx.db.addUser({ mobile: '16600000002', password: 'Demo1234', inviter: a, now })
     const r2 = s.ctx.db.addUser({ mobile: '16600000003', password: 'Demo1234', inviter: r, now })
     const token = await s.login(a.mobile)
-    const bind = (code: string) => call(s, '/app/user/updateUser', { token, body: { nickName: '甲', avatar: '', invitationCode: code } }).then((x) => x.body)
+    const bind = (code: string) => call(s, '/app/user/updateUser', { token, body: { nickName: '甲', avatar: '', invitationCode: code } })
+      .then((x) => x.body)
     for (const code of [r.inviteCode, r2.inviteCode]) {
       expect(await bind(code)).toMatchObject({ code: '40000', msg: '邀请码无效' })
       expect([a.isInvite, a.inviterId, a.invitationCode, a.score]).toEqual([false, '', '', 0])
@@ -128,7 +129,10 @@ describe('referral rewards', () => {
     const before = { demo: rewards('13800138000').length, zhao: rewards('13700137001').length, demoScore: user('13800138000').score }
     const mobile = '13612349901'
     const c = await smsCode(s, mobile, '1')
-    const reg = await call(s, '/app/user/add', { body: { mobile, validCode: c.code, password: 'Abc12345', validCodeReqNo: c.reqNo, invitationCode: zhao.inviteCode } })
+    const reg = await call(
+      s, '/app/user/add',
+      { body: { mobile, validCode: c.code, password: 'Abc12345', validCodeReqNo: c.reqNo, invitationCode: zhao.inviteCode } },
+    )
     expect(reg.body.code).toBe('20001')
     expect(rewards('13700137001').length).toBe(before.zhao + 1)
     expect(rewards('13700137001')[0]).toMatchObject({ fromType: 3, score: 100, type: '1' })
@@ -144,7 +148,10 @@ describe('referral rewards', () => {
     expect((await bind()).body.code).toBe('20001')
     expect(rewards('13700137001').length).toBe(before.zhao + 2)
     expect(rewards('13800138000').length).toBe(before.demo + 2)
-    const again = await call(s, '/app/user/add', { body: { mobile, validCode: c.code, password: 'Abc12345', validCodeReqNo: c.reqNo, invitationCode: zhao.inviteCode } })
+    const again = await call(
+      s, '/app/user/add',
+      { body: { mobile, validCode: c.code, password: 'Abc12345', validCodeReqNo: c.reqNo, invitationCode: zhao.inviteCode } },
+    )
     expect(again.body.code).toBe('40000')
     expect(rewards('13700137001').length).toBe(before.zhao + 2)
   })

@@ -103,11 +103,15 @@ function dayStart(s: string): number | null {
   return d.getTime()
 }
 
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!)
+const escapeHtml = (s: string) => s.replace(
+  /[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!,
+)
 
 function landingPage(code: string): string {
-  return `<!doctype html><html lang="zh-Hans"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>邀请</title><style>body{margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;font-family:sans-serif;background:#fff6f1;color:#1f2233}
+  return `<!doctype html><html lang="zh-Hans"><head><meta charset="utf-8"><meta name="viewport" ` +
+`content="width=device-width,initial-scale=1">
+<title>邀请</title><style>body{margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;font-family:sans-serif;` +
+`background:#fff6f1;color:#1f2233}
 main{text-align:center;padding:24px}h1{font-size:22px}p{font-size:16px}strong{color:#ca0f24;letter-spacing:2px}</style></head>
 <body><main><h1>邀请注册</h1><p>邀请码：<strong data-testid="h5-code">${escapeHtml(code)}</strong></p></main></body></html>`
 }
@@ -115,7 +119,8 @@ main{text-align:center;padding:24px}h1{font-size:22px}p{font-size:16px}strong{co
 function goodsSvg(name: string): string {
   const hue = [...name].reduce((n, ch) => n + ch.charCodeAt(0), 0) % 360
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"><rect width="120" height="120" rx="16" fill="hsl(${hue},60%,88%)"/>`
-    + `<rect x="30" y="36" width="60" height="54" rx="8" fill="hsl(${hue},55%,52%)"/><rect x="42" y="24" width="36" height="16" rx="5" fill="hsl(${hue},50%,40%)"/></svg>`
+    + `<rect x="30" y="36" width="60" height="54" rx="8" fill="hsl(${hue},55%,52%)"/><rect x="42" y="24" width="36" height="16" rx="5" ` +
+      `fill="hsl(${hue},50%,40%)"/></svg>`
 }
 
 export function register(app: App, ctx: Ctx) {

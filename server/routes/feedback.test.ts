@@ -52,7 +52,9 @@ describe('feedback', () => {
     const me = await fresh()
     const other = await fresh()
     const shots = [await s.picture(me.token), await s.picture(me.token)]
-    expect((await add(me.token, { typeId: 2, content: '字'.repeat(300), imgUrls: shots.join(',') })).body).toMatchObject({ code: '20001', msg: '提交成功' })
+    expect((await add(me.token, { typeId: 2, content: '字'.repeat(300), imgUrls: shots.join(',') })).body).toMatchObject(
+      { code: '20001', msg: '提交成功' },
+    )
     for (let i = 1; i <= 6; i++) expect((await add(me.token, { typeId: 1, content: `第${i}条`, imgUrls: '' })).body.code).toBe('20001')
 
     const p1 = (await page(me.token, 1)).body.data
@@ -60,7 +62,9 @@ describe('feedback', () => {
     expect(p1.records.map((r: any) => r.content)).toEqual(['第6条', '第5条', '第4条'])
     const p3 = (await page(me.token, 3)).body.data
     expect(p3.records).toHaveLength(1)
-    expect(p3.records[0]).toMatchObject({ content: '字'.repeat(300), imgUrls: shots.join(','), typeName: '设备故障', processStatus: '1' })
+    expect(p3.records[0]).toMatchObject(
+      { content: '字'.repeat(300), imgUrls: shots.join(','), typeName: '设备故障', processStatus: '1' },
+    )
     expect(p3.records[0].createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     expect((await page(other.token, 1)).body.data.total).toBe(0)
   })
@@ -86,7 +90,9 @@ describe('profile update', () => {
     const me = await fresh()
     const inviter = (await call(s, '/app/user/getUserInfo', { token: await loginDemo(s) })).body.data.inviteCode
     const second = (await call(s, '/app/user/getUserInfo', { token: (await fresh()).token })).body.data.inviteCode
-    const save = (invitationCode: string, nickName = '小麦') => call(s, '/app/user/updateUser', { token: me.token, body: { avatar: '', nickName, invitationCode } })
+    const save = (invitationCode: string, nickName = '小麦') => call(
+      s, '/app/user/updateUser', { token: me.token, body: { avatar: '', nickName, invitationCode } },
+    )
 
     expect((await save(inviter)).body).toMatchObject({ code: '20001', msg: '修改成功' })
     expect((await save(inviter, '面包')).body.code).toBe('20001')
@@ -111,7 +117,12 @@ describe('deactivation', () => {
 
   it('approval removes the account, ends its logins and frees the number', async () => {
     const me = await fresh()
-    const res = await fetch(`${s.url}/__dev/deactivation/approve`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Dev-Control': '1' }, body: JSON.stringify({ mobile: me.mobile }) })
+    const res = await fetch(
+      `${s.url}/__dev/deactivation/approve`,
+      {
+        method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Dev-Control': '1' }, body: JSON.stringify({ mobile: me.mobile }),
+      },
+    )
     expect(res.status).toBe(409)
     await request(me.token, '')
     expect((await dev(s, '/deactivation/approve', { mobile: me.mobile })).code).toBe('20001')

@@ -62,7 +62,13 @@ seedHooks.push((db, now) => {
     createTime: formatTime(now - 5 * 86400_000), processStatus: '2',
     processResult: '您好，已远程检查设备，温度探头接触不良，售后将于本周上门更换。',
   })
-  addRow(db, { userId: demo.userId, typeId: 3, content: '希望设备列表可以按门店筛选。', imgUrls: '', createTime: formatTime(now - 86400_000) })
+  addRow(
+    db,
+    {
+      userId: demo.userId, typeId: 3, content: '希望设备列表可以按门店筛选。', imgUrls: '',
+      createTime: formatTime(now - 86400_000),
+    },
+  )
 })
 
 export function register(app: App, ctx: Ctx) {

@@ -5,7 +5,9 @@ import { call, dev, signedIn } from '../testing'
 const s = signedIn()
 
 const get = async (path: string, query: Record<string, string> = {}) => (await s.as.demo(path, { query })).body
-const lookupUrl = (qs: string) => fetch(`${s.url}/app-api/app/gather-product-spec-comb/detail?${qs}`, { headers: { Authorization: `Bearer ${s.tokens.demo}` } }).then((r) => r.json())
+const lookupUrl = (qs: string) => fetch(
+  `${s.url}/app-api/app/gather-product-spec-comb/detail?${qs}`, { headers: { Authorization: `Bearer ${s.tokens.demo}` } },
+).then((r) => r.json())
 
 async function allProducts() {
   return (await get('/app/gather-product/page', { productTypeId: '', pageNum: '1', pageSize: '100' })).data.records as any[]
@@ -20,7 +22,9 @@ describe('mall catalogue routes', () => {
     const types = (await get('/app/gather-product-type/list')).data
     expect(types).toHaveLength(4)
     expect(types.filter((t: any) => t.jumpType === 2)).toHaveLength(1)
-    const pages = await Promise.all([1, 2, 3, 4].map((n) => get('/app/gather-product/page', { productTypeId: '', squareType: '1', pageNum: String(n), pageSize: '10' })))
+    const pages = await Promise.all(
+      [1, 2, 3, 4].map((n) => get('/app/gather-product/page', { productTypeId: '', squareType: '1', pageNum: String(n), pageSize: '10' })),
+    )
     expect(pages.map((p) => [p.data.records.length, p.data.total])).toEqual([[10, 25], [10, 25], [5, 25], [0, 25]])
     const ids = pages.flatMap((p) => p.data.records.map((r: any) => r.id))
     expect(new Set(ids).size).toBe(25)
@@ -57,7 +61,9 @@ describe('mall catalogue routes', () => {
     expect(groups.map((g: any) => g.is_upload_image)).toEqual(['1', '0'])
     expect(groups[0].options[0].thumb).toMatch(/\/media\/product\/toast-mould-gold\.svg$/)
     let sum = 0
-    for (const a of groups[0].options) for (const b of groups[1].options) sum += (await get('/app/gather-product-spec-comb/detail', { productId: two.id, optionIds: `${a.id},${b.id}` })).data.stock
+    for (const a of groups[0].options) for (const b of groups[1].options) sum += (
+      await get('/app/gather-product-spec-comb/detail', { productId: two.id, optionIds: `${a.id},${b.id}` })
+    ).data.stock
     expect(sum).toBe(detail.stock)
     for (const q of [{ id: '999999' }, {}]) {
       const r = await get('/app/gather-product/detail', q as Record<string, string>)

@@ -33,7 +33,9 @@ export function register(app: App, ctx: Ctx) {
   const pictureUrl = (c: Context, name: string) => productPictureUrl(ctx.originOf(c), name)
 
   // a touch of a product or an order first gives back what expired unpaid orders hold
-  for (const path of ['/app/gather-product/*', '/app/gather-product-spec-comb/*', '/app/gather-product-specification/*', '/app/gather-order/*']) {
+  for (
+    const path of ['/app/gather-product/*', '/app/gather-product-spec-comb/*', '/app/gather-product-specification/*', '/app/gather-order/*']
+  ) {
     api.use(path, async (_c, next) => {
       releaseExpired(db, ctx.now())
       await next()
@@ -60,7 +62,9 @@ export function register(app: App, ctx: Ctx) {
 
   api.get('/app/gather-order/history', (c) => {
     const origin = ctx.originOf(c)
-    return reply.ok(c, latestExchanges(db, 10).map((e) => ({ avatar: withMedia(origin, e.avatar), nickName: e.nickName, productName: e.productName })))
+    return reply.ok(
+      c, latestExchanges(db, 10).map((e) => ({ avatar: withMedia(origin, e.avatar), nickName: e.nickName, productName: e.productName })),
+    )
   })
 
   api.get('/app/gather-product/page', (c) => {
@@ -106,7 +110,9 @@ export function register(app: App, ctx: Ctx) {
   app.get('/media/product/:file', (c) => {
     const svg = productPictureSvg(c.req.param('file').replace(/\.svg$/, ''))
     if (!svg) return c.text('Not Found', 404)
-    return c.body(svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400', 'X-Content-Type-Options': 'nosniff' })
+    return c.body(
+      svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400', 'X-Content-Type-Options': 'nosniff' },
+    )
   })
 }
 

@@ -47,12 +47,15 @@ describe('preview', () => {
     let r = await get({ productNum: '2', productSpecCombId: c.id })
     expect(r.body.data).toMatchObject({
       address: null, productNum: 2, productSpecCombId: c.id, productScore: c.score, expendScore: c.score * 2,
-      totalAmount: Math.round(c.price * 200) / 100, score: 1000, freight: 0, express_price: 0, payMoney: Math.round(c.paymentAmount * 200) / 100,
+      totalAmount: Math.round(c.price * 200) / 100, score: 1000, freight: 0, express_price: 0, payMoney: Math.round(
+        c.paymentAmount * 200,
+      ) / 100,
     })
     expect(r.body.data).not.toHaveProperty('coupon_money')
     // newest address without a default, then the default
     const first = (await call(s, '/app/gather-user-receive-address/add', { token: u.token, body: ADDRESS })).body.data
-    const second = (await call(s, '/app/gather-user-receive-address/add', { token: u.token, body: { ...ADDRESS, address: '第二个' } })).body.data
+    const second = (await call(s, '/app/gather-user-receive-address/add', { token: u.token, body: { ...ADDRESS, address: '第二个' } }))
+      .body.data
     expect((await get({ productNum: '1', productSpecCombId: c.id })).body.data.address.id).toBe(second)
     await call(s, '/app/gather-user-receive-address/edit', { token: u.token, body: { id: first, isDefault: true } })
     r = await get({ productNum: '1', productSpecCombId: c.id })
@@ -61,11 +64,15 @@ describe('preview', () => {
 
     // a product that does not ship free pays 5 in Shanghai
     const paid = mallOf(s.ctx.db).products.find((p) => p.freight > 0)!.combinations[0]
-    expect((await get({ productNum: '1', productSpecCombId: paid.id })).body.data).toMatchObject({ freight: 5, express_price: 5, payMoney: Math.round((paid.paymentAmount + 5) * 100) / 100 })
+    expect((await get({ productNum: '1', productSpecCombId: paid.id })).body.data).toMatchObject(
+      { freight: 5, express_price: 5, payMoney: Math.round((paid.paymentAmount + 5) * 100) / 100 },
+    )
   })
 
   it.each([
-    ['青海省', '630000', 0, 10], ['宁夏回族自治区', '640000', 5, 10], ['西藏自治区', '540000', 0, 13], ['新疆维吾尔自治区', '650000', 5, 13],
+    ['青海省', '630000', 0, 10], ['宁夏回族自治区', '640000', 5, 10], ['西藏自治区', '540000', 0, 13], [
+      '新疆维吾尔自治区', '650000', 5, 13,
+    ],
     ['上海市', '310000', 0, 0], ['上海市', '310000', 10, 5], ['', '', 0, 0],
   ])('freight to %s (%s), product freight %i: %i', (province, provinceCode, productFreight, want) => {
     const p = { ...mallOf(s.ctx.db).products[0], freight: productFreight }
@@ -80,7 +87,9 @@ describe('preview', () => {
     ['above stock', { productNum: '100000' }, '库存不足'],
   ])('refuses %s', async (_n, q, msg) => {
     const u = await newUser(10, false)
-    const r = await call(s, '/app/gather-product/calculatedAmount', { token: u.token, query: { productSpecCombId: comb('烘焙温度计').id, ...q } })
+    const r = await call(
+      s, '/app/gather-product/calculatedAmount', { token: u.token, query: { productSpecCombId: comb('烘焙温度计').id, ...q } },
+    )
     expect([r.body.code, r.body.msg]).toEqual(['40000', msg])
   })
 })
@@ -109,7 +118,9 @@ describe('creation and payment', () => {
     expect(latestExchanges(s.ctx.db, 100).length).toBe(before + 1)
     expect(await score(u)).toBe(1000 - c.score)
     const user = s.ctx.db.userByMobile(u.mobile)!
-    expect(pointsOf(s.ctx.db, user.userId).filter((e) => e.fromType === 2)).toEqual([expect.objectContaining({ type: '2', score: c.score })])
+    expect(pointsOf(s.ctx.db, user.userId).filter((e) => e.fromType === 2)).toEqual(
+      [expect.objectContaining({ type: '2', score: c.score })],
+    )
   })
 
   it('WeChat Pay: the fresh token of a second submission with orderId kills the older one', async () => {
@@ -230,8 +241,11 @@ describe('an existing order', () => {
     // the region tree of the demo has no surcharge province: the address goes into the table as it is
     const user = s.ctx.db.userByMobile(u.mobile)!
     const far = {
-      id: s.ctx.db.nextId('receiveAddress', 5000), userId: user.userId, contactName: '周小满', contactPhone: '13812345678', sex: '1' as const,
-      tagName: '', isDefault: '1' as const, province: '新疆维吾尔自治区', provinceCode: '650000', city: '乌鲁木齐市', cityCode: '650100',
+      id: s.ctx.db.nextId(
+        'receiveAddress', 5000,
+      ), userId: user.userId, contactName: '周小满', contactPhone: '13812345678', sex: '1' as const,
+      tagName: '', isDefault: '1' as const, province: '新疆维吾尔自治区', provinceCode: '650000', city: '乌鲁木齐市',
+      cityCode: '650100',
       area: '天山区', areaCode: '650102', street: '', streetCode: '', address: '人民路 1 号', seq: 1e9,
     }
     addressesOf(s.ctx.db).push(far)
@@ -311,7 +325,11 @@ describe('expiry', () => {
     expect((await add(other, { productSpecCombId: c.id })).body.msg).toBe('库存不足')
     await dev(s, '/orders/seconds', { id, seconds: 0 })
     // another buyer's touch of the product frees the unit
-    const spec = await call(s, '/app/gather-product-spec-comb/detail', { token: other.token, query: { productId: c.productId, optionIds: c.optionIds.join(',') } })
+    const spec = await call(
+      s, '/app/gather-product-spec-comb/detail', {
+        token: other.token, query: { productId: c.productId, optionIds: c.optionIds.join(',') },
+      },
+    )
     expect(spec.body.data.stock).toBe(1)
     expect(await score(u)).toBe(1000)
     for (let i = 0; i < 2; i++) await call(s, BASE + '/page', { token: u.token, query: { orderStatus: '' } })
@@ -351,12 +369,30 @@ describe('expiry', () => {
 describe('actions by status', () => {
   const STATUSES = [0, 10, 20, 30, 40] as const
   const actions: Record<string, { ok: number[]; refusal: string; run: (u: User, id: string) => Promise<any> }> = {
-    cancel: { ok: [0], refusal: '订单状态已变更', run: (u, id) => call(s, BASE + '/cancel', { token: u.token, body: { orderId: id } }) },
-    delete: { ok: [30, 40], refusal: '订单状态已变更', run: (u, id) => call(s, BASE + '/delete', { token: u.token, body: [{ id }] }) },
-    remindDelivery: { ok: [10], refusal: '订单状态已变更', run: (u, id) => call(s, BASE + '/remindDelivery', { token: u.token, query: { orderId: id } }) },
-    confirmReceipt: { ok: [20], refusal: '订单状态已变更', run: (u, id) => call(s, BASE + '/confirmReceipt', { token: u.token, body: { orderId: id } }) },
-    queryKuaidi: { ok: [20, 30], refusal: '暂无物流信息', run: (u, id) => call(s, BASE + '/queryKuaidi', { token: u.token, query: { orderId: id } }) },
-    pay: { ok: [0], refusal: '订单状态已变更', run: (u, id) => add(u, { productSpecCombId: comb('烘焙温度计').id, orderId: id }) },
+    cancel: {
+      ok: [0], refusal: '订单状态已变更', run: (u, id) => call(s, BASE + '/cancel', { token: u.token, body: { orderId: id } }),
+    },
+    delete: {
+      ok: [30, 40], refusal: '订单状态已变更', run: (u, id) => call(s, BASE + '/delete', { token: u.token, body: [{ id }] }),
+    },
+    remindDelivery: {
+      ok: [10], refusal: '订单状态已变更', run: (u, id) => call(
+        s, BASE + '/remindDelivery', { token: u.token, query: { orderId: id } },
+      ),
+    },
+    confirmReceipt: {
+      ok: [20], refusal: '订单状态已变更', run: (u, id) => call(
+        s, BASE + '/confirmReceipt', { token: u.token, body: { orderId: id } },
+      ),
+    },
+    queryKuaidi: {
+      ok: [20, 30], refusal: '暂无物流信息', run: (u, id) => call(
+        s, BASE + '/queryKuaidi', { token: u.token, query: { orderId: id } },
+      ),
+    },
+    pay: {
+      ok: [0], refusal: '订单状态已变更', run: (u, id) => add(u, { productSpecCombId: comb('烘焙温度计').id, orderId: id }),
+    },
   }
   const cases = Object.keys(actions).flatMap((a) => STATUSES.map((st) => [a, st] as const))
 
@@ -368,7 +404,9 @@ describe('actions by status', () => {
     const after = await call(s, BASE + '/detail', { token: u.token, query: { id: placed.id } })
     if (a.ok.includes(status)) {
       expect(r.code).toBe('20001')
-      const want: Record<string, unknown> = { cancel: { orderStatus: 40 }, remindDelivery: { remindDelivery: 1 }, confirmReceipt: { orderStatus: 30 } }
+      const want: Record<string, unknown> = {
+        cancel: { orderStatus: 40 }, remindDelivery: { remindDelivery: 1 }, confirmReceipt: { orderStatus: 30 },
+      }
       if (action === 'delete') expect(after.body.msg).toBe('订单不存在')
       else expect(after.body.data).toMatchObject(want[action] ?? { orderStatus: status })
     } else {
@@ -411,7 +449,9 @@ describe('actions by status', () => {
     const k = (await actions.queryKuaidi.run(u, id)).body.data
     expect(k.progressList).toHaveLength(3)
     expect(k.progressList[0].time > k.progressList[2].time).toBe(true)
-    expect(k).toMatchObject({ logisticsName: expect.any(String), logisticsNo: expect.any(String), iconUrl: expect.stringContaining('/media/product/') })
+    expect(k).toMatchObject(
+      { logisticsName: expect.any(String), logisticsNo: expect.any(String), iconUrl: expect.stringContaining('/media/product/') },
+    )
   })
 })
 

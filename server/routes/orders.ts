@@ -60,7 +60,9 @@ function seedOrders(db: Db, now: number): void {
   const mall = mallOf(db)
   const comb = (name: string, i = 0) => mall.products.find((p) => p.name === name)?.combinations[i]
   const H = 3600_000
-  const plan: Array<{ name: string; i?: number; num: number; status: OrderStatus; hoursAgo: number; secondsLeft?: number; remind?: 0 | 1; steps?: number }> = [
+  const plan: Array<{
+    name: string; i?: number; num: number; status: OrderStatus; hoursAgo: number; secondsLeft?: number; remind?: 0 | 1; steps?: number
+  }> = [
     { name: '烘焙温度计', num: 1, status: 0, hoursAgo: 1, secondsLeft: 24 * 3600 + 3600 },
     { name: '电子厨房秤', num: 1, status: 10, hoursAgo: 20 },
     { name: '裱花嘴套装', i: 1, num: 2, status: 10, hoursAgo: 30, remind: 1 },
@@ -87,7 +89,9 @@ export function register(app: App, ctx: Ctx) {
   const record = (c: Context, o: OrderRec) => orderRecord(o, ctx.now(), pictures(c))
 
   /** The caller's order named by `id`, or the failure reply. */
-  const mine = (c: Context, id: unknown): OrderRec | Response => orderOf(db, ctx.currentUser(c).userId, id) ?? reply.fail(c, MSG.orderNotFound)
+  const mine = (c: Context, id: unknown): OrderRec | Response => orderOf(db, ctx.currentUser(c).userId, id) ?? reply.fail(
+    c, MSG.orderNotFound,
+  )
   const moved = (c: Context, r: { ok: true } | { msg: string }) => ('msg' in r ? reply.fail(c, r.msg) : reply.ok(c, null))
 
   api.get('/app/gather-product/calculatedAmount', (c) => {
@@ -193,12 +197,16 @@ export function register(app: App, ctx: Ctx) {
     if (!user) return c.json({ error: 'no such user' }, 404)
     const status = statusOf(b.status)
     if (status === null) return c.json({ error: 'status: 0, 10, 20, 30 or 40' }, 400)
-    const combinationId = text(b.combinationId) || mallOf(db).products.find((p) => p.paymentAmount > 0 && p.combinations.some((x) => x.stock > 0))?.combinations.find((x) => x.stock > 0)?.id || ''
+    const combinationId = text(b.combinationId) || mallOf(db).products.find(
+      (p) => p.paymentAmount > 0 && p.combinations.some((x) => x.stock > 0),
+    )?.combinations.find((x) => x.stock > 0)?.id || ''
     const num = Number(b.productNum ?? 1)
     const secondsLeft = b.secondsLeft === undefined ? undefined : Number(b.secondsLeft)
     if (!Number.isSafeInteger(num) || num < 1) return c.json({ error: 'productNum: a whole number >= 1' }, 400)
     if (secondsLeft !== undefined && !(Number.isFinite(secondsLeft) && secondsLeft >= 0)) return c.json({ error: 'secondsLeft: >= 0' }, 400)
-    const o = placeOrder(db, user, { combinationId, num, status, at: ctx.now(), secondsLeft, steps: b.steps === undefined ? undefined : Number(b.steps) })
+    const o = placeOrder(
+      db, user, { combinationId, num, status, at: ctx.now(), secondsLeft, steps: b.steps === undefined ? undefined : Number(b.steps) },
+    )
     if ('msg' in o) return c.json({ error: o.msg }, 400)
     return c.json(okJson(record(c, o)))
   })

@@ -80,12 +80,19 @@ describe('adding, editing and deleting', () => {
     const r = await s.as.binder('/app/gather-store/edit', { body: { id: shop.id, deviceIds: [Number(oven.id), oven.id] } })
     expect(r.body.code).toBe('20001')
     const after = (await s.as.binder('/app/gather-store/detail', { query: { id: shop.id } })).body.data
-    expect(after).toMatchObject({ storeName: '钱记面包（滨江店）', area: '滨江区', address: '江南大道 588 号', contactPhone: '0571-1234', deviceIds: [oven.id] })
+    expect(after).toMatchObject(
+      {
+        storeName: '钱记面包（滨江店）', area: '滨江区', address: '江南大道 588 号', contactPhone: '0571-1234',
+        deviceIds: [oven.id],
+      },
+    )
     expect(s.world().devices.get(layer.id)?.storeId).toBe('')
   })
 
   it('deletes a store: members leave and its devices stay in the owner\'s device list', async () => {
-    const id = (await s.as.binder('/app/gather-store/add', { body: { storeName: '临时店', deviceIds: [s.deviceNamed('钱记层炉').id] } })).body.data
+    const id = (
+      await s.as.binder('/app/gather-store/add', { body: { storeName: '临时店', deviceIds: [s.deviceNamed('钱记层炉').id] } })
+    ).body.data
     await s.as.binder('/app/gather-store-user/add', { body: { storeId: id, userPhone: 13900139000 } })
     expect((await s.as.binder('/app/gather-store/delete', { body: { id } })).body.code).toBe('20001')
     expect(s.world().stores.has(id)).toBe(false)
@@ -105,7 +112,9 @@ describe('members', () => {
     expect((await add('13912345678')).body.msg).toBe('该手机号尚未注册')
 
     const list = (await s.as.binder('/app/gather-store-user/list', { query: { storeId } })).body.data
-    expect(list.map((m: any) => [m.userName, m.userPhone, m.userType])).toEqual([['钱老板', BINDER_OWNER.mobile, 0], ['李面包', '13900139000', 1]])
+    expect(list.map((m: any) => [m.userName, m.userPhone, m.userType])).toEqual(
+      [['钱老板', BINDER_OWNER.mobile, 0], ['李面包', '13900139000', 1]],
+    )
 
     const del = (userPhone: string) => s.as.binder('/app/gather-store-user/delete', { body: { storeId, userPhone } })
     expect((await del(BINDER_OWNER.mobile)).body.msg).toBe('不能删除门店负责人')

@@ -242,6 +242,8 @@ export function register(app: App, ctx: Ctx) {
   app.get('/media/device/:file', (c) => {
     const svg = deviceIconSvg(c.req.param('file').replace(/\.svg$/, ''))
     if (!svg) return c.text('Not Found', 404)
-    return c.body(svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400', 'X-Content-Type-Options': 'nosniff' })
+    return c.body(
+      svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400', 'X-Content-Type-Options': 'nosniff' },
+    )
   })
 }

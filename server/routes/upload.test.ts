@@ -23,15 +23,30 @@ describe('upload caps', () => {
   })
 
   it.each([
-    ['files of one user', () => ({ userFiles: [...uploadsOf(s.ctx.db).files.values()].filter((f) => f.userId === s.ctx.db.userByMobile('13700137000')!.userId).length + 2 }), USER_UPLOADS_FULL, true],
+    [
+      'files of one user',
+      () => (
+        {
+          userFiles: [...uploadsOf(s.ctx.db).files.values()].filter((f) => f.userId === s.ctx.db.userByMobile('13700137000')!.userId)
+            .length + 2,
+        }
+      ),
+      USER_UPLOADS_FULL, true,
+    ],
     ['files in all', () => ({ totalFiles: uploadsOf(s.ctx.db).files.size + 2 }), ALL_UPLOADS_FULL, false],
-    ['bytes in all', () => ({ totalBytes: [...uploadsOf(s.ctx.db).files.values()].reduce((n, f) => n + f.bytes.length, 0) + 2 * PNG.length }), ALL_UPLOADS_FULL, false],
+    [
+      'bytes in all',
+      () => ({ totalBytes: [...uploadsOf(s.ctx.db).files.values()].reduce((n, f) => n + f.bytes.length, 0) + 2 * PNG.length }),
+      ALL_UPLOADS_FULL, false,
+    ],
   ])('caps %s', async (_n, caps, msg, othersMay) => {
     uploadsOf(s.ctx.db).caps = { ...UPLOAD_CAPS, userBytes: Infinity, ...caps() }
     expect([(await s.upload(s.tokens.other)).code, (await s.upload(s.tokens.other)).code]).toEqual(['20001', '20001'])
     expect(await s.upload(s.tokens.other)).toMatchObject({ code: '40000', msg })
     expect((await s.upload(s.tokens.clerk)).code).toBe(othersMay ? '20001' : '40000')
-    if (!othersMay) expect((await s.upload(s.tokens.clerk, PNG, { 'Accept-Language': 'ru' })).msg).toBe('Хранилище изображений заполнено, повторите попытку позже')
+    if (!othersMay) expect((await s.upload(s.tokens.clerk, PNG, { 'Accept-Language': 'ru' })).msg).toBe(
+      'Хранилище изображений заполнено, повторите попытку позже',
+    )
   })
 
   it('keeps a picture for a week: then it is gone and no longer counts', async () => {

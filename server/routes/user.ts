@@ -14,7 +14,9 @@ const PASSWORD_RE = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/
 export function register(app: App, ctx: Ctx) {
   const { api, reply, sms, db, auth, lockout } = ctx
   /** A text field of a body, or '' when it is absent or not a short text (no coercion of lists or objects). */
-  const str = (v: unknown, max = 64) => (typeof v === 'string' && v.length <= max ? v.trim() : typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : '')
+  const str = (v: unknown, max = 64) => (
+    typeof v === 'string' && v.length <= max ? v.trim() : typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : ''
+  )
   const pw = (v: unknown) => (typeof v === 'string' && v.length <= 64 ? v : '')
   /** Checks a password of user for its number under the guessing limit: '' when right, else the refusal. */
   const passwordProblem = async (user: UserRow | undefined, mobile: string, password: string, wrongMsg: string): Promise<string> => {
@@ -144,13 +146,17 @@ export function register(app: App, ctx: Ctx) {
   api.post('/v1/637c4d70d3aa8', async (c) => {
     const user = ctx.currentUser(c)
     const b = await ctx.body(c)
-    const v = checkFields(b, { cancel_type: field.text('注销原因', { max: 2, numbers: true }), cancel_reason: field.text('注销原因', { max: 240 }) })
+    const v = checkFields(
+      b, { cancel_type: field.text('注销原因', { max: 2, numbers: true }), cancel_reason: field.text('注销原因', { max: 240 }) },
+    )
     if (!v.ok) return reply.fail(c, v.msg)
     if (!CANCEL_TYPES.has(v.value.cancel_type ?? '')) return reply.fail(c, '请选择注销原因')
     // kept as written (the check above trims only to measure)
     const reason = typeof b.cancel_reason === 'string' ? b.cancel_reason : ''
     const pending = db.table<DeactivationRow>('deactivations')
-    const row: DeactivationRow = { userId: user.userId, cancel_type: v.value.cancel_type ?? '', cancel_reason: reason, createTime: formatTime(ctx.now()) }
+    const row: DeactivationRow = {
+      userId: user.userId, cancel_type: v.value.cancel_type ?? '', cancel_reason: reason, createTime: formatTime(ctx.now()),
+    }
     const i = pending.findIndex((r) => r.userId === user.userId)
     if (i >= 0) pending.splice(i, 1, row)
     else pending.push(row)

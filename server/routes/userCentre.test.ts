@@ -75,7 +75,9 @@ describe('profile summary', () => {
     })
     const c = user('13900139000')
     const mine = await s.as.clerk('/app/gather-user-profile/detail')
-    expect(mine.body.data).toMatchObject({ score: 60, totalScore: 60, orderCount: '', invitationCode: c.inviteCode, invitationCountDirect: 0, userName: '李面包' })
+    expect(mine.body.data).toMatchObject(
+      { score: 60, totalScore: 60, orderCount: '', invitationCode: c.inviteCode, invitationCountDirect: 0, userName: '李面包' },
+    )
     // the clerk's own code, not the inviter's code the clerk registered with
     expect(c.invitationCode).toBe(d.inviteCode)
     expect(mine.body.data.invitationCode).not.toBe(d.inviteCode)

@@ -66,7 +66,12 @@ function generatedEntries(count: number, now: number): PointsEntry[] {
   for (let i = count - 1; i >= 0; i--) {
     const fromType = ((i % 4) + 1) as PointsSource
     const expense = i % 5 === 3
-    out.push({ fromType, descr: `（记录${i + 1}）`, createTime: formatTime(now - (i + 1) * 13 * 3600_000), type: expense ? '2' : '1', score: expense ? 10 : 5 + (i % 3) * 5 })
+    out.push(
+      {
+        fromType, descr: `（记录${i + 1}）`, createTime: formatTime(now - (i + 1) * 13 * 3600_000), type: expense ? '2' : '1',
+        score: expense ? 10 : 5 + (i % 3) * 5,
+      },
+    )
   }
   return out
 }
@@ -165,7 +170,9 @@ export function register(app: App, ctx: Ctx) {
     const count = Number(b.entries ?? 0)
     const days = b.checkIns ?? []
     if (!Number.isSafeInteger(count) || count < 0 || count > 1000) return c.json({ error: 'entries: 0 to 1000' }, 400)
-    if (!Array.isArray(days) || !days.every((d) => typeof d === 'string' && DATE_RE.test(d))) return c.json({ error: 'checkIns: a list of "YYYY-MM-DD"' }, 400)
+    if (!Array.isArray(days) || !days.every((d) => typeof d === 'string' && DATE_RE.test(d))) return c.json(
+      { error: 'checkIns: a list of "YYYY-MM-DD"' }, 400,
+    )
     replacePoints(db, user, generatedEntries(count, today()))
     setCheckInDays(db, user.userId, days)
     return c.json(reply.okBody({ score: user.score }, 'ok'))
@@ -174,6 +181,8 @@ export function register(app: App, ctx: Ctx) {
   app.get('/media/feed/:file', (c) => {
     const svg = feedPictureSvg(c.req.param('file').replace(/\.svg$/, ''))
     if (!svg) return c.text('Not Found', 404)
-    return c.body(svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400', 'X-Content-Type-Options': 'nosniff' })
+    return c.body(
+      svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400', 'X-Content-Type-Options': 'nosniff' },
+    )
   })
 }

@@ -18,11 +18,26 @@ function setup(kind: Kind, values: Record<string, Value> = {}) {
 
 type Case = [name: string, kind: Kind, on: (s: SubDeviceRec) => void, off: (s: SubDeviceRec) => void, type: string, content: string]
 const CASES: Case[] = [
-  ['cabinet layer alarm flag', '5', (s) => { s.values.upper_temperature = 14 }, (s) => { s.values.upper_temperature = 4 }, '超温报警', '上层温度 14℃，高于设定 4℃'],
-  ['a layer reading -40', '5', (s) => { s.values.lower_temperature = -40 }, (s) => { s.values.lower_temperature = -17 }, '传感器故障', '下层温度传感器无读数'],
-  ['oven 25 °C above its set point', '1', (s) => { Object.assign(s.values, { power_switch: true, temperature: 205 }) }, (s) => { s.values.temperature = 180 }, '超温报警', '温度 204℃，高于设定 180℃'],
-  ['deck oven upper layer', '4', (s) => { Object.assign(s.values, { power_switch: true, upper_temperature: 250 }) }, (s) => { s.values.upper_temperature = 220 }, '超温报警', '上层温度 249℃，高于设定 220℃'],
-  ['door left open', '7', (s) => { s.values.door_open = true }, (s) => { delete s.values.door_open }, '门未关报警', '热风炉门未关闭'],
+  [
+    'cabinet layer alarm flag', '5', (s) => { s.values.upper_temperature = 14 }, (s) => { s.values.upper_temperature = 4 }, '超温报警',
+    '上层温度 14℃，高于设定 4℃',
+  ],
+  [
+    'a layer reading -40', '5', (s) => { s.values.lower_temperature = -40 }, (s) => { s.values.lower_temperature = -17 }, '传感器故障',
+    '下层温度传感器无读数',
+  ],
+  [
+    'oven 25 °C above its set point', '1', (s) => { Object.assign(s.values, { power_switch: true, temperature: 205 }) },
+    (s) => { s.values.temperature = 180 }, '超温报警', '温度 204℃，高于设定 180℃',
+  ],
+  [
+    'deck oven upper layer', '4', (s) => { Object.assign(s.values, { power_switch: true, upper_temperature: 250 }) },
+    (s) => { s.values.upper_temperature = 220 }, '超温报警', '上层温度 249℃，高于设定 220℃',
+  ],
+  [
+    'door left open', '7', (s) => { s.values.door_open = true }, (s) => { delete s.values.door_open }, '门未关报警',
+    '热风炉门未关闭',
+  ],
 ]
 
 describe('alarms of the simulated devices', () => {
@@ -34,7 +49,9 @@ describe('alarms of the simulated devices', () => {
     on(sub)
     ticks(3)
     expect(world.alarms).toHaveLength(1)
-    expect(world.alarms[0]).toMatchObject({ subdeviceId: sub.id, deviceId: sub.deviceId, alarmTypeName: type, alarmContent: content, dealStatus: 0 })
+    expect(world.alarms[0]).toMatchObject(
+      { subdeviceId: sub.id, deviceId: sub.deviceId, alarmTypeName: type, alarmContent: content, dealStatus: 0 },
+    )
     off(sub)
     ticks(1)
     on(sub)

@@ -26,7 +26,9 @@ function readings(sub: SubDeviceRec): Array<[string, string, string]> {
     case '4':
     case '6':
     case '5':
-      return (Object.keys(LAYERS) as Array<keyof typeof LAYERS>).map((l) => [`${l}_temperature`, `set_${l}_temperature`, `${LAYERS[l]}温度`])
+      return (Object.keys(LAYERS) as Array<keyof typeof LAYERS>).map(
+        (l) => [`${l}_temperature`, `set_${l}_temperature`, `${LAYERS[l]}温度`],
+      )
     default:
       return [['temperature', '', '温度']]
   }
@@ -46,7 +48,9 @@ export function conditionsOf(sub: SubDeviceRec): Condition[] {
     const over = sub.subdeviceType === '5'
       ? v[`${layer}_temperature_alarm`] === true
       : sub.subdeviceType !== '2' && num(v[key]) > num(v[setKey]) + OVEN_MARGIN
-    if (over) out.push({ key: `${key}:over`, alarmTypeName: OVER_TEMPERATURE, alarmContent: `${label} ${deg(v[key])}，高于设定 ${deg(v[setKey])}` })
+    if (over) out.push(
+      { key: `${key}:over`, alarmTypeName: OVER_TEMPERATURE, alarmContent: `${label} ${deg(v[key])}，高于设定 ${deg(v[setKey])}` },
+    )
   }
   if (v[DOOR_KEY] === true) out.push({ key: 'door', alarmTypeName: DOOR_OPEN, alarmContent: `${sub.subdeviceName}门未关闭` })
   return out

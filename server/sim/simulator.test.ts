@@ -9,7 +9,9 @@ function setup(kind: Kind, values: Record<string, boolean | number>) {
   const d = world.addDevice({ deviceName: 'd', deviceNo: 'n' }, 0)
   const sub = world.addSubDevice(d.id, { subdeviceName: 's', subdeviceType: kind, values })
   const published: string[] = []
-  const sim = new Simulator({ world, publish: (_t, p) => { published.push(p) }, now: () => Date.now(), hasSubscribers: () => true, random: () => 0 })
+  const sim = new Simulator(
+    { world, publish: (_t, p) => { published.push(p) }, now: () => Date.now(), hasSubscribers: () => true, random: () => 0 },
+  )
   return { sim, sub, published }
 }
 
@@ -35,9 +37,17 @@ describe('simulated physics', () => {
   })
 
   it('a deck oven heats both layers, steam only with steam on; a cooling layer without a sensor stays at -40', () => {
-    const deck = setup('4', { power_switch: true, steam_switch: false, upper_temperature: 26, lower_temperature: 26, set_upper_temperature: 220, set_lower_temperature: 200 })
+    const deck = setup(
+      '4',
+      {
+        power_switch: true, steam_switch: false, upper_temperature: 26, lower_temperature: 26, set_upper_temperature: 220,
+        set_lower_temperature: 200,
+      },
+    )
     for (let i = 0; i < 300; i++) deck.sim.tick()
-    expect([deck.sub.values.upper_temperature, deck.sub.values.lower_temperature, deck.sub.values.steam_temperature]).toEqual([220, 200, 26])
+    expect([deck.sub.values.upper_temperature, deck.sub.values.lower_temperature, deck.sub.values.steam_temperature]).toEqual(
+      [220, 200, 26],
+    )
     const cooler = setup('5', { upper_temperature: -40, lower_temperature: -10, set_lower_temperature: -18 })
     for (let i = 0; i < 120; i++) cooler.sim.tick()
     expect(cooler.sub.values.upper_temperature).toBe(-40)

@@ -44,9 +44,18 @@ export interface SimDeps {
 /** The keys each kind takes as commands (its settings and switches); readings are not commands. */
 export const WRITABLE_KEYS: Record<Kind, ReadonlySet<string>> = {
   '1': new Set(['power_switch', 'light_switch', 'rotate', 'run_switch', 'set_temperature', 'baking_time']),
-  '3': new Set(['power_switch', 'light_switch', 'clean_switch', 'run_switch', 'set_temperature', 'baking_time', 'clean_run_switch', 'clean_module_type']),
-  '4': new Set(['power_switch', 'light_switch', 'steam_switch', 'run_switch', 'set_upper_temperature', 'set_lower_temperature', 'baking_time']),
-  '6': new Set(['power_switch', 'light_switch', 'steam_switch', 'run_switch', 'set_upper_temperature', 'set_lower_temperature', 'baking_time']),
+  '3': new Set(
+    [
+      'power_switch', 'light_switch', 'clean_switch', 'run_switch', 'set_temperature', 'baking_time', 'clean_run_switch',
+      'clean_module_type',
+    ],
+  ),
+  '4': new Set(
+    ['power_switch', 'light_switch', 'steam_switch', 'run_switch', 'set_upper_temperature', 'set_lower_temperature', 'baking_time'],
+  ),
+  '6': new Set(
+    ['power_switch', 'light_switch', 'steam_switch', 'run_switch', 'set_upper_temperature', 'set_lower_temperature', 'baking_time'],
+  ),
   '2': new Set(['power_switch', 'run_switch', 'time', 'proofing_temperature', 'proofing_humidity', 'freezing_temperature']),
   '5': new Set(['set_upper_temperature', 'set_lower_temperature']),
   '7': new Set(['power_switch', 'run_switch', 'fan_switch', 'set_temperature', 'set_microwave', 'baking_time']),
@@ -258,7 +267,10 @@ export class Simulator {
       this.nextOrigin.delete(sub.id)
       const v = sub.values
       const num = (k: string) => (Number.isFinite(Number(v[k])) ? Number(v[k]) : 0)
-      const start: RunStart = { ...origin, at: t, setTemperature: num('set_temperature'), setHumidity: 0, setUpperTemperature: num('set_upper_temperature'), setLowerTemperature: num('set_lower_temperature') }
+      const start: RunStart = {
+        ...origin, at: t, setTemperature: num('set_temperature'), setHumidity: 0, setUpperTemperature: num('set_upper_temperature'),
+        setLowerTemperature: num('set_lower_temperature'),
+      }
       if (program === 'proof') { start.setTemperature = num('proofing_temperature'); start.setHumidity = num('proofing_humidity') }
       if (program === 'freeze') start.setTemperature = num('freezing_temperature')
       if (program === 'clean') { start.name = CLEAN_MODE_NAMES[num('clean_module_type')] ?? CLEAN_MODE_NAMES[0]; start.auto = true }

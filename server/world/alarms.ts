@@ -40,7 +40,9 @@ export function devicePicture(world: World, device: DeviceRec): string {
   return `/media/device/${kind}.svg`
 }
 
-export function addAlarm(world: World, sub: SubDeviceRec, fields: { alarmTypeName: string; alarmContent: string; at: number; icon?: string }): AlarmRec {
+export function addAlarm(
+  world: World, sub: SubDeviceRec, fields: { alarmTypeName: string; alarmContent: string; at: number; icon?: string },
+): AlarmRec {
   const device = world.devices.get(sub.deviceId)
   const rec: AlarmRec = {
     id: world.db.nextId('alarm', 90000),
@@ -96,7 +98,9 @@ export function seedAlarms(db: Db, now: number): void {
   const cabinetSub = cabinet && world.subDevicesOf(cabinet.id)[0]
   if (cabinetSub) {
     addAlarm(world, cabinetSub, { alarmTypeName: SENSOR_FAULT, alarmContent: '上层温度传感器无读数', at: now - 30 * HOUR })
-    const r = addAlarm(world, cabinetSub, { alarmTypeName: OVER_TEMPERATURE, alarmContent: '下层温度 -9℃，高于设定 -18℃', at: now - 50 * HOUR })
+    const r = addAlarm(
+      world, cabinetSub, { alarmTypeName: OVER_TEMPERATURE, alarmContent: '下层温度 -9℃，高于设定 -18℃', at: now - 50 * HOUR },
+    )
     handled(r, '除霜后温度恢复。', now - 49 * HOUR)
   }
   const other = db.userByMobile(OTHER_OWNER_MOBILE)
@@ -104,7 +108,9 @@ export function seedAlarms(db: Db, now: number): void {
   const foreignDevice = foreign && world.devicesOfStore(foreign.id)[0]
   const foreignSub = foreignDevice && world.subDevicesOf(foreignDevice.id)[0]
   if (foreignSub) {
-    addAlarm(world, foreignSub, { alarmTypeName: OVER_TEMPERATURE, alarmContent: '温度 210℃，高于设定 180℃', at: now - 2 * HOUR })
+    addAlarm(
+      world, foreignSub, { alarmTypeName: OVER_TEMPERATURE, alarmContent: '温度 210℃，高于设定 180℃', at: now - 2 * HOUR },
+    )
     addAlarm(world, foreignSub, { alarmTypeName: DOOR_OPEN, alarmContent: '炉门未关闭', at: now - 3 * HOUR })
   }
 }

@@ -65,7 +65,9 @@ export function checkIn(db: Db, user: UserRow, at: number): PointsEntry | undefi
   if (set.has(today)) return undefined
   let streak = 1
   for (let d = dayBefore(today); set.has(d); d = dayBefore(d)) streak++
-  const entry = bookPoints(db, user, { fromType: 1, type: '1', score: checkInReward(streak), descr: `（连续签到第${streak}天）`, at })
+  const entry = bookPoints(
+    db, user, { fromType: 1, type: '1', score: checkInReward(streak), descr: `（连续签到第${streak}天）`, at },
+  )
   set.add(today)
   daysOf(db).set(user.userId, set)
   return entry

@@ -246,10 +246,14 @@ export function worldOf(db: Db): World {
 export function defaultValues(kind: Kind): Record<string, Value> {
   switch (kind) {
     case '1':
-      return { temperature: 26, set_temperature: 180, power_switch: false, light_switch: false, rotate: false, run_switch: false, baking_time: 1200 }
+      return {
+        temperature: 26, set_temperature: 180, power_switch: false, light_switch: false, rotate: false, run_switch: false,
+        baking_time: 1200,
+      }
     case '3':
       return {
-        temperature: 26, set_temperature: 180, power_switch: false, light_switch: false, clean_switch: false, run_switch: false, baking_time: 1200,
+        temperature: 26, set_temperature: 180, power_switch: false, light_switch: false, clean_switch: false, run_switch: false,
+        baking_time: 1200,
         clean_run_switch: false, clean_module_type: 0, clean_time: 0, water_inflow_liters: 0,
       }
     case '4':
@@ -265,11 +269,14 @@ export function defaultValues(kind: Kind): Record<string, Value> {
       }
     case '5':
       return {
-        upper_defrost_switch_status: false, lower_defrost_switch_status: false, upper_cooling_switch_status: true, lower_cooling_switch_status: true,
+        upper_defrost_switch_status: false, lower_defrost_switch_status: false, upper_cooling_switch_status: true,
+        lower_cooling_switch_status: true,
         upper_fan_switch_status: true, lower_fan_switch_status: false, upper_temperature_alarm: false, lower_temperature_alarm: false,
         set_upper_temperature: 4, set_lower_temperature: -18, upper_temperature: 5, lower_temperature: -17,
       }
     case '7':
-      return { temperature: 26, set_temperature: 230, set_microwave: 60, power_switch: false, fan_switch: 0, run_switch: false, baking_time: 300 }
+      return {
+        temperature: 26, set_temperature: 230, set_microwave: 60, power_switch: false, fan_switch: 0, run_switch: false, baking_time: 300,
+      }
   }
 }

@@ -167,7 +167,9 @@ export function setStock(db: Db, combinationId: string, stock: number): boolean 
 }
 
 /** Puts a paid exchange into the ticker. */
-export function addExchange(db: Db, user: Pick<UserRow, 'avatar' | 'nickName' | 'userName'>, productName: string, at: number): ExchangeEntry {
+export function addExchange(
+  db: Db, user: Pick<UserRow, 'avatar' | 'nickName' | 'userName'>, productName: string, at: number,
+): ExchangeEntry {
   const e: ExchangeEntry = { avatar: user.avatar, nickName: user.nickName || user.userName, productName, at }
   mallOf(db).history.push(e)
   return e

@@ -177,7 +177,9 @@ function payable(db: Db, user: UserRow, id: unknown, now: number): OrderRec | { 
  * The preview of the caller's pending order (`orderId`): its own goods, quantity and points (the units it
  * holds need no stock), shipping for the address the server chooses now, as the payment will charge it.
  */
-export function previewOfOrder(db: Db, user: UserRow, orderId: unknown, now: number, pictureUrl: (p: string) => string): OrderPreview | { msg: string } {
+export function previewOfOrder(db: Db, user: UserRow, orderId: unknown, now: number, pictureUrl: (p: string) => string): OrderPreview | {
+  msg: string
+} {
   const o = payable(db, user, orderId, now)
   if ('msg' in o) return o
   const product = mallOf(db).product(o.productId)
@@ -200,7 +202,9 @@ export function previewOfOrder(db: Db, user: UserRow, orderId: unknown, now: num
   }
 }
 
-export function previewOrder(db: Db, user: UserRow, combId: unknown, num: unknown, pictureUrl: (p: string) => string): OrderPreview | { msg: string } {
+export function previewOrder(db: Db, user: UserRow, combId: unknown, num: unknown, pictureUrl: (p: string) => string): OrderPreview | {
+  msg: string
+} {
   const p = priced(db, combId, num)
   if ('msg' in p) return p
   const address = previewAddress(db, user.userId)

@@ -115,7 +115,12 @@ function checkIns(days: number[]): Planned[] {
   for (const d of days) {
     streak = last - d === 1 ? streak + 1 : 1
     last = d
-    out.push({ fromType: 1, type: '1', score: checkInReward(streak), descr: `（连续签到第${streak}天）`, daysAgo: d, hour: 7 + (d % 3), minute: (d * 17) % 60 })
+    out.push(
+      {
+        fromType: 1, type: '1', score: checkInReward(streak), descr: `（连续签到第${streak}天）`, daysAgo: d, hour: 7 + (d % 3),
+        minute: (d * 17) % 60,
+      },
+    )
   }
   return out
 }
@@ -146,7 +151,10 @@ export function seedPointsHistory(db: Db, now: number, demo: UserRow, clerk: Use
   const exchanges: Planned[] = [
     { fromType: 2, type: '2', score: 260, descr: '（兑换 不粘吐司模具×2）', daysAgo: 38, hour: 20, minute: 12 },
     // the seeded order pending payment (placed an hour ago) took its points
-    { fromType: 2, type: '2', score: SEED_PENDING_ORDER_POINTS, descr: '（兑换 烘焙温度计×1）', daysAgo: 0, hour: 0, minute: 0, hoursAgo: 1 },
+    {
+      fromType: 2, type: '2', score: SEED_PENDING_ORDER_POINTS, descr: '（兑换 烘焙温度计×1）', daysAgo: 0, hour: 0, minute: 0,
+      hoursAgo: 1,
+    },
   ]
   const referral: Planned[] = referralsOf(db, demo).map(({ user, level }) => {
     const daysAgo = Math.max(1, Math.round((now - Date.parse(user.createTime.replace(' ', 'T'))) / DAY))
@@ -155,7 +163,9 @@ export function seedPointsHistory(db: Db, now: number, demo: UserRow, clerk: Use
   const fixed = [...demoCheckIns, ...exchanges, ...referral]
   const net = fixed.reduce((n, p) => n + (p.type === '1' ? p.score : -p.score), 0)
   // The device order's reward makes up the rest of the balance.
-  const order: Planned = { fromType: 2, type: '1', score: demo.score - net, descr: '（订购烘焙中心一号赠送积分）', daysAgo: 57, hour: 10, minute: 5 }
+  const order: Planned = {
+    fromType: 2, type: '1', score: demo.score - net, descr: '（订购烘焙中心一号赠送积分）', daysAgo: 57, hour: 10, minute: 5,
+  }
   plan(demo, order.score > 0 ? [...fixed, order] : fixed)
 
   if (clerk) plan(clerk, checkIns([...range(20, 14), ...range(6, 5)]))

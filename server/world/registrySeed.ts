@@ -10,8 +10,14 @@ export function seedRegistryOwner(db: Db, now: number): void {
   const owner = db.userByMobile(REGISTRY_OWNER.mobile)
     ?? db.addUser({ mobile: REGISTRY_OWNER.mobile, password: REGISTRY_OWNER.password, userName: '孙店长', now })
   const place = { province: '浙江省', provinceCode: '330000', city: '杭州市', cityCode: '330100' }
-  const west = world.addStore({ storeName: '孙记烘焙（西湖店）', ...place, area: '西湖区', areaCode: '330106', address: '文一西路 77 号' }, owner, now)
-  const north = world.addStore({ storeName: '孙记烘焙（拱墅店）', ...place, area: '拱墅区', areaCode: '330105', address: '湖墅南路 12 号' }, owner, now)
+  const west = world.addStore(
+    { storeName: '孙记烘焙（西湖店）', ...place, area: '西湖区', areaCode: '330106', address: '文一西路 77 号' }, owner,
+    now,
+  )
+  const north = world.addStore(
+    { storeName: '孙记烘焙（拱墅店）', ...place, area: '拱墅区', areaCode: '330105', address: '湖墅南路 12 号' }, owner,
+    now,
+  )
   const devices: Array<[string, string, Kind, string, boolean]> = [
     ['孙记风炉', 'TV-SJ-250401', '1', west.id, true],
     ['孙记层炉', 'TV-SJ-250402', '4', west.id, false],

@@ -44,7 +44,9 @@ const DEMO_STORES: Array<{ storeName: string; address: string; city: string; are
     storeName: '麦香中央工厂',
     city: '苏州市', area: '昆山市', address: '花桥镇曹安路 18 号',
     devices: [
-      { name: '热风炉 B', no: 'TV-CV-220707', subs: [{ name: '热风炉', kind: '1', values: { power_switch: true, temperature: 176 } }] },
+      {
+        name: '热风炉 B', no: 'TV-CV-220707', subs: [{ name: '热风炉', kind: '1', values: { power_switch: true, temperature: 176 } }],
+      },
       { name: '醒发箱', no: 'TV-PF-220815', subs: [{ name: '醒发箱', kind: '2', online: false }] },
       { name: '新到设备', no: 'TV-NW-250101', subs: [] },
     ],
@@ -61,13 +63,21 @@ export function seedWorld(db: Db, now: number): void {
     if (clerk && world.stores.size === 1) world.addMember(store.id, clerk.userId, 1, now)
     for (const d of s.devices) {
       const device = world.addDevice({ deviceName: d.name, deviceNo: d.no, storeId: store.id, contactUserId: demo.userId }, now)
-      for (const sub of d.subs) world.addSubDevice(device.id, { subdeviceName: sub.name, subdeviceType: sub.kind, values: sub.values, online: sub.online })
+      for (const sub of d.subs) world.addSubDevice(
+        device.id, { subdeviceName: sub.name, subdeviceType: sub.kind, values: sub.values, online: sub.online },
+      )
     }
   }
   // A shop of someone else, which the demo user must not reach.
-  const other = db.userByMobile(OTHER_OWNER_MOBILE) ?? db.addUser({ mobile: OTHER_OWNER_MOBILE, password: 'Other1234', userName: '赵师傅', now })
-  const foreign = world.addStore({ storeName: '赵记面包坊', city: '杭州市', area: '西湖区', province: '浙江省', address: '文三路 90 号' }, other, now)
-  const dev = world.addDevice({ deviceName: '赵记风炉', deviceNo: 'TV-CV-210303', storeId: foreign.id, contactUserId: other.userId }, now)
+  const other = db.userByMobile(OTHER_OWNER_MOBILE) ?? db.addUser(
+    { mobile: OTHER_OWNER_MOBILE, password: 'Other1234', userName: '赵师傅', now },
+  )
+  const foreign = world.addStore(
+    { storeName: '赵记面包坊', city: '杭州市', area: '西湖区', province: '浙江省', address: '文三路 90 号' }, other, now,
+  )
+  const dev = world.addDevice(
+    { deviceName: '赵记风炉', deviceNo: 'TV-CV-210303', storeId: foreign.id, contactUserId: other.userId }, now,
+  )
   world.addSubDevice(dev.id, { subdeviceName: '热风炉', subdeviceType: '1' })
   // Not yet bound to any store: found by its number in the device editors.
   const loose = world.addDevice({ deviceName: '待绑定风炉', deviceNo: 'TV-CV-250620' }, now)

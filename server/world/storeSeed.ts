@@ -13,10 +13,16 @@ export function seedStoreOwners(db: Db, now: number): void {
   const world = worldOf(db)
   const chain = db.userByMobile(CHAIN_OWNER.mobile)
     ?? db.addUser({ mobile: CHAIN_OWNER.mobile, password: CHAIN_OWNER.password, userName: '周连锁', now })
-  const devices: Array<[string, Kind, boolean]> = [['门店风炉', '1', true], ['门店层炉', '4', false], ['门店冷藏柜', '5', false]]
+  const devices: Array<[string, Kind, boolean]> = [
+    ['门店风炉', '1', true], ['门店层炉', '4', false], ['门店冷藏柜', '5', false],
+  ]
   for (let i = 1; i <= 12; i++) {
     const n = String(i).padStart(2, '0')
-    const store = world.addStore({ storeName: `周记烘焙 ${n} 号店`, ...GD, area: '天河区', areaCode: '440106', address: `天河路 ${100 + i} 号` }, chain, now)
+    const store = world.addStore(
+      {
+        storeName: `周记烘焙 ${n} 号店`, ...GD, area: '天河区', areaCode: '440106', address: `天河路 ${100 + i} 号`,
+      }, chain, now,
+    )
     if (i <= 3) {
       const [name, kind, on] = devices[i - 1]
       const d = world.addDevice({ deviceName: name, deviceNo: `TV-ZL-2401${n}`, storeId: store.id, contactUserId: chain.userId }, now)
@@ -26,7 +32,11 @@ export function seedStoreOwners(db: Db, now: number): void {
 
   const binder = db.userByMobile(BINDER_OWNER.mobile)
     ?? db.addUser({ mobile: BINDER_OWNER.mobile, password: BINDER_OWNER.password, userName: '钱老板', now })
-  const shop = world.addStore({ storeName: '钱记面包（滨江店）', ...ZJ, area: '滨江区', areaCode: '330108', address: '江南大道 588 号' }, binder, now)
+  const shop = world.addStore(
+    {
+      storeName: '钱记面包（滨江店）', ...ZJ, area: '滨江区', areaCode: '330108', address: '江南大道 588 号',
+    }, binder, now,
+  )
   const own: Array<[string, string, Kind, string]> = [
     ['钱记风炉', 'TV-QJ-250301', '1', shop.id],
     ['钱记层炉', 'TV-QJ-250302', '4', shop.id],
@@ -47,9 +57,13 @@ export function seedBigAccount(db: Db, now: number): void {
     ?? db.addUser({ mobile: BIG_OWNER.mobile, password: BIG_OWNER.password, userName: '孙百店', now })
   for (let i = 1; i <= 200; i++) {
     const n = String(i).padStart(3, '0')
-    const store = world.addStore({ storeName: `孙记烘焙 ${n} 号店`, ...GD, area: '天河区', areaCode: '440106', address: `体育西路 ${i} 号` }, owner, now)
+    const store = world.addStore(
+      { storeName: `孙记烘焙 ${n} 号店`, ...GD, area: '天河区', areaCode: '440106', address: `体育西路 ${i} 号` }, owner, now,
+    )
     for (const [name, kind] of [['风炉', '1'], ['冷藏柜', '5']] as Array<[string, Kind]>) {
-      const d = world.addDevice({ deviceName: `${name} ${n}`, deviceNo: `TV-SB-${n}${kind}`, storeId: store.id, contactUserId: owner.userId }, now)
+      const d = world.addDevice(
+        { deviceName: `${name} ${n}`, deviceNo: `TV-SB-${n}${kind}`, storeId: store.id, contactUserId: owner.userId }, now,
+      )
       world.addSubDevice(d.id, { subdeviceName: name, subdeviceType: kind })
     }
   }

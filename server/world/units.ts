@@ -35,7 +35,9 @@ export function unitList(world: World) {
   return UNITS.map((u) => ({ ...u, qr: unitQrText(u.no), free: !layerWithNo(world, u.no) }))
 }
 
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!)
+const escapeHtml = (s: string) => s.replace(
+  /[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!,
+)
 
 /** A page of the free units' QR codes, to scan from the screen with a phone or save as pictures. */
 export async function unitLabelsPage(world: World): Promise<string> {
@@ -43,11 +45,16 @@ export async function unitLabelsPage(world: World): Promise<string> {
   const labels = await Promise.all(free.map(async (u) => {
     const png = await QRCode.toDataURL(u.qr, { width: 240, margin: 2 })
     return `<figure data-unit="${escapeHtml(u.no)}"><img src="${png}" width="240" height="240" alt="${escapeHtml(u.qr)}">`
-      + `<figcaption><strong>${escapeHtml(u.no)}</strong> · 类型 ${escapeHtml(u.kind)}<br><small>${escapeHtml(u.qr)}</small></figcaption></figure>`
+      + `<figcaption><strong>${escapeHtml(u.no)}</strong> · 类型 ${escapeHtml(u.kind)}<br><small>${escapeHtml(u.qr)}</small>` +
+        `</figcaption>` +
+        `</figure>`
   }))
-  return `<!doctype html><html lang="zh-Hans"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+  return `<!doctype html><html lang="zh-Hans"><head><meta charset="utf-8"><meta name="viewport" ` +
+`content="width=device-width,initial-scale=1">
 <title>设备单元二维码</title><style>body{margin:0;padding:16px;font-family:sans-serif;color:#1f2233}h1{font-size:20px}
-main{display:flex;flex-wrap:wrap;gap:16px}figure{margin:0;padding:12px;border:1px solid #ddd;border-radius:8px;text-align:center;width:264px}
+main{display:flex;flex-wrap:wrap;gap:16px}figure{margin:0;padding:12px;border:1px solid #ddd;border-radius:8px;text-align:center;` +
+`width:264px}
 img{image-rendering:pixelated}figcaption{font-size:14px;line-height:1.5;word-break:break-all}</style></head>
-<body><h1>未使用的设备单元（${free.length}）</h1><main>${labels.join('\n') || '<p>没有未使用的设备单元</p>'}</main></body></html>`
+<body><h1>未使用的设备单元（${free.length}）</h1><main>${labels.join('\n') || '<p>没有未使用的设备单元</p>'}</main>` +
+`</body></html>`
 }

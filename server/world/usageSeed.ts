@@ -4,7 +4,10 @@ import type { Db } from '../db'
 import { formatTime } from '../db'
 import { worldOf, type SubDeviceRec } from './index'
 
-const RECIPES = ['法式长棍', '牛角可颂', '全麦吐司', '葡式蛋挞', '戚风蛋糕', '菠萝包', '肉松面包', '黑麦欧包', '黄油曲奇', '红豆餐包']
+const RECIPES = [
+  '法式长棍', '牛角可颂', '全麦吐司', '葡式蛋挞', '戚风蛋糕', '菠萝包', '肉松面包', '黑麦欧包',
+  '黄油曲奇', '红豆餐包',
+]
 const CLEANING = ['深度清洗', '日常清洗', '快速清洗']
 const DAY = 86400000
 /** Days before today of the 25 records of the main sub-device (0: today). */
