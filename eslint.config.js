@@ -6,6 +6,9 @@ import vue from 'eslint-plugin-vue'
 import stylistic from '@stylistic/eslint-plugin'
 import globals from 'globals'
 
+// the longest line of code; texts, addresses and patterns may run longer
+const MAX_LEN = { code: 160, ignoreUrls: true, ignoreStrings: true, ignoreTemplateLiterals: true, ignoreRegExpLiterals: true }
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'public/**', 'hybrid/**', 'components.d.ts', 'coverage/**'] },
   js.configs.recommended,
@@ -45,9 +48,7 @@ export default tseslint.config(
       '@stylistic/no-trailing-spaces': 'error',
       '@stylistic/eol-last': 'error',
       '@stylistic/no-multiple-empty-lines': ['error', { max: 1, maxEOF: 0 }],
-      '@stylistic/max-len': [
-        'error', { code: 160, ignoreUrls: true, ignoreStrings: true, ignoreTemplateLiterals: true, ignoreRegExpLiterals: true },
-      ],
+      '@stylistic/max-len': ['error', MAX_LEN],
       'vue/order-in-components': 'off',
       // a form's fields are one reactive record that its field components fill in
       'vue/no-mutating-props': ['error', { shallowOnly: true }],
