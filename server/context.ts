@@ -62,6 +62,16 @@ export async function readBody(c: Context): Promise<Record<string, unknown>> {
   }
 }
 
+/** The request body as it came: a delete sends a JSON list, which ctx.body turns into {}. */
+export async function rawJson(c: Context): Promise<unknown> {
+  try {
+    const t = await c.req.text()
+    return t.trim() ? JSON.parse(t) : undefined
+  } catch {
+    return undefined
+  }
+}
+
 /** A mainland mobile number. */
 export const MOBILE_RE = /^1[3-9]\d{9}$/
 

@@ -13,7 +13,7 @@
 // isDefault). A new default clears the caller's other defaults.
 import type { Context } from 'hono'
 import type { App, Ctx } from '../context'
-import { MOBILE_RE } from '../context'
+import { MOBILE_RE, rawJson } from '../context'
 import type { Db } from '../db'
 import { regionPath, streetInArea } from '../data/regions'
 import { localText } from '../locale'
@@ -140,16 +140,6 @@ function seedAddresses(db: Db): void {
 }
 
 seedHooks.push(seedAddresses)
-
-/** The request body as it came: a delete sends a JSON list, which ctx.body turns into {}. */
-async function rawJson(c: Context): Promise<unknown> {
-  try {
-    const t = await c.req.text()
-    return t.trim() ? JSON.parse(t) : undefined
-  } catch {
-    return undefined
-  }
-}
 
 export function register(_app: App, ctx: Ctx) {
   const { api, reply, db } = ctx

@@ -69,6 +69,17 @@ export function register(_app: App, ctx: Ctx) {
     return r.value ? { name: r.value } : { msg: NAME_REQUIRED }
   }
 
+  /** The name, picture and layer rows of an add or a bind, or the refusal. */
+  const deviceFields = (b: Record<string, unknown>): { name: string; icon: string; rows: RowIn[] } | { msg: string } => {
+    const name = nameOf(b.deviceName)
+    if ('msg' in name) return name
+    const icon = field.picture('设备图片').check(b.icon ?? '')
+    if (!icon.ok) return { msg: icon.msg }
+    const rows = rowsOf(b.subdevices)
+    if (typeof rows === 'string') return { msg: rows }
+    return { name: name.name, icon: icon.value, rows }
+  }
+
   const newLayer = (deviceId: string, r: RowIn) =>
     world.addSubDevice(deviceId, { subdeviceName: r.subdeviceName, subdeviceNo: r.subdeviceNo, subdeviceType: unitOf(r.subdeviceNo)!.kind })
 
@@ -81,12 +92,9 @@ export function register(_app: App, ctx: Ctx) {
       if (store instanceof Response) return store
       storeId = store.id
     }
-    const name = nameOf(b.deviceName)
-    if ('msg' in name) return reply.fail(c, name.msg)
-    const icon = field.picture('设备图片').check(b.icon ?? '')
-    if (!icon.ok) return reply.fail(c, icon.msg)
-    const rows = rowsOf(b.subdevices)
-    if (typeof rows === 'string') return reply.fail(c, rows)
+    const fields = deviceFields(b)
+    if ('msg' in fields) return reply.fail(c, fields.msg)
+    const { name, icon, rows } = fields
     // a row may carry a layer (loaded by device number) of a device that is unbound and in the caller's
     // charge; one in nobody's charge stays where it is
     const moved = (r: RowIn): SubDeviceRec | undefined => {
@@ -99,7 +107,7 @@ export function register(_app: App, ctx: Ctx) {
     const refusal = numbersRefusal(rows, (r) => !!moved(r))
     if (refusal) return reply.fail(c, refusal)
     const device = world.addDevice({
-      deviceName: name.name, icon: icon.value, storeId, contactUserId: me,
+      deviceName: name, icon, storeId, contactUserId: me,
       deviceNo: 'TV-' + String(Date.now()).slice(-6) + '-' + (world.devices.size + 1),
     }, Date.now())
     rows.forEach((r, i) => {
@@ -116,12 +124,9 @@ export function register(_app: App, ctx: Ctx) {
     if (b.id === undefined || b.id === null || b.id === '') return reply.fail(c, '请指定设备')
     const device = deviceFor(ctx, c, b.id)
     if (device instanceof Response) return device
-    const name = nameOf(b.deviceName)
-    if ('msg' in name) return reply.fail(c, name.msg)
-    const icon = field.picture('设备图片').check(b.icon ?? '')
-    if (!icon.ok) return reply.fail(c, icon.msg)
-    const rows = rowsOf(b.subdevices)
-    if (typeof rows === 'string') return reply.fail(c, rows)
+    const fields = deviceFields(b)
+    if ('msg' in fields) return reply.fail(c, fields.msg)
+    const { name, icon, rows } = fields
     const own = new Map(world.subDevicesOf(device.id).map((s) => [s.id, s]))
     const ids = new Set<string>()
     for (const r of rows) {
@@ -135,8 +140,8 @@ export function register(_app: App, ctx: Ctx) {
     if (refusal) return reply.fail(c, refusal)
     const keep = new Set(rows.map((r) => r.id).filter(Boolean))
     for (const s of own.values()) if (!keep.has(s.id)) world.removeSubDevice(s.id)
-    device.deviceName = name.name
-    device.icon = icon.value
+    device.deviceName = name
+    device.icon = icon
     // the list as sent is the device's order
     rows.forEach((r, i) => {
       let s = r.id ? own.get(r.id)! : undefined

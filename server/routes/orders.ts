@@ -24,7 +24,7 @@
 //   POST /__dev/orders/pay {id}; /ship {id, steps}; /seconds {id, seconds}; /points {mobile, score}.
 import type { Context } from 'hono'
 import type { App, Ctx } from '../context'
-import { text } from '../context'
+import { rawJson, text } from '../context'
 import type { Db } from '../db'
 import { DEMO_LOGIN, seedHooks } from '../seed'
 import { mallOf, productPictureUrl } from '../world/mall'
@@ -37,16 +37,6 @@ import {
 } from '../world/orders'
 
 const BASE = '/app/gather-order'
-
-/** The request body as it came: a delete sends a JSON list, which ctx.body turns into {}. */
-async function rawJson(c: Context): Promise<unknown> {
-  try {
-    const t = await c.req.text()
-    return t.trim() ? JSON.parse(t) : undefined
-  } catch {
-    return undefined
-  }
-}
 
 const statusOf = (v: unknown): OrderStatus | null => {
   const n = Number(v)
