@@ -3,7 +3,7 @@
 import { type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
-import { expect, test, attachShot, dev, openOnTop, pullDown, requestsTo, savedLogin, topPage as top } from './support'
+import { expect, test, attachShot, dev, openOnTop, pullDown, requestsTo, savedLogin, topPage as top, api } from './support'
 
 const FIXTURES = fileURLToPath(new URL('./fixtures', import.meta.url))
 const PICTURE = path.join(FIXTURES, 'picture.png')
@@ -23,13 +23,6 @@ async function freshLogin(page: Page): Promise<{ mobile: string; token: string }
   await dev(page, '/__dev/users', { mobile, password: PASSWORD })
   const { token } = await savedLogin(page, { mobile })
   return { mobile, token }
-}
-
-async function api(page: Page, token: string, p: string, o: { query?: Record<string, string>; body?: unknown } = {}) {
-  const headers = { Authorization: `Bearer ${token}` }
-  const url = '/app-api' + p + (o.query ? '?' + new URLSearchParams(o.query) : '')
-  const res = o.body === undefined ? await page.request.get(url, { headers }) : await page.request.post(url, { headers, data: o.body })
-  return res.json()
 }
 
 const toast = (page: Page, text: string) => page.locator('.shell-toast', { hasText: text })

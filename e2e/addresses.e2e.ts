@@ -2,6 +2,8 @@
 import { type Page } from '@playwright/test'
 import {
   expect, test, allowAnyAddress, attachShot, fault, lastSms, requestsTo, savedLogin, topPage as top, shareWorldInFile,
+  api,
+  setVisibility,
 } from './support'
 
 // Each test goes on from the addresses the one before left: run them in order.
@@ -27,21 +29,6 @@ async function freshUser(page: Page): Promise<string> {
     localStorage.setItem('userInfo', JSON.stringify(u))
   }, [reg.data.token, reg.data.userInfo] as const)
   return reg.data.token
-}
-
-async function api(page: Page, token: string, p: string, o: { query?: Record<string, string>; body?: unknown } = {}) {
-  const headers = { Authorization: `Bearer ${token}` }
-  const url = '/app-api' + p + (o.query ? '?' + new URLSearchParams(o.query) : '')
-  const res = o.body === undefined ? await page.request.get(url, { headers }) : await page.request.post(url, { headers, data: o.body })
-  return res.json()
-}
-
-async function setVisibility(page: Page, state: 'hidden' | 'visible') {
-  await page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { value: s, configurable: true })
-    Object.defineProperty(document, 'hidden', { value: s === 'hidden', configurable: true })
-    document.dispatchEvent(new Event('visibilitychange'))
-  }, state)
 }
 
 let token = ''

@@ -3,6 +3,7 @@
 import { type Page } from '@playwright/test'
 import {
   expect, test, byTestId, controlCalls, dev, devDevices, deviceNamed, fault, knob, savedLogin, simDevice, text, visible, type DevDevice,
+  setVisibility,
 } from './support'
 
 const panelUrl = (d: DevDevice) => `/#/pages/storeDetails/deviceInfo/deviceInfo?id=${d.id}&storeId=${d.storeId}`
@@ -150,11 +151,7 @@ test('a refused connect: the mask stays while the broker refuses, then the link 
 
 test('a ping left unanswered in the foreground: the panel masks, reconnects and works again', async ({ page }) => {
   await openPanel(page, '热风炉 B')
-  const visibility = (s: 'hidden' | 'visible') => page.evaluate((v) => {
-    Object.defineProperty(document, 'visibilityState', { value: v, configurable: true })
-    Object.defineProperty(document, 'hidden', { value: v === 'hidden', configurable: true })
-    document.dispatchEvent(new Event('visibilitychange'))
-  }, s)
+  const visibility = (s: 'hidden' | 'visible') => setVisibility(page, s)
   await dev(page, '/__dev/mqtt/hold-puback', { on: true })
   try {
     await visibility('hidden')

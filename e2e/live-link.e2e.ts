@@ -1,6 +1,6 @@
 // The app root's launch and the MQTT link against the stand-in broker.
 import { type Page } from '@playwright/test'
-import { expect, test, apiLogin, dev, deviceNamed, savedLogin, skipPrivacyPrompt } from './support'
+import { expect, test, apiLogin, dev, deviceNamed, savedLogin, skipPrivacyPrompt, setVisibility } from './support'
 
 const status = (page: Page) => page.evaluate(() => (window as any).__tovano.store.mqttStatus as string)
 const clientId = (page: Page) => page.evaluate(() => (window as any).__tovano.getApp().mqttClientId as string)
@@ -15,14 +15,6 @@ async function recordStatuses(page: Page) {
     })
   })
   return () => page.evaluate(() => (window as any).__statuses as string[])
-}
-
-async function setVisibility(page: Page, state: 'hidden' | 'visible') {
-  await page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { value: s, configurable: true })
-    Object.defineProperty(document, 'hidden', { value: s === 'hidden', configurable: true })
-    document.dispatchEvent(new Event('visibilitychange'))
-  }, state)
 }
 
 async function launchConnected(page: Page) {

@@ -1,7 +1,7 @@
 // Mall orders against the stand-in: confirmation, payment through the provider, records, logistics,
 // details; the refusals a user meets on the way.
 import { type Page } from '@playwright/test'
-import { expect, test, attachShot, DEMO_MOBILE, dev, fault, pullDown, savedLogin, topPage as top } from './support'
+import { expect, test, attachShot, DEMO_MOBILE, dev, fault, pullDown, savedLogin, topPage as top, api } from './support'
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] })
 
@@ -12,13 +12,6 @@ const ADDRESS = {
   contactName: '周小满', contactPhone: '13812345678', sex: '1', tagName: '', isDefault: true,
   province: '上海市', provinceCode: '310000', city: '上海市', cityCode: '310100', area: '徐汇区', areaCode: '310104',
   street: '', streetCode: '', address: '天钥桥路 30 号',
-}
-
-async function api(page: Page, token: string, p: string, o: { query?: Record<string, string>; body?: unknown } = {}) {
-  const headers = { Authorization: `Bearer ${token}` }
-  const url = '/app-api' + p + (o.query ? '?' + new URLSearchParams(o.query) : '')
-  const res = o.body === undefined ? await page.request.get(url, { headers }) : await page.request.post(url, { headers, data: o.body })
-  return res.json()
 }
 
 /** A user of its own with `points`, optionally an address, logged in before the app starts. */

@@ -216,3 +216,20 @@ export async function pullDown(page: Page) {
     fire('touchend', 440, true)
   })
 }
+
+/** Calls /app-api<p> with the token: a GET with the query, a POST when there is a body; returns the reply's JSON. */
+export async function api(page: Page, token: string, p: string, o: { query?: Record<string, string>; body?: unknown } = {}) {
+  const headers = { Authorization: `Bearer ${token}` }
+  const url = '/app-api' + p + (o.query ? '?' + new URLSearchParams(o.query) : '')
+  const res = o.body === undefined ? await page.request.get(url, { headers }) : await page.request.post(url, { headers, data: o.body })
+  return res.json()
+}
+
+/** Hides or shows the page as the phone does when the app goes to the background and comes back. */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible') {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { value: s, configurable: true })
+    Object.defineProperty(document, 'hidden', { value: s === 'hidden', configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, state)
+}
