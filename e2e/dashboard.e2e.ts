@@ -1,14 +1,9 @@
 // The store dashboard: periods, the calendar range, the ring of devices online and offline, the leaderboard.
 import { type Page } from '@playwright/test'
-import { expect, test, attachShot, deviceNamed, knob, loggedAuthorization, requestsTo, savedLogin, topPage as top } from './support'
+import { expect, test, attachShot, deviceNamed, knob, loggedAuthorization, requestsTo, savedLogin, topPage as top, api } from './support'
 
 const DATA = '/app/gather-store/getData'
 const dashboard = (storeId: string) => `/#/pages/storeDetails/dashboard/dashboard?id=${storeId}`
-
-async function api(page: Page, token: string, p: string, query: Record<string, string>) {
-  const res = await page.request.get('/app-api' + p + '?' + new URLSearchParams(query), { headers: { Authorization: `Bearer ${token}` } })
-  return res.json()
-}
 
 /** The ranges this login sent for the dashboard, oldest first. */
 async function rangesSent(page: Page, token: string): Promise<string[]> {
@@ -59,7 +54,7 @@ test('this year: the recipes as the stand-in counts them, the ring as the store\
   await page.goto(dashboard(storeId))
   await choosePeriod(page, '本年')
   const year = new Date().getFullYear()
-  const counted = (await api(page, token, DATA, { id: storeId, startTime: `${year}-01-01`, endTime: `${year}-12-31` })).data
+  const counted = (await api(page, token, DATA, { query: { id: storeId, startTime: `${year}-01-01`, endTime: `${year}-12-31` } })).data
   expect(counted.recipeList.length).toBeGreaterThan(2)
   const rows = top(page).getByTestId('ranking-row')
   await expect(rows).toHaveCount(counted.recipeList.length)
@@ -69,7 +64,7 @@ test('this year: the recipes as the stand-in counts them, the ring as the store\
   await expect(rows.nth(1).locator('td').first()).toHaveText('2')
   await expect(rows.first().locator('td').last()).toHaveText(`${counted.recipeList[0].useCount}.00`)
 
-  const devices = (await api(page, token, '/app/gather-device-info/list', { storeId })).data as Array<{ isOnline: number }>
+  const devices = (await api(page, token, '/app/gather-device-info/list', { query: { storeId } })).data as Array<{ isOnline: number }>
   const online = devices.filter((d) => d.isOnline !== 0).length
   await expect(legend(page)).toHaveText([`在线      ${online}`, `离线      ${devices.length - online}`])
   await expect(top(page).getByTestId('ring-subtitle')).toHaveText(String(devices.length))

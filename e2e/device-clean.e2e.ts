@@ -2,6 +2,7 @@
 import { type Page } from '@playwright/test'
 import {
   expect, test, attachShot, byTestId, dev, deviceNamed, knob, openOnTop, pullDown, savedLogin, text, topPage as top, visible,
+  api,
 } from './support'
 
 const TAB = '/#/pages/tabBar/storeEquipment/storeEquipment'
@@ -10,11 +11,6 @@ const mask = (page: Page) => visible(page, '.masked-loading__text').filter({ has
 const toast = (page: Page, key: string) => page.locator('.shell-toast', { hasText: text(key) })
 const cards = (page: Page) => top(page).getByTestId('usage-card')
 const field = (card: ReturnType<typeof cards>, key: string) => card.locator(`[data-field="${key}"]`)
-
-async function api(page: Page, token: string, p: string, body: unknown) {
-  const res = await page.request.post('/app-api' + p, { headers: { Authorization: `Bearer ${token}` }, data: body })
-  return res.json()
-}
 
 /** Scrolls up a little and then to the bottom, so the page arrives at its bottom again. */
 async function scrollToBottom(page: Page) {
@@ -130,8 +126,8 @@ test('person in charge to the clerk and back; unbinding lands on the stores tab 
   const clerk = '13900000232'
   for (const m of [mobile, clerk]) await dev(page, '/__dev/users', { mobile: m, password: 'Demo1234' })
   const { token } = await savedLogin(page, { mobile })
-  const storeId = (await api(page, token, '/app/gather-store/add', { storeName: '解绑试验店' })).data
-  expect((await api(page, token, '/app/gather-store-user/add', { storeId, userPhone: clerk })).code).toBe('20001')
+  const storeId = (await api(page, token, '/app/gather-store/add', { body: { storeName: '解绑试验店' } })).data
+  expect((await api(page, token, '/app/gather-store-user/add', { body: { storeId, userPhone: clerk } })).code).toBe('20001')
   const { device } = await dev(page, '/__dev/devices/bound', { storeId })
 
   await page.goto(`/#/pages/storeDetails/deviceDetail/deviceDetail?id=${device.id}`)
