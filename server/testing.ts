@@ -20,7 +20,7 @@ export interface CallOptions {
 }
 
 /** Calls /app-api<path> and returns the parsed body (or text) with the status. */
-export async function call(s: StandIn, path: string, o: CallOptions = {}): Promise<{ status: number; body: any }> {
+export async function call(s: StandIn, path: string, o: CallOptions = {}): Promise<Reply> {
   const qs = o.query ? '?' + new URLSearchParams(o.query).toString() : ''
   const res = await fetch(`${s.url}/app-api${path}${qs}`, {
     method: o.method ?? (o.body === undefined ? 'GET' : 'POST'),
