@@ -134,7 +134,9 @@ export class WorkerMqttLink {
       get connected() { return !!link.state?.connected && link.client === this },
       options: { get clientId() { return link.state?.clientId ?? '' } },
       subscribe(topic, cb) { void link.call({ op: 'subscribe', id: link.nextId++, topic }).then(done(cb)) },
-      publish(topic, text, opts, cb) { void link.call({ op: 'publish', id: link.nextId++, topic, text, qos: opts?.qos ?? 0 }).then(done(cb)) },
+      publish(topic, text, opts, cb) {
+        void link.call({ op: 'publish', id: link.nextId++, topic, text, qos: opts?.qos ?? 0 }).then(done(cb))
+      },
       once(event, cb) { if (event === 'connect') link.connectOnce.push(cb) },
       on(event, cb) { if (event === 'connect') link.connectOn.push(cb) },
       reconnect() { link.send({ op: 'reconnect' }) },
