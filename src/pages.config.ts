@@ -123,6 +123,15 @@ function page(root: string, path: string, title: string): PageItem {
 
 const group = (root: string, list: Array<[string, string]>) => list.map(([p, t]) => page(root, p, t))
 
+/** A tab item with its icon pair `tab_diy<n>.png` / `tab_diy<n>_active.png`. */
+const tabItem = (pagePath: string, text: string, n: number, visible: boolean) => ({
+  pagePath,
+  text,
+  iconPath: `/static/tab/tab_diy${n}.png`,
+  selectedIconPath: `/static/tab/tab_diy${n}_active.png`,
+  visible,
+})
+
 const tabBar: TabBarConfig = {
   backgroundColor: '#ffffff',
   color: '#060A25',
@@ -131,10 +140,10 @@ const tabBar: TabBarConfig = {
   borderColor: 'rgba(0,0,0,0.4)',
   selectedIndex: 0,
   list: [
-    { pagePath: 'pages/tabBar/home/home', text: '首页', iconPath: '/static/tab/tab_diy0.png', selectedIconPath: '/static/tab/tab_diy0_active.png', visible: true },
-    { pagePath: 'pages/tabBar/storeEquipment/storeEquipment', text: '门店设备', iconPath: '/static/tab/tab_diy1.png', selectedIconPath: '/static/tab/tab_diy1_active.png', visible: true },
-    { pagePath: 'pages/tabBar/generate/generate', text: '商城', iconPath: '/static/tab/tab_diy2.png', selectedIconPath: '/static/tab/tab_diy2_active.png', visible: false },
-    { pagePath: 'pages/tabBar/my/my', text: '我的', iconPath: '/static/tab/tab_diy3.png', selectedIconPath: '/static/tab/tab_diy3_active.png', visible: true },
+    tabItem('pages/tabBar/home/home', '首页', 0, true),
+    tabItem('pages/tabBar/storeEquipment/storeEquipment', '门店设备', 1, true),
+    tabItem('pages/tabBar/generate/generate', '商城', 2, false),
+    tabItem('pages/tabBar/my/my', '我的', 3, true),
   ],
 }
 
@@ -338,7 +347,11 @@ export const manifest = {
     buttonRefuse: '不同意',
     /** Message as runs of text and links to local pages; "\n" separates the paragraphs. */
     message: [
-      { text: PARAGRAPH_INDENT + '请你务必审慎阅读、充分理解「用户协议」和「隐私政策」各条款，包括但不限于：为了更好的向你提供服务，我们需要收集你的设备标识、操作日志等信息用于分析、优化应用性能。\n' + PARAGRAPH_INDENT + '你可阅读' },
+      {
+        text: PARAGRAPH_INDENT + '请你务必审慎阅读、充分理解「用户协议」和「隐私政策」各条款，包括但不限于：'
+          + '为了更好的向你提供服务，我们需要收集你的设备标识、操作日志等信息用于分析、优化应用性能。\n'
+          + PARAGRAPH_INDENT + '你可阅读',
+      },
       { text: '《用户协议》', href: 'hybrid/html/user' },
       { text: '和' },
       { text: '《隐私政策》', href: 'hybrid/html/privacy' },

@@ -7,7 +7,10 @@ import { fileURLToPath } from 'node:url'
 
 const SRC = fileURLToPath(new URL('..', import.meta.url))
 const vueFiles = (dir: string): string[] =>
-  readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? vueFiles(join(dir, e.name)) : e.name.endsWith('.vue') ? [join(dir, e.name)] : []))
+  readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    if (e.isDirectory()) return vueFiles(join(dir, e.name))
+    return e.name.endsWith('.vue') ? [join(dir, e.name)] : []
+  })
 
 describe('server HTML views', () => {
   const views = vueFiles(SRC).flatMap((file) => {

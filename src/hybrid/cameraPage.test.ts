@@ -42,7 +42,10 @@ function page(search: string, replies: Record<string, unknown>, login = 't') {
   const tabs = document.createElement('nav')
   const container = document.createElement('div')
   const dropToken = vi.fn()
-  const p = new CameraPage({ search, tabs, container, toast, fetch: server.fetch, createPlayer: player.create, dropToken, login: () => login, apiBase: 'https://api.test', openHost: 'open.test' })
+  const p = new CameraPage({
+    search, tabs, container, toast, fetch: server.fetch, createPlayer: player.create, dropToken,
+    login: () => login, apiBase: 'https://api.test', openHost: 'open.test',
+  })
   return { p, server, player, toast, tabs, container, dropToken }
 }
 
@@ -67,7 +70,8 @@ describe('address and login', () => {
   })
 
   it('the address loses every token parameter and keeps the rest', () => {
-    expect(withoutToken('https://h.test/hybrid/html/video1.html?a=1&Token=x%7C1&b=2#top')).toBe('https://h.test/hybrid/html/video1.html?a=1&b=2#top')
+    expect(withoutToken('https://h.test/hybrid/html/video1.html?a=1&Token=x%7C1&b=2#top'))
+      .toBe('https://h.test/hybrid/html/video1.html?a=1&b=2#top')
     expect(withoutToken('https://h.test/v.html?token=x')).toBe('https://h.test/v.html')
   })
 })

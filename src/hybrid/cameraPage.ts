@@ -14,7 +14,10 @@ const ALL_IN_ONE_PAGE = 2147483647
 
 export interface CameraRecord { id: string | number; deviceCode: string }
 
-type FetchLike = (url: string, init: { method: string; headers: Record<string, string>; referrerPolicy?: ReferrerPolicy }) => Promise<{ json(): Promise<any> }>
+type FetchLike = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; referrerPolicy?: ReferrerPolicy },
+) => Promise<{ json(): Promise<any> }>
 
 function decodeOnce(s: string): string {
   try { return decodeURIComponent(s) } catch { return s }
@@ -141,7 +144,8 @@ export class CameraPage {
     try {
       void Promise.resolve(p.stop()).catch(() => {})
     } catch { /* a failed stop does not keep the switch */ }
-    void Promise.resolve(p.changePlayUrl(liveAddress(this.openHost, cam.deviceCode))).catch((e) => console.warn('[camera] switch', e?.message ?? e))
+    void Promise.resolve(p.changePlayUrl(liveAddress(this.openHost, cam.deviceCode)))
+      .catch((e) => console.warn('[camera] switch', e?.message ?? e))
   }
 
   /** Creates the one player once both the first camera and the access token are in. */

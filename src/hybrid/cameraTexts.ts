@@ -19,7 +19,8 @@ const TEXTS = {
   ru: {
     intercom: 'Переговоры',
     theDemoHasNoIntercom: 'В демо-версии нет переговорной связи',
-    liveViewNeedsTheCameraPlayerWhichThisBuildLacks: 'Для просмотра нужен плеер камеры, которого нет в этой сборке',
+    liveViewNeedsTheCameraPlayerWhichThisBuildLacks:
+      'Для просмотра нужен плеер камеры, которого нет в этой сборке',
     thePictureStopped: 'Изображение прервано',
   },
 } as const

@@ -60,12 +60,17 @@ describe('demo player', () => {
 })
 
 describe('a build without the demo player', () => {
-  it.each([['en-US', 'Live view needs the camera player, which this build lacks'], ['ru', 'Для просмотра нужен плеер камеры, которого нет в этой сборке'], ['zh-CN', '实时画面需要摄像头播放器，此版本未包含']])(
+  it.each([
+    ['en-US', 'Live view needs the camera player, which this build lacks'],
+    ['ru', 'Для просмотра нужен плеер камеры, которого нет в этой сборке'],
+    ['zh-CN', '实时画面需要摄像头播放器，此版本未包含'],
+  ])(
     '%s: create fails and the player place says why', (language, note) => {
       vi.stubGlobal('navigator', { language })
       const el = document.createElement('div')
       const create = playerFor({ apiBase: '', openHost: 'open.test' }, null)
-      expect(() => create({ el, accessToken: 't', url: 'ezopen://open.test/J1/1.live', template: 'voice', plugins: ['talk'] })).toThrow(PlayerUnavailableError)
+      expect(() => create({ el, accessToken: 't', url: 'ezopen://open.test/J1/1.live', template: 'voice', plugins: ['talk'] }))
+        .toThrow(PlayerUnavailableError)
       expect(el.textContent).toBe(note)
       expect(el.querySelector('canvas')).toBeNull()
     })

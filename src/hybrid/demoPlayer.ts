@@ -7,7 +7,13 @@ export const DEMO_LABEL = '演示画面 · DEMO'
 export const TOKEN_HEADER = 'X-Access-Token'
 const MARK_STEPS = 24
 
-export interface PlayerCall { op: 'create' | 'stop' | 'changePlayUrl'; url?: string; template?: string; plugins?: string[]; accessToken?: 'present' | 'absent' }
+export interface PlayerCall {
+  op: 'create' | 'stop' | 'changePlayUrl'
+  url?: string
+  template?: string
+  plugins?: string[]
+  accessToken?: 'present' | 'absent'
+}
 
 function callLog(): PlayerCall[] {
   const w = globalThis as unknown as { __cameraPlayer?: { calls: PlayerCall[] } }

@@ -8,17 +8,21 @@ describe('text preparation', () => {
   it.each([
     ['one-line table: wrapped, border and width ahead of its own attributes',
       '<table class="t"><tbody><tr><td>1</td></tr></tbody></table>',
-      '<div style="overflow: auto;"><table border="1" style="text-align:center;width: 242vw" class="t"><tbody><tr><td style="padding: 2vw;">1</td></tr></tbody></table></div>'],
+      '<div style="overflow: auto;"><table border="1" style="text-align:center;width: 242vw" class="t">'
+      + '<tbody><tr><td style="padding: 2vw;">1</td></tr></tbody></table></div>'],
     ['a table over several lines stays as it is; its cells still get padding',
       '<table>\n<tbody><tr><th>a</th></tr>\n</tbody></table>',
       '<table>\n<tbody><tr><th style="padding: 2.6vw;">a</th></tr>\n</tbody></table>'],
     ['upper case tags; the cell style leads and replaces its own; thead untouched',
       '<TABLE>\n<THEAD><TR><TH colspan="2" style="color:red">h</TH></TR></THEAD><TBODY><TR><Td>x</Td></TR></TBODY></TABLE>',
-      '<table>\n<thead><tr><th style="padding: 2.6vw;" colspan="2">h</th></tr></thead><tbody><tr><td style="padding: 2vw;">x</td></tr></tbody></table>'],
+      '<table>\n<thead><tr><th style="padding: 2.6vw;" colspan="2">h</th></tr></thead>'
+      + '<tbody><tr><td style="padding: 2vw;">x</td></tr></tbody></table>'],
     ['two one-line tables on one line are wrapped each',
       '<table><tbody><tr><td>1</td></tr></tbody></table><table><tbody><tr><td>2</td></tr></tbody></table>',
-      '<div style="overflow: auto;"><table border="1" style="text-align:center;width: 242vw"><tbody><tr><td style="padding: 2vw;">1</td></tr></tbody></table></div>'
-      + '<div style="overflow: auto;"><table border="1" style="text-align:center;width: 242vw"><tbody><tr><td style="padding: 2vw;">2</td></tr></tbody></table></div>'],
+      '<div style="overflow: auto;"><table border="1" style="text-align:center;width: 242vw">'
+      + '<tbody><tr><td style="padding: 2vw;">1</td></tr></tbody></table></div>'
+      + '<div style="overflow: auto;"><table border="1" style="text-align:center;width: 242vw">'
+      + '<tbody><tr><td style="padding: 2vw;">2</td></tr></tbody></table></div>'],
   ])('%s', (_name, input, output) => {
     expect(prepareText(input)).toBe(output)
   })
@@ -61,7 +65,11 @@ describe('local page states', () => {
     })
 
   it('a failed request or a reply that is not JSON keeps the spinner with the notice under it', async () => {
-    for (const fetchFn of [vi.fn(async () => { throw new TypeError('offline') }), vi.fn(async () => ({ json: async () => { throw new SyntaxError('html') } }))]) {
+    const failing = [
+      vi.fn(async () => { throw new TypeError('offline') }),
+      vi.fn(async () => ({ json: async () => { throw new SyntaxError('html') } })),
+    ]
+    for (const fetchFn of failing) {
       const el = blocks()
       await mountLocalPage('yhxy', el, fetchFn)
       expect([el.loading.hidden, el.content.hidden, el.empty.hidden]).toEqual([false, true, false])

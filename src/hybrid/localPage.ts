@@ -52,7 +52,11 @@ export interface LocalPageElements {
 type Fetch = (url: string, init: { method: string; headers: Record<string, string> }) => Promise<{ json(): Promise<any> }>
 
 /** Loads the text of `key` and fills the page; a failed load keeps the spinner with the notice under it. */
-export async function mountLocalPage(key: string, el: LocalPageElements, fetchFn: Fetch = globalThis.fetch.bind(globalThis)): Promise<void> {
+export async function mountLocalPage(
+  key: string,
+  el: LocalPageElements,
+  fetchFn: Fetch = globalThis.fetch.bind(globalThis),
+): Promise<void> {
   el.loading.hidden = false
   el.empty.hidden = false
   el.content.hidden = true

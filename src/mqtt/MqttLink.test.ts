@@ -324,7 +324,9 @@ describe('reset after a logout', () => {
     await until(() => link.subscribeList.length === 1)
     link.reset()
     expect(statuses.at(-1)).toBe('disconnected')
-    expect([link.mqttClient, link.mqttClientId, link.subscribeList, link.connectState, link.mqttLock, link.isMqttConnected, link.connectFirst])
+    expect([
+      link.mqttClient, link.mqttClientId, link.subscribeList, link.connectState, link.mqttLock, link.isMqttConnected, link.connectFirst,
+    ])
       .toEqual([null, '', [], 'init', false, false, true])
     await until(() => !clientIds().includes('app_7_dev1'))
     await link.mqttInit('8')
@@ -406,7 +408,8 @@ describe('refused connects and a stopped client', () => {
     await h.link.mqttInit('7')
     h.link.reset()
     await h.link.mqttInit('8')
-    expect([h.link.mqttLock, h.link.mqttClient, h.link.connectState, h.statuses.at(-1)]).toEqual([false, null, 'disconnected', 'disconnected'])
+    expect([h.link.mqttLock, h.link.mqttClient, h.link.connectState, h.statuses.at(-1)])
+      .toEqual([false, null, 'disconnected', 'disconnected'])
     await h.link.mqttInit('8')
     await until(() => h.link.connectState === 'connect')
     expect(h.link.mqttClientId).toBe('app_8_dev1')

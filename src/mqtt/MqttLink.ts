@@ -3,7 +3,8 @@
 import type { IClientOptions, MqttClient } from 'mqtt'
 import { WebSocketAdapter, type SocketFactory } from './WebSocketAdapter'
 import { notifyTelemetry } from './telemetry'
-import type { ControlAck, LinkDepsBase, LinkState, TelemetryMessage } from './types'
+import { LinkFields } from './linkFields'
+import type { ControlAck, LinkDepsBase, TelemetryMessage } from './types'
 
 type MqttModule = { connect: (url: string, opts: IClientOptions) => MqttClient }
 
@@ -57,14 +58,8 @@ function clip(text: string): string {
   return text.length > 200 ? text.slice(0, 200) + '…' : text
 }
 
-export class MqttLink {
+export class MqttLink extends LinkFields {
   mqttClient: MqttClient | null = null
-  mqttClientId = ''
-  subscribeList: string[] = []
-  connectState: LinkState = 'init'
-  mqttLock = false
-  isMqttConnected = false
-  connectFirst = true
 
   private readonly deps: MqttLinkDeps
   private readonly timers: LinkTimers
@@ -78,6 +73,7 @@ export class MqttLink {
   private module: MqttModule | null = null
 
   constructor(deps: MqttLinkDeps) {
+    super()
     this.deps = deps
     this.timers = deps.timers ?? {
       setTimeout: (fn, ms) => setTimeout(fn, ms),
@@ -317,12 +313,7 @@ export class MqttLink {
     this.clearRetryWatch()
     this.pending = null
     this.mqttClient = null
-    this.mqttClientId = ''
-    this.subscribeList = []
-    this.connectState = 'init'
-    this.mqttLock = false
-    this.isMqttConnected = false
-    this.connectFirst = true
+    this.resetFields()
     if (client) {
       try { client.end(true) } catch (e) { console.warn('[MQTT] end failed', e) }
     }

@@ -70,7 +70,12 @@ describe('WebSocketAdapter', () => {
   it('calls no handler that is not set', () => {
     const s = fakeSocket()
     const ws = new WebSocketAdapter('wss://b/mqtt', 'mqtt', s.factory)
-    expect(() => { s.cb.open(); s.cb.message({ data: 'x' }); s.cb.error({ errMsg: 'e' }); s.cb.close({ code: 1000, reason: '' }) }).not.toThrow()
+    expect(() => {
+      s.cb.open()
+      s.cb.message({ data: 'x' })
+      s.cb.error({ errMsg: 'e' })
+      s.cb.close({ code: 1000, reason: '' })
+    }).not.toThrow()
     expect(ws.readyState).toBe(WebSocketAdapter.CLOSED)
   })
 

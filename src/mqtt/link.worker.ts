@@ -123,7 +123,8 @@ scope.onmessage = (ev: MessageEvent<ToWorker>) => {
     case 'publish': {
       const c = link?.mqttClient
       if (!c) { post({ t: 'reply', id: m.id, result: null, error: 'no client' }); break }
-      c.publish(m.topic, m.text, { qos: m.qos }, (err) => post({ t: 'reply', id: m.id, result: null, error: err ? err.message || String(err) : undefined }))
+      c.publish(m.topic, m.text, { qos: m.qos }, (err) =>
+        post({ t: 'reply', id: m.id, result: null, error: err ? err.message || String(err) : undefined }))
       break
     }
   }

@@ -16,7 +16,14 @@ export interface LinkSnapshot {
 
 /** Main thread -> worker. `gen` counts resets: the worker echoes it, stale answers are dropped. */
 export type ToWorker = { gen: number } & (
-  | { op: 'init'; id: number; userId: string | number; url: string; password: string; deviceId: { ok: true; value: string } | { ok: false; error: string } }
+  | {
+    op: 'init'
+    id: number
+    userId: string | number
+    url: string
+    password: string
+    deviceId: { ok: true; value: string } | { ok: false; error: string }
+  }
   | { op: 'subscribeDoorFirst'; deviceId: string | number | null | undefined }
   | { op: 'resubscribeAll' }
   | { op: 'publishMqtt'; topic: string; record: unknown }

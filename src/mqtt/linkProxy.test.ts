@@ -6,7 +6,11 @@ import { onTelemetry } from './telemetry'
 // A worker stand-in: records what the proxy sends and lets the test answer as the worker would.
 function harness() {
   const sent: ToWorker[] = []
-  const worker = { postMessage: (m: ToWorker) => { sent.push(m) }, onmessage: null as null | ((ev: { data: FromWorker }) => void), onerror: null }
+  const worker = {
+    postMessage: (m: ToWorker) => { sent.push(m) },
+    onmessage: null as null | ((ev: { data: FromWorker }) => void),
+    onerror: null,
+  }
   const statuses: string[] = []
   const devices: unknown[] = []
   let start: (() => void) | null = null

@@ -3,9 +3,10 @@
 // (`connected`, `subscribe`, `once('connect')`, `publish`, `reconnect`, `end`, `options.clientId`).
 // The worker starts after the first screen, so the client never competes with it.
 import { notifyTelemetry } from './telemetry'
+import { LinkFields } from './linkFields'
 import { PROBE_TIMEOUT_MS } from './MqttLink'
 import type { FromWorker, LinkSnapshot, ToWorker } from './linkChannel'
-import type { LinkDepsBase, LinkState, TelemetryMessage } from './types'
+import type { LinkDepsBase, TelemetryMessage } from './types'
 
 type Callback = (err: Error | null) => void
 type Body = ToWorker extends infer M ? (M extends unknown ? Omit<M, 'gen'> : never) : never
@@ -28,13 +29,7 @@ export interface LinkClient {
   end(force?: boolean): void
 }
 
-export class WorkerMqttLink {
-  mqttClientId = ''
-  subscribeList: string[] = []
-  connectState: LinkState = 'init'
-  mqttLock = false
-  isMqttConnected = false
-  connectFirst = true
+export class WorkerMqttLink extends LinkFields {
 
   private client: LinkClient | null = null
   private state: LinkSnapshot | null = null
@@ -48,7 +43,9 @@ export class WorkerMqttLink {
   private connectOn: Array<() => void> = []
   private pending: Promise<void> | null = null
 
-  constructor(private readonly deps: WorkerLinkDeps) {}
+  constructor(private readonly deps: WorkerLinkDeps) {
+    super()
+  }
 
   get mqttClient(): LinkClient | null { return this.client }
 
@@ -134,7 +131,9 @@ export class WorkerMqttLink {
       get connected() { return !!link.state?.connected && link.client === this },
       options: { get clientId() { return link.state?.clientId ?? '' } },
       subscribe(topic, cb) { void link.call({ op: 'subscribe', id: link.nextId++, topic }).then(done(cb)) },
-      publish(topic, text, opts, cb) { void link.call({ op: 'publish', id: link.nextId++, topic, text, qos: opts?.qos ?? 0 }).then(done(cb)) },
+      publish(topic, text, opts, cb) {
+        void link.call({ op: 'publish', id: link.nextId++, topic, text, qos: opts?.qos ?? 0 }).then(done(cb))
+      },
       once(event, cb) { if (event === 'connect') link.connectOnce.push(cb) },
       on(event, cb) { if (event === 'connect') link.connectOn.push(cb) },
       reconnect() { link.send({ op: 'reconnect' }) },
@@ -200,12 +199,7 @@ export class WorkerMqttLink {
     this.pending = null
     this.client = null
     this.state = null
-    this.mqttClientId = ''
-    this.subscribeList = []
-    this.connectState = 'init'
-    this.mqttLock = false
-    this.isMqttConnected = false
-    this.connectFirst = true
+    this.resetFields()
     this.send({ op: 'reset' })
     this.deps.setMqttStatus('disconnected')
   }

@@ -13,7 +13,8 @@ const TOKEN_KEY = 'token'
 const USER_KEY = 'userInfo'
 const HISTORY_KEY = 'appSearchHistory'
 const HISTORY_MAX = 20
-/** Items of the phone, not of whoever uses it: the device id, the privacy consent and the demo platform overrides. Logout keeps only these. */
+/** Items of the phone, not of whoever uses it: the device id, the privacy consent and the demo platform overrides.
+ *  Logout keeps only these. */
 export const DEVICE_KEYS: readonly string[] = ['__deviceId', PRIVACY_KEY, '__platform']
 /** Kept by "clear cache": the login and the phone's own items. */
 const KEEP_ON_CLEAR = [TOKEN_KEY, USER_KEY, ...DEVICE_KEYS]

@@ -15,13 +15,16 @@ export function serve(routes: Record<string, Route>) {
     const r = routes[path]
     const v = await (typeof r === 'function' ? (r as (d: Record<string, any>) => unknown)((o.data ?? {}) as Record<string, any>) : r)
     if (v && typeof v === 'object' && 'fail' in v) throw { errMsg: 'request:fail test' }
-    const body = v && typeof v === 'object' && 'body' in v ? (v as { body: unknown }).body : { code: '20001', msg: '成功', message: '成功', data: v }
+    const body = v && typeof v === 'object' && 'body' in v
+      ? (v as { body: unknown }).body
+      : { code: '20001', msg: '成功', message: '成功', data: v }
     return { statusCode: 200, data: body, header: {} }
   }
 }
 
 /** Requests to a path, with the data they sent. */
-export const sentTo = (path: string) => fake.requests.filter((r) => pathOf(r.url) === path).map((r) => (r.data ?? {}) as Record<string, any>)
+export const sentTo = (path: string) =>
+  fake.requests.filter((r) => pathOf(r.url) === path).map((r) => (r.data ?? {}) as Record<string, any>)
 
 /** A reply the test settles by hand. */
 export function later<T = unknown>() {

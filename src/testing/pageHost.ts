@@ -26,7 +26,9 @@ export function answer(routes: Record<string, unknown | ((o: RequestOptions) => 
     const r = routes[path]
     // a function may answer later (a promise), to hold a reply back
     const v = typeof r === 'function' ? await (r as (o: RequestOptions) => unknown)(o) : r
-    const body = v && typeof v === 'object' && 'body' in (v as object) ? (v as { body: unknown }).body : { code: '20001', msg: '成功', message: '成功', data: v }
+    const body = v && typeof v === 'object' && 'body' in (v as object)
+      ? (v as { body: unknown }).body
+      : { code: '20001', msg: '成功', message: '成功', data: v }
     return { statusCode: 200, data: body, header: {} }
   }
 }

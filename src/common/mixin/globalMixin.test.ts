@@ -198,7 +198,10 @@ describe('payment through the simulator sheet and the provider', () => {
     expect(posted).toEqual(choice !== 'pay' ? [] : [{
       url: '/pay-sim/pay',
       body: wallet === 'wx'
-        ? { provider: 'wxpay', orderInfo: { appid: 'wx1', package: 'Sign=WXPay', timestamp: '1', partnerid: 'p', prepayid: 'pp', noncestr: 'n', sign: 's' } }
+        ? {
+          provider: 'wxpay',
+          orderInfo: { appid: 'wx1', package: 'Sign=WXPay', timestamp: '1', partnerid: 'p', prepayid: 'pp', noncestr: 'n', sign: 's' },
+        }
         : { provider: 'alipay', orderInfo: 'order=1' },
     }])
     if (errMsg === null) {

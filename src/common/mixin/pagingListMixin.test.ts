@@ -112,7 +112,8 @@ describe('pagingListMixin', () => {
     })
     const vm = mount(Host).vm as any
     let first!: (v: unknown) => void
-    api.post.mockReturnValueOnce(new Promise((r) => { first = r })).mockResolvedValueOnce({ code: '20001', data: { records: ['new'], total: 1 } })
+    api.post.mockReturnValueOnce(new Promise((r) => { first = r }))
+      .mockResolvedValueOnce({ code: '20001', data: { records: ['new'], total: 1 } })
     const a = vm.pagingListToggle()
     await vm.pagingListToggle()
     first({ code: '20001', data: { records: ['old'], total: 1 } })

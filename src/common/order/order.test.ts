@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/platform/stack/query'
-import { DETAILS_PAGE, LOGISTICS_PAGE, detailControls, orderPageUrl, payOrderUrl, recordControls, statusLabel, statusOf, successUrl } from './order'
+import {
+  DETAILS_PAGE, LOGISTICS_PAGE, detailControls, orderPageUrl, payOrderUrl, recordControls, statusLabel, statusOf, successUrl,
+} from './order'
 
 describe('controls by status, time left and reminder, for the records card and the details bar', () => {
   // [status, remainingTime, remindDelivery, record card, details bar]
@@ -26,7 +28,8 @@ describe('controls by status, time left and reminder, for the records card and t
   })
 
   it('statuses compare by value; anything else has no label', () => {
-    expect([statusOf(10), statusOf('10'), statusOf(' 40'), statusOf('1e1'), statusOf(null), statusOf(true)]).toEqual([10, 10, 40, null, null, null])
+    expect([statusOf(10), statusOf('10'), statusOf(' 40'), statusOf('1e1'), statusOf(null), statusOf(true)])
+      .toEqual([10, 10, 40, null, null, null])
     expect([statusLabel({ orderStatus: '30' }), statusLabel({ orderStatus: 7 })]).toEqual(['completed', ''])
   })
 })

@@ -5,7 +5,8 @@ type Row = { id: string }
 interface Asked { pageNum: number; ctx: string | undefined; resolve(p: Page<Row> | Refused): void; reject(e: unknown): void }
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
-const rowsOf = (pageNum: number, n: number, tag = ''): Row[] => Array.from({ length: n }, (_, i) => ({ id: `${tag}${(pageNum - 1) * 10 + i + 1}` }))
+const rowsOf = (pageNum: number, n: number, tag = ''): Row[] =>
+  Array.from({ length: n }, (_, i) => ({ id: `${tag}${(pageNum - 1) * 10 + i + 1}` }))
 
 /** A list of 10-row pages over a server whose answers the test gives one by one. */
 function setup(options: PagedListOptions = {}) {

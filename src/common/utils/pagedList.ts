@@ -98,7 +98,13 @@ export class PagedList<T, C = undefined> {
   }
 
   get hasMore(): boolean {
-    return this.hasMoreRule({ shown: this.shown, total: this.total, pageNum: this.pageNum, pageSize: this.pageSize, lastRows: this.lastRows })
+    return this.hasMoreRule({
+      shown: this.shown,
+      total: this.total,
+      pageNum: this.pageNum,
+      pageSize: this.pageSize,
+      lastRows: this.lastRows,
+    })
   }
 
   /** Page one with `ctx`: the list starts again. True when it arrived and counts. */

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest'
 import { decodeCssEscapes, sanitizeHtml } from './sanitize'
 
 const parse = (html: string) => new DOMParser().parseFromString(html, 'text/html').body
-const styleOf = (css: string) => parse(sanitizeHtml(`<p style="${css.replace(/"/g, '&quot;')}">x</p>`)).querySelector('p')!.getAttribute('style')
+const styleOf = (css: string) =>
+  parse(sanitizeHtml(`<p style="${css.replace(/"/g, '&quot;')}">x</p>`)).querySelector('p')!.getAttribute('style')
 
 describe('sanitizeHtml style allow-list', () => {
   it.each([
@@ -38,8 +39,12 @@ describe('sanitizeHtml style allow-list', () => {
     ['an escaped semicolon', 'font-family:a\\3b position:fixed;color:red', 'color:red'],
     ['a comment that hides a declaration', 'color:red/*;position:fixed*/', 'color:red'],
     // text styles stay
-    ['text styles', 'color:rgb(1, 2, 3);font-weight:bold;text-align:center;line-height:1.5', 'color:rgb(1, 2, 3);font-weight:bold;text-align:center;line-height:1.5'],
-    ['spacing, borders and sizes', 'margin:8px 0;padding:4px;border:1px solid #ccc;width:50%', 'margin:8px 0;padding:4px;border:1px solid #ccc;width:50%'],
+    ['text styles',
+      'color:rgb(1, 2, 3);font-weight:bold;text-align:center;line-height:1.5',
+      'color:rgb(1, 2, 3);font-weight:bold;text-align:center;line-height:1.5'],
+    ['spacing, borders and sizes',
+      'margin:8px 0;padding:4px;border:1px solid #ccc;width:50%',
+      'margin:8px 0;padding:4px;border:1px solid #ccc;width:50%'],
     ['a colour background', 'background:#fff;vertical-align:middle', 'background:#fff;vertical-align:middle'],
     ['hidden text stays hidden', 'display:none;visibility:hidden', 'display:none;visibility:hidden'],
     ['an escaped font name, decoded', 'font-family:"\\5FAE\\8F6F\\96C5\\9ED1", serif', 'font-family:"微软雅黑", serif'],
@@ -56,7 +61,8 @@ describe('sanitizeHtml style allow-list', () => {
 
 describe('sanitizeHtml markup', () => {
   it('drops class and id, so server text cannot borrow the app\'s own layers', () => {
-    const out = parse(sanitizeHtml('<div class="shell-privacy van-overlay" id="app"><span class="van-popup--center" id="x">Hi</span></div>'))
+    const out = parse(sanitizeHtml(
+      '<div class="shell-privacy van-overlay" id="app"><span class="van-popup--center" id="x">Hi</span></div>'))
     expect(out.innerHTML).toBe('<div><span>Hi</span></div>')
   })
 
@@ -64,10 +70,13 @@ describe('sanitizeHtml markup', () => {
     ['an event handler', '<img src="https://x.test/i.png" onerror="alert(1)">', '<img src="https://x.test/i.png">'],
     ['a javascript: link', '<a href="javascript:alert(1)">a</a><a href=" JaVaScRiPt:alert(1)">b</a>', '<a>a</a><a>b</a>'],
     ['a data: picture', '<img src="data:image/svg+xml,<svg onload=alert(1)>">', '<img>'],
-    ['script, frames and forms', '<script>alert(1)</script><iframe src="https://x.test"></iframe><form action="https://x.test"><input></form>ok', 'ok'],
+    ['script, frames and forms',
+      '<script>alert(1)</script><iframe src="https://x.test"></iframe><form action="https://x.test"><input></form>ok', 'ok'],
     ['svg and math', '<svg><a href="javascript:1"><text>s</text></a></svg><math><mi>m</mi></math>t', 't'],
     ['meta refresh and base', '<meta http-equiv="refresh" content="0;url=https://x.test"><base href="https://x.test/">t', 't'],
-    ['a link', '<a href="https://x.test/a" target="_self">a</a>', '<a href="https://x.test/a" target="_blank" rel="noopener noreferrer">a</a>'],
+    ['a link',
+      '<a href="https://x.test/a" target="_self">a</a>',
+      '<a href="https://x.test/a" target="_blank" rel="noopener noreferrer">a</a>'],
   ])('%s', (_what, html, out) => {
     expect(parse(sanitizeHtml(html)).innerHTML).toBe(out)
   })

@@ -38,7 +38,8 @@ const VALUE_FUNCTION = /([a-z0-9-]*)\s*\(/gi
 
 /** CSS text with its escapes decoded (`\75 rl` and `u\rl` read as the browser reads them: "url"). */
 export function decodeCssEscapes(text: string): string {
-  return text.replace(/\\(?:([0-9a-f]{1,6})[ \t\n\f\r]?|(\r\n|[\n\f\r])|([\s\S]))/gi, (_m, hex: string | undefined, nl: string | undefined, ch: string | undefined) => {
+  const escape = /\\(?:([0-9a-f]{1,6})[ \t\n\f\r]?|(\r\n|[\n\f\r])|([\s\S]))/gi
+  return text.replace(escape, (_m, hex: string | undefined, nl: string | undefined, ch: string | undefined) => {
     if (hex) {
       const cp = parseInt(hex, 16)
       return cp === 0 || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff) ? '\ufffd' : String.fromCodePoint(cp)

@@ -47,7 +47,14 @@ import { LOGIN_PAGE_URL } from '@/settings'
 import { store } from '@/store'
 import { t } from '@/locale'
 
-beforeEach(() => { toasts.length = 0; modal.calls.length = 0; uploads.calls.length = 0; pictures.drawn.length = 0; pictures.draw = null; resetEvents() })
+beforeEach(() => {
+  toasts.length = 0
+  modal.calls.length = 0
+  uploads.calls.length = 0
+  pictures.drawn.length = 0
+  pictures.draw = null
+  resetEvents()
+})
 
 describe('requestPermissionWithTips', () => {
   it('explains each time and resolves on allow', async () => {
@@ -120,7 +127,8 @@ describe('UploadImage', () => {
   })
 
   it('sends each picture drawn afresh, under a neutral name, never the original file', async () => {
-    const photo = new File([pictures.JPEG, 'Exif\0\0GPS 55.75N 37.61E', new Uint8Array(100)], 'IMG_20250307_home.jpg', { type: 'image/jpeg' })
+    const photo = new File(
+      [pictures.JPEG, 'Exif\0\0GPS 55.75N 37.61E', new Uint8Array(100)], 'IMG_20250307_home.jpg', { type: 'image/jpeg' })
     const shot = new File([pictures.PNG, 'tEXt Author Ivan'], 'Screenshot of my store.png', { type: 'image/png' })
     const gif = new File([new TextEncoder().encode('GIF89a'), new Uint8Array(20)], 'party.gif', { type: 'image/gif' })
     uploads.replies.push(ok('https://h/uploads/1.jpg'), ok('https://h/uploads/2.png'), ok('https://h/uploads/3.png'))
@@ -135,7 +143,9 @@ describe('UploadImage', () => {
   })
 
   it.each([
-    ['an SVG drawing', () => new File(['<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'], 'a.svg', { type: 'image/svg+xml' }), '只能上传图片文件'],
+    ['an SVG drawing',
+      () => new File(['<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'], 'a.svg', { type: 'image/svg+xml' }),
+      '只能上传图片文件'],
     ['a BMP picture', () => new File([new TextEncoder().encode('BM'), new Uint8Array(60)], 'a.bmp', { type: 'image/bmp' }), '只能上传图片文件'],
     ['a text named like a picture', () => new File(['hello'], 'a.png', { type: 'image/png' }), '只能上传图片文件'],
     ['a picture over 5 MB', () => png('big.png', 6 * MB), '图片大小不能超过5MB'],

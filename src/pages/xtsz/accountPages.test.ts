@@ -174,10 +174,14 @@ describe('feedback submit', () => {
 
 describe('feedback records', () => {
   const record = (n: number, extra: Record<string, unknown> = {}) => ({
-    id: n, content: `第${n}条`, imgUrls: '', typeName: '功能异常', createTime: '2026-12-01 10:00:00', processStatus: '1', processResult: '', ...extra,
+    id: n, content: `第${n}条`, imgUrls: '', typeName: '功能异常', createTime: '2026-12-01 10:00:00',
+    processStatus: '1', processResult: '', ...extra,
   })
   const pageOf = (pageNum: number, total = 7) =>
-    ok({ records: Array.from({ length: Math.max(0, Math.min(3, total - (pageNum - 1) * 3)) }, (_, i) => record((pageNum - 1) * 3 + i + 1)), total })
+    ok({
+      records: Array.from({ length: Math.max(0, Math.min(3, total - (pageNum - 1) * 3)) }, (_, i) => record((pageNum - 1) * 3 + i + 1)),
+      total,
+    })
   const byPage = (o: { data?: any }) => pageOf(Number(o.data.pageNum))
   const contents = (w: any) => w.findAll('.fbd-content').map((e: any) => e.text())
   const asked = () => sentTo('/app/app-feedback/page').map((d: any) => d.pageNum)
@@ -256,6 +260,7 @@ describe('feedback records', () => {
     // the label and the reply joined as the locale joins them
     expect(rows[1].find('[data-testid="fbd-reply"]').text()).toBe(labelValue(t('platformReply'), '<b>好</b>', i18n.locale))
     await rows[1].findAll('.fbd-shot')[1].trigger('click')
-    expect(fake.called('previewImage')).toEqual([[{ urls: ['https://a.test/a.png', 'https://a.test/b.png'], current: 'https://a.test/b.png' }]])
+    expect(fake.called('previewImage'))
+      .toEqual([[{ urls: ['https://a.test/a.png', 'https://a.test/b.png'], current: 'https://a.test/b.png' }]])
   })
 })

@@ -5,6 +5,7 @@ import type { message } from '@/common/utils/message'
 import type { Request } from '@/http/request'
 import type { UserInfo } from '@/types/records'
 import { HOME_PAGE_URL } from '@/settings'
+import { postWhileSending } from '@/common/utils/postWhileSending'
 
 export const AGREEMENT_PAGE = '/pages/dlzc/agreements1742206930/agreements1742206930'
 export const PRIVACY_PAGE = '/pages/dlzc/privacyPolicy/privacyPolicy'
@@ -68,20 +69,8 @@ interface LoginPageVm {
  * Posts a login request with the page's `sending` flag up; a 20001 reply logs in and opens the home
  * tab, another reply shows its msg. A failed call has been shown by the HTTP client.
  */
-export async function sendLogin(vm: LoginPageVm, path: string, body: Record<string, unknown>): Promise<void> {
-  vm.sending = true
-  try {
-    const res = await vm.http.post<LoginReply>(path, body)
-    if (res.code != 20001) {
-      vm.message.info(res.msg)
-      return
-    }
-    await acceptLogin(vm.$store, vm.Router, res.data)
-  } catch {
-    // the HTTP client has shown the failure
-  } finally {
-    vm.sending = false
-  }
+export function sendLogin(vm: LoginPageVm, path: string, body: Record<string, unknown>): Promise<void> {
+  return postWhileSending<LoginReply>(vm, path, body, (res) => acceptLogin(vm.$store, vm.Router, res.data))
 }
 
 /**

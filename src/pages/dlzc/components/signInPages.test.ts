@@ -44,7 +44,8 @@ const CHECKS: Row[] = [
   ['code login: empty phone and code', VerificationLogin, 'codelogonFunc', { mobile: '', code: '' }, 'Please enter phone number'],
   ['code login: bad phone', VerificationLogin, 'codelogonFunc', { mobile: '1380013800', code: '' }, 'Please enter correct phone number'],
   ['code login: no code', VerificationLogin, 'codelogonFunc', { mobile: GOOD.mobile, code: '' }, 'Please enter verification code'],
-  ['code login: short code', VerificationLogin, 'codelogonFunc', { mobile: GOOD.mobile, code: '12345' }, 'Please enter correct verification code'],
+  ['code login: short code', VerificationLogin, 'codelogonFunc', { mobile: GOOD.mobile, code: '12345' },
+    'Please enter correct verification code'],
   ['password login: empty phone', LoginPage, 'onlogonFunc', { account: '', password: 'x' }, 'Please enter phone number'],
   ['password login: bad phone', LoginPage, 'onlogonFunc', { account: '23800138000', password: '' }, 'Please enter correct phone number'],
   ['password login: no password', LoginPage, 'onlogonFunc', { account: GOOD.account, password: '' }, 'Please enter password'],
@@ -54,9 +55,12 @@ const CHECKS: Row[] = [
   ['register: no password', Register, 'registerFunc', { mobile: GOOD.mobile, code: GOOD.code, password: '' }, 'Please enter password'],
   ['register: 13 characters', Register, 'registerFunc', { mobile: GOOD.mobile, code: GOOD.code, password: 'Abcdef1234567' },
     'Please enter password (6~12 letters + numbers)'],
-  ['reset: bad code', ForgetPasswords, 'forgetpswdFunc', { mobile: GOOD.mobile, code: '12a456', password: '' }, 'Please enter correct verification code'],
-  ['reset: no password', ForgetPasswords, 'forgetpswdFunc', { mobile: GOOD.mobile, code: GOOD.code, password: '' }, 'Please enter password'],
-  ['reset: bad password', ForgetPasswords, 'forgetpswdFunc', { mobile: GOOD.mobile, code: GOOD.code, password: 'abcdefg' }, 'Password format error'],
+  ['reset: bad code', ForgetPasswords, 'forgetpswdFunc', { mobile: GOOD.mobile, code: '12a456', password: '' },
+    'Please enter correct verification code'],
+  ['reset: no password', ForgetPasswords, 'forgetpswdFunc', { mobile: GOOD.mobile, code: GOOD.code, password: '' },
+    'Please enter password'],
+  ['reset: bad password', ForgetPasswords, 'forgetpswdFunc', { mobile: GOOD.mobile, code: GOOD.code, password: 'abcdefg' },
+    'Password format error'],
 ]
 
 beforeEach(() => {
@@ -84,28 +88,29 @@ describe('agreement consent', () => {
     ['register', Register, 'registerFunc', 'is_tk', { mobile: GOOD.mobile, code: GOOD.code, password: GOOD.password }],
   ]
 
-  it.each(PAGES)('%s: switch off opens the popup; cancel sends nothing, agree turns it on and sends at once', async (_n, page, _submit, flag, data) => {
-    http.post.mockResolvedValue(LOGIN_OK)
-    const w = open(page, data)
-    await w.find('.signin-btn').trigger('click')
-    expect((w.vm as any).popupShow).toBe(true)
-    expect(message.info).not.toHaveBeenCalled()
-    expect(http.post).not.toHaveBeenCalled()
+  it.each(PAGES)('%s: switch off opens the popup; cancel sends nothing, agree turns it on and sends at once',
+    async (_n, page, _submit, flag, data) => {
+      http.post.mockResolvedValue(LOGIN_OK)
+      const w = open(page, data)
+      await w.find('.signin-btn').trigger('click')
+      expect((w.vm as any).popupShow).toBe(true)
+      expect(message.info).not.toHaveBeenCalled()
+      expect(http.post).not.toHaveBeenCalled()
 
-    const [cancel, agree] = w.findAll('.consent-box__btn')
-    await cancel.trigger('click')
-    expect((w.vm as any).popupShow).toBe(false)
-    expect((w.vm as any)[flag]).toBe(false)
-    expect(http.post).not.toHaveBeenCalled()
+      const [cancel, agree] = w.findAll('.consent-box__btn')
+      await cancel.trigger('click')
+      expect((w.vm as any).popupShow).toBe(false)
+      expect((w.vm as any)[flag]).toBe(false)
+      expect(http.post).not.toHaveBeenCalled()
 
-    await w.find('.signin-btn').trigger('click')
-    await agree.trigger('click')
-    await flushPromises()
-    expect((w.vm as any).popupShow).toBe(false)
-    expect((w.vm as any)[flag]).toBe(true)
-    expect(http.post).toHaveBeenCalledTimes(1)
-    w.unmount()
-  })
+      await w.find('.signin-btn').trigger('click')
+      await agree.trigger('click')
+      await flushPromises()
+      expect((w.vm as any).popupShow).toBe(false)
+      expect((w.vm as any)[flag]).toBe(true)
+      expect(http.post).toHaveBeenCalledTimes(1)
+      w.unmount()
+    })
 
   it('agree runs the checks again: a cleared input stops the request', async () => {
     const w = open(VerificationLogin, { mobile: GOOD.mobile, code: GOOD.code })

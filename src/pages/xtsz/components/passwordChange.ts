@@ -1,6 +1,7 @@
 // What the password-change pages share: the checks of a new password and the step after a change.
 import type { Check } from '../../dlzc/components/agreementConsent'
 import { LOGIN_PAGE_URL } from '@/settings'
+import { postWhileSending, type SendingPageVm as PostingVm } from '@/common/utils/postWhileSending'
 
 /** Wait between a successful change (logged out at once) and the relaunch of the login page. */
 export const RELAUNCH_DELAY_MS = 500
@@ -21,29 +22,12 @@ interface ChangePageVm {
   Router: { reLaunch(url: string): Promise<unknown> | unknown }
 }
 
-interface SendingPageVm extends ChangePageVm {
-  sending: boolean
-  http: { post(url: string, body: Record<string, unknown>): Promise<any> }
-}
+type SendingPageVm = ChangePageVm & PostingVm
 
 /** Sends a password change once. After a success the page stays locked until the relaunch:
  *  the session has ended, so a second tap must not send again. */
-export async function sendPasswordChange(vm: SendingPageVm, url: string, body: Record<string, unknown>): Promise<void> {
-  vm.sending = true
-  let done = false
-  try {
-    const res = await vm.http.post(url, body)
-    if (res.code != 20001) {
-      vm.message.info(res.msg)
-      return
-    }
-    done = true
-    afterPasswordChange(vm, res.msg)
-  } catch {
-    // the HTTP client has shown the failure
-  } finally {
-    if (!done) vm.sending = false
-  }
+export function sendPasswordChange(vm: SendingPageVm, url: string, body: Record<string, unknown>): Promise<void> {
+  return postWhileSending(vm, url, body, (res) => afterPasswordChange(vm, res.msg), true)
 }
 
 /** A password was changed: show the server's text, log out now, start again at the login page. */

@@ -57,7 +57,8 @@ const OLD_PAGE: Row[] = [
   ['old password off the rule', { ...GOOD_OLD, oldPwd: 'abcdefg' }, 'Please enter password (6~12 letters + numbers)'],
   // checked as sent: a blank around a password is refused before anything goes out
   ['old password with a leading blank', { ...GOOD_OLD, oldPwd: ' Old12345' }, 'Please enter password (6~12 letters + numbers)'],
-  ['new password with a trailing blank', { ...GOOD_OLD, newPwd: 'New12345 ', qrPwd: 'New12345 ' }, 'Please enter new password (6~12 letters + numbers)'],
+  ['new password with a trailing blank', { ...GOOD_OLD, newPwd: 'New12345 ', qrPwd: 'New12345 ' },
+    'Please enter new password (6~12 letters + numbers)'],
   ['no new password', { ...GOOD_OLD, newPwd: '' }, 'Please enter new password'],
   ['new password too short', { ...GOOD_OLD, newPwd: 'Ab123' }, 'Please enter new password (6~12 letters + numbers)'],
   ['no confirmation', { ...GOOD_OLD, qrPwd: '' }, 'Please enter confirmation password'],
@@ -70,7 +71,8 @@ const NEW_PAGE: Row[] = [
   ['no confirmation', { newPwd: 'New12345', qrPwd: '' }, 'Please enter confirmation password'],
   // this page's text has no closing bracket
   ['confirmation off the rule', { newPwd: 'New12345', qrPwd: 'abcdefgh' }, 'Please enter confirmation password (6~12 letters + numbers'],
-  ['confirmation with a leading blank', { newPwd: 'New12345', qrPwd: ' New12345' }, 'Please enter confirmation password (6~12 letters + numbers'],
+  ['confirmation with a leading blank', { newPwd: 'New12345', qrPwd: ' New12345' },
+    'Please enter confirmation password (6~12 letters + numbers'],
   ['the two differ', { newPwd: 'New12345', qrPwd: 'New12346' }, 'Passwords entered twice do not match'],
 ]
 const PHONE_PAGE: Row[] = [
@@ -96,8 +98,10 @@ describe('a successful change', () => {
   afterEach(() => { vi.useRealTimers() })
 
   it.each([
-    ['old password', OldCode, GOOD_OLD, '/app/user/updatePasswordOld', { oldPassword: 'Old12345', newPassword: 'New12345', confirmPassword: 'New12345' }],
-    ['after the phone check', NewPwd, { newPwd: 'New12345', qrPwd: 'New12345' }, '/app/user/updatePassword', { newPassword: 'New12345', confirmPassword: 'New12345' }],
+    ['old password', OldCode, GOOD_OLD, '/app/user/updatePasswordOld',
+      { oldPassword: 'Old12345', newPassword: 'New12345', confirmPassword: 'New12345' }],
+    ['after the phone check', NewPwd, { newPwd: 'New12345', qrPwd: 'New12345' }, '/app/user/updatePassword',
+      { newPassword: 'New12345', confirmPassword: 'New12345' }],
   ] as Array<[string, Component, Record<string, unknown>, string, Record<string, unknown>]>)(
     '%s: toast, logout at once, login page 500 ms later, no second request', async (_n, page, data, path, body) => {
       http.post.mockResolvedValue(OK)
@@ -153,7 +157,8 @@ describe('phone check', () => {
     await vm(w).checkCodeFunc()
     await first
     await flushPromises()
-    expect(http.post.mock.calls).toEqual([['/app/user/checkValidCode', { mobile: '13800138000', validCode: '123456', validCodeReqNo: 'rq5' }]])
+    expect(http.post.mock.calls)
+      .toEqual([['/app/user/checkValidCode', { mobile: '13800138000', validCode: '123456', validCodeReqNo: 'rq5' }]])
     expect(log).toEqual(['redirectTo /pages/xtsz/changePwdPhone/changePwdPhone'])
   })
 

@@ -62,7 +62,8 @@ describe('launch guide page', () => {
   it('shows its own pictures and video from its address', async () => {
     const own = open({ imgs: `${location.origin}/static/guide/1.png,https://attacker.example/x.png,guide/2.png` })
     await own.w.vm.$nextTick()
-    expect(own.w.findAll('img.launch__img').map((i) => i.attributes('src'))).toEqual([location.origin + '/static/guide/1.png', location.origin + '/upload/guide/2.png'])
+    expect(own.w.findAll('img.launch__img').map((i) => i.attributes('src')))
+      .toEqual([location.origin + '/static/guide/1.png', location.origin + '/upload/guide/2.png'])
     const video = open({ type: '2', video: '/static/guide/v.mp4' })
     await video.w.vm.$nextTick()
     expect(video.w.find('video').attributes('src')).toBe('/static/guide/v.mp4')
