@@ -120,7 +120,10 @@ describe('device row', () => {
   it.each([
     ['empty', { lastReportTime: '', storeName: '' }, ['Store Name: --', 'Last Reported Time: --']],
     ['missing', {}, ['Store Name: --', 'Last Reported Time: --']],
-    ['given', { lastReportTime: '2026-12-01 08:00:00', storeName: '徐汇店' }, ['Store Name: 徐汇店', 'Last Reported Time: 2026-12-01 08:00:00']],
+    [
+      'given', { lastReportTime: '2026-12-01 08:00:00', storeName: '徐汇店' },
+      ['Store Name: 徐汇店', 'Last Reported Time: 2026-12-01 08:00:00'],
+    ],
   ])('%s second lines', (_n, fields, lines) => {
     const w = mount(DeviceRow, {
       props: { device: { id: 1, deviceName: 'a', icon: '', isOnline: 1, ...fields }, showStore: true },
