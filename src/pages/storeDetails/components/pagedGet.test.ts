@@ -8,7 +8,9 @@ describe('pageOf', () => {
     ['records and total', { code: '20001', data: { records: [{ id: 1 }], total: '12' } }, { rows: [{ id: 1 }], total: 12 }],
     ['no total', { code: 20001, data: { records: [{ id: 1 }] } }, { rows: [{ id: 1 }], total: 0 }],
     ['records that are no list', { code: '20001', data: { records: 'x', total: 3 } }, { rows: [], total: 3 }],
-    ['rows that are no records dropped', { code: '20001', data: { records: [null, 'x', 7, { id: 2 }], total: 4 } }, { rows: [{ id: 2 }], total: 4 }],
+    ['rows that are no records dropped', { code: '20001', data: { records: [null, 'x', 7, { id: 2 }], total: 4 } }, {
+      rows: [{ id: 2 }], total: 4,
+    }],
     ['no data', { code: '20001' }, { rows: [], total: 0 }],
   ])('%s', (_name, reply, page) => {
     expect(pageOf(reply)).toEqual(page)
