@@ -2,17 +2,28 @@
 import type { ComponentPublicInstance } from 'vue'
 import type { ApiReply } from '@/types/records'
 
-/** The list in a GET reply's `data` ([] when it is none), or null when the call failed (the client has
- *  reported it) or was refused (its `msg` is shown). */
-export async function listFrom<T>(vm: ComponentPublicInstance, url: string, ...query: [Record<string, unknown>?]): Promise<T[] | null> {
+type Query = [Record<string, unknown>?]
+
+/** A good GET reply's `data` (as `{ data }`), or null when the call failed (the client has reported it)
+ *  or was refused (its `msg` is shown). */
+export async function dataFrom(vm: ComponentPublicInstance, url: string, ...query: Query): Promise<{ data: any } | null> {
+  let res: ApiReply | undefined
   try {
-    const res = await vm.http.get(url, ...query)
-    if (res.code == 20001) return Array.isArray(res.data) ? res.data : []
-    vm.message.info(res.msg)
+    res = await vm.http.get(url, ...query)
   } catch {
-    // reported by the client
+    return null
   }
-  return null
+  if (res?.code != 20001) {
+    vm.message.info(res?.msg)
+    return null
+  }
+  return { data: res.data }
+}
+
+/** The list in a good GET reply's `data` ([] when it is none), or null as with `dataFrom`. */
+export async function listFrom<T>(vm: ComponentPublicInstance, url: string, ...query: Query): Promise<T[] | null> {
+  const got = await dataFrom(vm, url, ...query)
+  return got && (Array.isArray(got.data) ? got.data : [])
 }
 
 /** One confirming call at a time (the page's flag `busy` is set while it is under way): the reply's `msg`
