@@ -12,6 +12,7 @@ import StoreList from '../deviceLists/deviceLists.vue'
 import MyDevices from '../deviceLists/myDeviceLists.vue'
 import GeneralList from '../deviceList/deviceList.vue'
 import SearchDevice from '../searchDevice/searchDevice.vue'
+import ListBody from './deviceListPage.vue'
 
 const en = createTranslator('en')
 const http = { get: vi.fn(), dbPost: vi.fn() }
@@ -104,6 +105,19 @@ describe('list requests', () => {
     await flushPromises()
     expect(w.findAll('.device-row__name').map((n) => n.text())).toEqual(['new'])
   })
+})
+
+describe('list pages', () => {
+  it.each([['store list', StoreList], ['my devices', MyDevices], ['general list', GeneralList]])(
+    '%s draws with the scoped styles of the list body',
+    (_name, page) => {
+      const scope = (ListBody as { __scopeId?: string }).__scopeId
+      expect(scope).toBeTruthy()
+      const w = open(page)
+      expect(w.find('.device-lists').attributes()).toHaveProperty(scope!)
+      expect(w.find('.dls-list').attributes()).toHaveProperty(scope!)
+    },
+  )
 })
 
 describe('device row', () => {
