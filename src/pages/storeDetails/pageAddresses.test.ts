@@ -27,7 +27,14 @@ describe('page addresses from ids', () => {
 
   it('the stores tab links a store, its device and its add-device page', async () => {
     const get = vi.fn(async () => ({ code: '20001', data: [{ id: STORE, storeName: 'A', devices: [{ id: DEVICE, deviceName: 'x' }] }] }))
-    const w = mount(StoresTab, { global: { mocks: mocks(get), stubs: { 'page-body': { template: '<div><slot /></div>' }, 'app-nav-bar': true, 'vorna-empty': true } } })
+    const w = mount(
+      StoresTab,
+      {
+        global: {
+          mocks: mocks(get), stubs: { 'page-body': { template: '<div><slot /></div>' }, 'app-nav-bar': true, 'vorna-empty': true },
+        },
+      },
+    )
     await (w.vm as any).fnNetStoreList()
     await flushPromises()
     const urls = w.findAll('[data-url]').map((e) => e.attributes('data-url')!).filter((u) => u.includes('?'))
@@ -40,7 +47,15 @@ describe('page addresses from ids', () => {
 
   it('the store details link the store\'s own pages', async () => {
     const get = vi.fn(async () => ({ code: '20001', data: { id: STORE } }))
-    const w = shallowMount(StoreDetails, { global: { mocks: mocks(get), stubs: { 'page-body': { template: '<div><slot /></div>' }, 'app-nav-bar': { template: '<div><slot name="right" /></div>' } } } })
+    const w = shallowMount(
+      StoreDetails,
+      {
+        global: {
+          mocks: mocks(get),
+          stubs: { 'page-body': { template: '<div><slot /></div>' }, 'app-nav-bar': { template: '<div><slot name="right" /></div>' } },
+        },
+      },
+    )
     const vm = w.vm as any
     vm.$options.onLoad.call(vm, { id: STORE })
     await flushPromises()

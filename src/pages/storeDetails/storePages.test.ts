@@ -58,7 +58,9 @@ describe('store edit form', () => {
     step('onShow')
     await flush()
     expect([vm.formInfo.storeName, details()]).toEqual(['Typed name', before])
-    pages.stack = [{ route: 'pages/storeDetails/mendianzhenduan/mendianzhenduan' }, { route: 'pages/storeDetails/deviceDetail/deviceDetail' }]
+    pages.stack = [
+      { route: 'pages/storeDetails/mendianzhenduan/mendianzhenduan' }, { route: 'pages/storeDetails/deviceDetail/deviceDetail' },
+    ]
     step('onHide')
     await flush()
     step('onShow')

@@ -5,11 +5,16 @@ import Handling from './Handlingalarms.vue'
 import ImagesUpload from '@/components/vorna-images-upload/vorna-images-upload.vue'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
-const stubs = { 'page-body': { template: '<div><slot /></div>' }, 'app-nav-bar': { props: ['title', 'background'], template: '<nav data-testid="nav" :data-bg="background">{{ title }}</nav>' } }
+const stubs = {
+  'page-body': { template: '<div><slot /></div>' },
+  'app-nav-bar': { props: ['title', 'background'], template: '<nav data-testid="nav" :data-bg="background">{{ title }}</nav>' },
+}
 
 function openDetail(record: Record<string, unknown> | Promise<any>) {
   const get = vi.fn(async () => (record instanceof Promise ? record : { code: '20001', data: record }))
-  const w = mount(Detail, { global: { mocks: { $t: (k: string) => k, http: { get }, message: { info: vi.fn() }, handleJumpDiy: vi.fn() }, stubs } })
+  const w = mount(
+    Detail, { global: { mocks: { $t: (k: string) => k, http: { get }, message: { info: vi.fn() }, handleJumpDiy: vi.fn() }, stubs } },
+  )
   const vm = w.vm as any
   vm.$options.onLoad.call(vm, { id: '42' })
   vm.$options.onShow.call(vm)
@@ -25,15 +30,24 @@ describe('alarm detail', () => {
     const { w } = openDetail({ id: '42', deviceName: '层炉', dealStatus, icon: '/a.png' })
     await flush()
     expect(w.find('[data-testid="alarm-handle"]').exists()).toBe(shown)
-    if (shown) expect(w.find('[data-testid="alarm-handle"]').attributes('data-url')).toBe('/pages/storeDetails/Handlingalarms/Handlingalarms?id=42')
+    if (shown) expect(
+      w.find('[data-testid="alarm-handle"]').attributes('data-url'),
+    ).toBe('/pages/storeDetails/Handlingalarms/Handlingalarms?id=42')
   })
 
   it('an alarm without picture, type or content still shows its bar, its texts and none2', async () => {
-    const { w } = openDetail({ id: '42', deviceName: '层炉', alarmTypeName: '', alarmContent: '', alarmTime: '2024-05-15 08:00:00', icon: '' })
+    const { w } = openDetail(
+      { id: '42', deviceName: '层炉', alarmTypeName: '', alarmContent: '', alarmTime: '2024-05-15 08:00:00', icon: '' },
+    )
     await flush()
     expect(w.find('[data-testid="nav"]').exists()).toBe(true)
     expect(w.find('[data-testid="alarm-backdrop"]').exists()).toBe(false)
-    expect([w.find('[data-testid="alarm-device"]').text(), w.find('[data-testid="alarm-type"]').text(), w.find('[data-testid="alarm-content"]').text()]).toEqual(['层炉', 'none2', 'none2'])
+    expect(
+      [
+        w.find('[data-testid="alarm-device"]').text(), w.find('[data-testid="alarm-type"]').text(),
+        w.find('[data-testid="alarm-content"]').text(),
+      ],
+    ).toEqual(['层炉', 'none2', 'none2'])
     expect(w.find('[data-testid="alarm-time"]').text()).toBe('alarmTime2024-05-15 08:00:00')
   })
 
@@ -50,7 +64,9 @@ describe('alarm detail', () => {
   it('a reply of an earlier show arriving after a later one is dropped', async () => {
     const replies: Array<(v: unknown) => void> = []
     const get = vi.fn(() => new Promise((r) => replies.push(r)))
-    const w = mount(Detail, { global: { mocks: { $t: (k: string) => k, http: { get }, message: { info: vi.fn() }, handleJumpDiy: vi.fn() }, stubs } })
+    const w = mount(
+      Detail, { global: { mocks: { $t: (k: string) => k, http: { get }, message: { info: vi.fn() }, handleJumpDiy: vi.fn() }, stubs } },
+    )
     const vm = w.vm as any
     vm.$options.onLoad.call(vm, { id: '42' })
     vm.$options.onShow.call(vm) // opened
@@ -79,7 +95,10 @@ function openHandling(post: (...a: any[]) => Promise<any>) {
   const navigateBack = vi.fn(async () => {})
   const w = mount(Handling, {
     global: {
-      mocks: { $t: (k: string) => k, http: { post: vi.fn(post) }, message: { success, info }, STATIC_URL: '/static/images/', Router: { navigateBack } },
+      mocks: {
+        $t: (k: string) => k, http: { post: vi.fn(post) }, message: { success, info }, STATIC_URL: '/static/images/',
+        Router: { navigateBack },
+      },
       stubs: { ...stubs, 'vorna-images-upload': ImagesUpload },
     },
   })
@@ -97,7 +116,10 @@ describe('alarm handling', () => {
     vm.dealContent = '已关门'
     await flush()
     await vm.fnNetHandle()
-    expect(post).toHaveBeenLastCalledWith('/app/gather-device-alarm/handle', { dealContent: '已关门', dealPicture: 'https://h/u/1.png,https://h/u/2.png,https://h/u/3.png', id: '42' })
+    expect(post).toHaveBeenLastCalledWith(
+      '/app/gather-device-alarm/handle',
+      { dealContent: '已关门', dealPicture: 'https://h/u/1.png,https://h/u/2.png,https://h/u/3.png', id: '42' },
+    )
   })
 
   it('two taps on save send one request; success shows msg and goes back after 500 ms', async () => {
@@ -120,7 +142,9 @@ describe('alarm handling', () => {
 
   it('after a failure the text and pictures stay and save sends again', async () => {
     let n = 0
-    const { vm, post, info } = openHandling(async () => { if (++n === 1) throw new Error('offline'); return { code: '40000', msg: '该报警已处理' } })
+    const { vm, post, info } = openHandling(
+      async () => { if (++n === 1) throw new Error('offline'); return { code: '40000', msg: '该报警已处理' } },
+    )
     vm.dealContent = '已关门'
     vm.img = ['https://h/u/1.png']
     vm.img_id = 'https://h/u/1.png'

@@ -3,6 +3,7 @@ import type { ComponentPublicInstance } from 'vue'
 import { validate } from '@/common/utils/validate'
 import type { ApiReply, DeviceRecord } from '@/types/records'
 import type { RegionNode } from '@/components/addressChoose/regionNode'
+import { listFrom } from '../components/replies'
 
 export interface StoreDeviceLike { id: string | number }
 
@@ -62,28 +63,15 @@ export const emptyStoreFields = () => ({
 })
 
 /** The region tree of the address picker, or null when it did not come (a refusal has been shown). */
-export async function regionTree(vm: ComponentPublicInstance): Promise<RegionNode[] | null> {
-  try {
-    const res = await vm.http.get('/sys/area/tree')
-    if (res.code == 20001) return Array.isArray(res.data) ? res.data : []
-    vm.message.info(res.msg)
-  } catch {
-    // reported by the client
-  }
-  return null
+export function regionTree(vm: ComponentPublicInstance): Promise<RegionNode[] | null> {
+  return listFrom<RegionNode>(vm, '/sys/area/tree')
 }
 
 /** The devices of the user's list whose ids were chosen on the selection page, or null when the list did not come. */
 export async function chosenDevices(vm: ComponentPublicInstance, ids: unknown): Promise<DeviceRecord[] | null> {
   const chosen = Array.isArray(ids) ? ids : []
-  try {
-    const res = await vm.http.get('/app/gather-device-info/list')
-    if (res.code == 20001) return pickChosen(Array.isArray(res.data) ? (res.data as DeviceRecord[]) : [], chosen)
-    vm.message.info(res.msg)
-  } catch {
-    // reported by the client
-  }
-  return null
+  const rows = await listFrom<DeviceRecord>(vm, '/app/gather-device-info/list')
+  return rows && pickChosen(rows, chosen)
 }
 
 type SavingForm = ComponentPublicInstance & { saving: boolean; formInfo: { storeName?: unknown } }

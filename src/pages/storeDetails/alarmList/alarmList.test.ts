@@ -6,7 +6,13 @@ vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platfor
 const { default: Page } = await import('./alarmList.vue')
 const { isHandled, isUnhandled } = await import('./alarms')
 
-const alarms = (sub: string, n: number) => Array.from({ length: n }, (_, i) => ({ id: `${sub}-${i + 1}`, deviceName: '烘焙中心一号', alarmTypeName: '超温报警', alarmTime: '2024-05-15 08:00:00', alarmContent: '温度 206℃', dealStatus: 0, icon: '/i.png' }))
+const alarms = (sub: string, n: number) => Array.from(
+  { length: n },
+  (_, i) => ({
+    id: `${sub}-${i + 1}`, deviceName: '烘焙中心一号', alarmTypeName: '超温报警', alarmTime: '2024-05-15 08:00:00',
+    alarmContent: '温度 206℃', dealStatus: 0, icon: '/i.png',
+  }),
+)
 const all: Record<string, any[]> = { s1: alarms('s1', 25), s2: alarms('s2', 20), s3: alarms('s3', 3) }
 
 function deferred() {
@@ -22,8 +28,15 @@ function open(query: Record<string, string>, hold?: Hold) {
   const asked: any[] = []
   const get = vi.fn(async (url: string, q: any) => {
     const held = hold?.(q, url)
-    if (url.endsWith('/gather-device-info/list')) return held ?? { code: '20001', data: [{ id: 'D1', deviceName: '烘焙中心一号' }, { id: 'D2', deviceName: '清洗风炉' }] }
-    if (url.endsWith('/gather-subdevice/list')) return held ?? { code: '20001', data: q.deviceId === 'D2' ? [{ id: 's3', subdeviceName: '清洗风炉' }] : q.deviceId === 'D0' ? [] : [{ id: 's1', subdeviceName: '热风炉' }, { id: 's2', subdeviceName: '层炉' }] }
+    if (url.endsWith('/gather-device-info/list')) return held ?? {
+      code: '20001', data: [{ id: 'D1', deviceName: '烘焙中心一号' }, { id: 'D2', deviceName: '清洗风炉' }],
+    }
+    if (url.endsWith('/gather-subdevice/list')) return held ?? {
+      code: '20001',
+      data: q.deviceId === 'D2' ? [{ id: 's3', subdeviceName: '清洗风炉' }] : q.deviceId === 'D0' ? [] : [
+        { id: 's1', subdeviceName: '热风炉' }, { id: 's2', subdeviceName: '层炉' },
+      ],
+    }
     asked.push({ sub: q.subdeviceId, store: q.storeId, page: q.pageNum, size: q.pageSize })
     if (held) return held
     const list = all[q.subdeviceId] ?? []
@@ -32,8 +45,13 @@ function open(query: Record<string, string>, hold?: Hold) {
   const info = vi.fn()
   const w = mount(Page, {
     global: {
-      mocks: { $t: (k: string) => k, http: { get }, message: { info }, STATIC_URL: '/static/images/', StatusBarRpx: 0, handleJumpDiy: vi.fn() },
-      stubs: { 'page-body': { template: '<div><slot /></div>' }, 'app-nav-bar': true, 'rt-scroll': true, 'vorna-select-diy': true, 'vorna-select-item': true, 'vorna-empty': true },
+      mocks: {
+        $t: (k: string) => k, http: { get }, message: { info }, STATIC_URL: '/static/images/', StatusBarRpx: 0, handleJumpDiy: vi.fn(),
+      },
+      stubs: {
+        'page-body': { template: '<div><slot /></div>' }, 'app-nav-bar': true, 'rt-scroll': true, 'vorna-select-diy': true,
+        'vorna-select-item': true, 'vorna-empty': true,
+      },
     },
   })
   const vm = w.vm as any
@@ -83,7 +101,9 @@ describe('alarm paging', () => {
 
   it('a reply for an older choice is dropped, page-1 loads and next pages alike', async () => {
     const slow = deferred()
-    const { vm, step } = open({ storeId: 'S1' }, (q, url) => (url.endsWith('/page') && q.subdeviceId === 's1' && q.pageNum === 2 ? slow.promise : undefined))
+    const { vm, step } = open(
+      { storeId: 'S1' }, (q, url) => (url.endsWith('/page') && q.subdeviceId === 's1' && q.pageNum === 2 ? slow.promise : undefined),
+    )
     await flush()
     step('onReachBottom')
     await choose(vm, 's3')
@@ -104,7 +124,9 @@ describe('alarm paging', () => {
 
   it('sub-devices of a device chosen before are dropped; a device without any shows nothing', async () => {
     const slow = deferred()
-    const { vm, asked } = open({ storeId: 'S1' }, (q, url) => (url.endsWith('/gather-subdevice/list') && q.deviceId === 'D2' ? slow.promise : undefined))
+    const { vm, asked } = open(
+      { storeId: 'S1' }, (q, url) => (url.endsWith('/gather-subdevice/list') && q.deviceId === 'D2' ? slow.promise : undefined),
+    )
     await flush()
     vm.id = 'D2'; vm.onDeviceInput()
     vm.id = 'D0'; vm.onDeviceInput()
@@ -117,7 +139,9 @@ describe('alarm paging', () => {
 
   it('a failed next page keeps the page number and is asked again; one next page at a time', async () => {
     let fail = true
-    const { vm, step, asked } = open({ storeId: 'S1' }, (q, url) => (url.endsWith('/page') && q.pageNum === 2 && fail ? Promise.reject(new Error('offline')) : undefined))
+    const { vm, step, asked } = open(
+      { storeId: 'S1' }, (q, url) => (url.endsWith('/page') && q.pageNum === 2 && fail ? Promise.reject(new Error('offline')) : undefined),
+    )
     await flush()
     step('onReachBottom'); await flush()
     expect([vm.pageNum, vm.alarmList.length]).toEqual([1, 10])
@@ -131,7 +155,10 @@ describe('alarm paging', () => {
 
   it('a reply without the success code shows its msg and keeps the list', async () => {
     let refuse = false
-    const { vm, step, info } = open({ storeId: 'S1' }, (_q, url) => (url.endsWith('/page') && refuse ? Promise.resolve({ code: '40000', msg: '无权访问该门店' }) : undefined))
+    const { vm, step, info } = open(
+      { storeId: 'S1' },
+      (_q, url) => (url.endsWith('/page') && refuse ? Promise.resolve({ code: '40000', msg: '无权访问该门店' }) : undefined),
+    )
     await flush()
     refuse = true
     step('onReachBottom'); await flush()
@@ -179,7 +206,8 @@ describe('alarm choice after a failed load', () => {
 
 describe('alarm cards', () => {
   it.each([
-    [0, true, false], ['0', true, false], [1, false, true], ['1', false, true], [undefined, false, false], ['', false, false], [null, false, false],
+    [0, true, false], ['0', true, false], [1, false, true], ['1', false, true],
+    [undefined, false, false], ['', false, false], [null, false, false],
   ])('dealStatus %j: unhandled %s, handled %s', (status, unhandled, handled) => {
     expect([isUnhandled(status), isHandled(status)]).toEqual([unhandled, handled])
   })
@@ -190,7 +218,10 @@ describe('alarm cards', () => {
       { id: 'b', deviceName: 'x', alarmTypeName: '', dealStatus: 1 },
       { id: 'c', deviceName: 'x', alarmTypeName: '门未关报警' },
     ]
-    const { w } = open({ id: 'D1' }, (_q, url) => (url.endsWith('/page') ? Promise.resolve({ code: '20001', data: { records: rows, total: 3 } }) : undefined))
+    const { w } = open(
+      { id: 'D1' },
+      (_q, url) => (url.endsWith('/page') ? Promise.resolve({ code: '20001', data: { records: rows, total: 3 } }) : undefined),
+    )
     await flush()
     const cards = w.findAll('[data-testid="alarm-card"]')
     expect(cards.map((c) => c.find('[data-testid="alarm-unhandled"]').exists())).toEqual([true, false, false])

@@ -3,12 +3,15 @@ import { defineComponent, type RenderFunction } from 'vue'
 import DeviceListPage from './deviceListPage.vue'
 import type { ListKind } from './deviceListConfig'
 
-/** The page component `name` showing the device list of `kind`. */
+const body = DeviceListPage as { render?: RenderFunction; __scopeId?: string }
+
+/** The page component `name` showing the device list of `kind` (with the body's render and scoped styles). */
 export function deviceListPageOf(name: string, kind: ListKind) {
   return defineComponent({
     name,
     extends: DeviceListPage,
     data: () => ({ kind }),
-    render: (DeviceListPage as { render?: RenderFunction }).render,
+    render: body.render,
+    __scopeId: body.__scopeId,
   })
 }

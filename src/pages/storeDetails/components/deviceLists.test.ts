@@ -12,6 +12,7 @@ import StoreList from '../deviceLists/deviceLists.vue'
 import MyDevices from '../deviceLists/myDeviceLists.vue'
 import GeneralList from '../deviceList/deviceList.vue'
 import SearchDevice from '../searchDevice/searchDevice.vue'
+import ListBody from './deviceListPage.vue'
 
 const en = createTranslator('en')
 const http = { get: vi.fn(), dbPost: vi.fn() }
@@ -106,6 +107,19 @@ describe('list requests', () => {
   })
 })
 
+describe('list pages', () => {
+  it.each([['store list', StoreList], ['my devices', MyDevices], ['general list', GeneralList]])(
+    '%s draws with the scoped styles of the list body',
+    (_name, page) => {
+      const scope = (ListBody as { __scopeId?: string }).__scopeId
+      expect(scope).toBeTruthy()
+      const w = open(page)
+      expect(w.find('.device-lists').attributes()).toHaveProperty(scope!)
+      expect(w.find('.dls-list').attributes()).toHaveProperty(scope!)
+    },
+  )
+})
+
 describe('device row', () => {
   it.each([
     [0, 'Offline'], [1, 'Online'], [2, 'Online'], ['2', 'Online'], ['', 'Offline'], [undefined, 'Offline'],
@@ -120,7 +134,10 @@ describe('device row', () => {
   it.each([
     ['empty', { lastReportTime: '', storeName: '' }, ['Store Name: --', 'Last Reported Time: --']],
     ['missing', {}, ['Store Name: --', 'Last Reported Time: --']],
-    ['given', { lastReportTime: '2026-12-01 08:00:00', storeName: '徐汇店' }, ['Store Name: 徐汇店', 'Last Reported Time: 2026-12-01 08:00:00']],
+    [
+      'given', { lastReportTime: '2026-12-01 08:00:00', storeName: '徐汇店' },
+      ['Store Name: 徐汇店', 'Last Reported Time: 2026-12-01 08:00:00'],
+    ],
   ])('%s second lines', (_n, fields, lines) => {
     const w = mount(DeviceRow, {
       props: { device: { id: 1, deviceName: 'a', icon: '', isOnline: 1, ...fields }, showStore: true },

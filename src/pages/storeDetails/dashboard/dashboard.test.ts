@@ -109,7 +109,10 @@ function openPage(answer: (q: any) => Promise<any>) {
   const w = mount(Page, {
     global: {
       mocks: { $t: (k: string) => k, http: { get }, message: { info }, STATIC_URL: '/static/images/' },
-      stubs: { 'page-body': { template: '<div><slot /></div>' }, 'app-nav-bar': true, 'vorna-popup': true, 'dashboard-calendar': true, 'vorna-down-menu': { template: '<div><slot /><slot name="popup" /></div>' } },
+      stubs: {
+        'page-body': { template: '<div><slot /></div>' }, 'app-nav-bar': true, 'vorna-popup': true, 'dashboard-calendar': true,
+        'vorna-down-menu': { template: '<div><slot /><slot name="popup" /></div>' },
+      },
     },
   })
   const vm = w.vm as any
@@ -133,7 +136,9 @@ describe('dashboard', () => {
     await flush()
     expect(get).toHaveBeenCalledWith('/app/gather-store/getData', { id: 'S1', startTime: today, endTime: today })
     expect(w.find('[data-testid="dashboard-period"]').text()).toBe('今日')
-    expect(w.findAll('[data-testid="ranking-row"]').map((r) => r.text())).toEqual(['1牛角可颂12.00', '2法式长棍1.00万', '3菠萝包3.00'])
+    expect(
+      w.findAll('[data-testid="ranking-row"]').map((r) => r.text()),
+    ).toEqual(['1牛角可颂12.00', '2法式长棍1.00万', '3菠萝包3.00'])
     expect(w.find('[data-testid="ring-subtitle"]').text()).toBe('4')
   })
 
@@ -163,7 +168,9 @@ describe('dashboard', () => {
       n++
       if (n === 2) throw new Error('offline')
       if (n === 3) return { code: '40000', msg: '请选择正确的日期' }
-      return n === 1 ? reply(3, 1, [['牛角可颂', 12]]) : { code: '20001', data: { deviceNum: 1, onlineDeviceNum: 1, offlineDeviceNum: 0 } }
+      return n === 1 ? reply(3, 1, [['牛角可颂', 12]]) : {
+        code: '20001', data: { deviceNum: 1, onlineDeviceNum: 1, offlineDeviceNum: 0 },
+      }
     })
     await flush()
     for (let i = 0; i < 2; i++) { await vm.fnNetDashboardList() }

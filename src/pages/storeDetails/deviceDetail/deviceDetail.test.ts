@@ -3,7 +3,10 @@ import { mount } from '@vue/test-utils'
 
 const Page = (await import('./deviceDetail.vue')).default
 
-const device = { id: 'D7', storeId: 'S1', storeName: '徐汇店', deviceName: '清洗风炉', lastReportTime: '', contactUserId: 'u2', contactUserName: '王店长' }
+const device = {
+  id: 'D7', storeId: 'S1', storeName: '徐汇店', deviceName: '清洗风炉', lastReportTime: '', contactUserId: 'u2',
+  contactUserName: '王店长',
+}
 const members = [{ userId: 'u1', userName: '李店员' }, { userId: 'u2', userName: '王店长' }]
 
 function open(routes: Record<string, (q: any) => any> = {}, query: Record<string, string> = { id: 'D7' }) {
@@ -17,7 +20,10 @@ function open(routes: Record<string, (q: any) => any> = {}, query: Record<string
   const w = mount(Page, {
     global: {
       mocks: { $t: (k: string) => k, http: { get, post }, message: { info }, Router: { navigateBack }, handleJumpDiy: () => {} },
-      stubs: { 'page-body': { template: '<div><slot /></div>' }, 'app-nav-bar': true, 'vorna-popup': { template: '<div><slot /></div>' }, 'vorna-picker': true },
+      stubs: {
+        'page-body': { template: '<div><slot /></div>' }, 'app-nav-bar': true, 'vorna-popup': { template: '<div><slot /></div>' },
+        'vorna-picker': true,
+      },
     },
   })
   const vm = w.vm as any

@@ -5,7 +5,9 @@ const post = vi.fn()
 const toasts: string[] = []
 vi.mock('@/http', () => ({ http: { post: (...a: any[]) => post(...a) } }))
 vi.mock('@/locale', () => ({ t: (k: string) => k }))
-const client = { connected: true, subscribe: vi.fn((_t: string, cb: (e?: unknown) => void) => cb()), once: vi.fn(), removeListener: vi.fn() }
+const client = {
+  connected: true, subscribe: vi.fn((_t: string, cb: (e?: unknown) => void) => cb()), once: vi.fn(), removeListener: vi.fn(),
+}
 vi.mock('@/platform', async (orig) => ({
   ...(await orig<typeof import('@/platform')>()),
   getApp: () => ({ mqttClient: client, mqttInit: vi.fn(async () => {}) }),

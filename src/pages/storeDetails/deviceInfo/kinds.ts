@@ -56,14 +56,23 @@ export interface SwitchDef {
 }
 
 const power = (field: SwitchField, offLabel = 'open'): SwitchDef =>
-  ({ field, key: 'power_switch', switchName: 'power', busyLabel: 'switch2', offLabel, onLabel: 'close2', offIcon: '145.png', onIcon: '144.png' })
+  ({
+    field, key: 'power_switch', switchName: 'power',
+    busyLabel: 'switch2', offLabel, onLabel: 'close2', offIcon: '145.png', onIcon: '144.png',
+  })
 const lighting = (field: SwitchField): SwitchDef =>
   ({ field, key: 'light_switch', busyLabel: 'lighting', offLabel: 'lighting', onLabel: 'lighting', offIcon: '152.png', onIcon: '153.png' })
 const start = (field: SwitchField): SwitchDef =>
   ({ field, key: 'run_switch', busyLabel: 'start2', offLabel: 'start2', onLabel: 'disable', offIcon: '151.png', onIcon: '150.png' })
-const ROTATE: SwitchDef = { field: 'rotate', key: 'rotate', busyLabel: 'rotate', offLabel: 'rotate', onLabel: 'rotate', offIcon: '146.png', onIcon: '147.png' }
-const CLEAN: SwitchDef = { field: 'clean', key: 'clean_switch', busyLabel: 'clean', offLabel: 'clean', onLabel: 'clean', offIcon: '149.png', onIcon: '148.png' }
-const STEAM: SwitchDef = { field: 'tSteam', key: 'steam_switch', busyLabel: 'steam', offLabel: 'steam', onLabel: 'steam', offIcon: '155.png', onIcon: '154.png' }
+const ROTATE: SwitchDef = {
+  field: 'rotate', key: 'rotate', busyLabel: 'rotate', offLabel: 'rotate', onLabel: 'rotate', offIcon: '146.png', onIcon: '147.png',
+}
+const CLEAN: SwitchDef = {
+  field: 'clean', key: 'clean_switch', busyLabel: 'clean', offLabel: 'clean', onLabel: 'clean', offIcon: '149.png', onIcon: '148.png',
+}
+const STEAM: SwitchDef = {
+  field: 'tSteam', key: 'steam_switch', busyLabel: 'steam', offLabel: 'steam', onLabel: 'steam', offIcon: '155.png', onIcon: '154.png',
+}
 
 /** The two-state switch row by `deviceInfo.subdeviceType`; the quick oven's fan sits between its
  *  power and start, the proofer-freezer's run switches are tiles. */

@@ -58,7 +58,9 @@ export const COUNTDOWNS: Readonly<Record<CountdownName, CountdownDef>> = {
   windOven: { text: 'countdownW', timeKey: 'baking_time', run: 'start', handle: 'windOvenTimer', flag: 'isWindOveningCountdownRunning' },
   oven: { text: 'countdown', timeKey: 'baking_time', run: 'tStart', handle: 'timer', flag: 'isOveningCountdownRunning' },
   proof: { text: 'proofCountdown', timeKey: 'time', run: null, handle: 'proofTimer', flag: 'isProofingCountdownRunning' },
-  quickOven: { text: 'countdownQ', timeKey: 'baking_time', run: 'qStart', handle: 'quickOvenTimer', flag: 'isQuickOveningCountdownRunning' },
+  quickOven: {
+    text: 'countdownQ', timeKey: 'baking_time', run: 'qStart', handle: 'quickOvenTimer', flag: 'isQuickOveningCountdownRunning',
+  },
 }
 
 /** The oven countdown of a kind ("1"/"3" convection, "4"/"6" deck, "7" quick). */

@@ -6,7 +6,9 @@ const get = vi.fn()
 const post = vi.fn()
 vi.mock('@/http', () => ({ http: { get: (...a: any[]) => get(...a), post: (...a: any[]) => post(...a) } }))
 
-const client = { connected: true, subscribe: vi.fn((_t: string, cb: (e?: unknown) => void) => cb()), once: vi.fn(), removeListener: vi.fn() }
+const client = {
+  connected: true, subscribe: vi.fn((_t: string, cb: (e?: unknown) => void) => cb()), once: vi.fn(), removeListener: vi.fn(),
+}
 const app: { mqttClient: typeof client | null; mqttInit: any } = { mqttClient: client, mqttInit: vi.fn(async () => {}) }
 vi.mock('@/platform', async (orig) => ({
   ...(await orig<typeof import('@/platform')>()),
@@ -163,7 +165,9 @@ describe('panel frame', () => {
 
   it('skips list rows that are not records and chooses the first real one', async () => {
     const real = get.getMockImplementation()!
-    get.mockImplementation((url: string, q: any) => (url.endsWith('/list') ? Promise.resolve({ code: '20001', data: [null, 'x', rows[1]] }) : real(url, q)))
+    get.mockImplementation(
+      (url: string, q: any) => (url.endsWith('/list') ? Promise.resolve({ code: '20001', data: [null, 'x', rows[1]] }) : real(url, q)),
+    )
     const { vm } = await openPanel()
     expect(vm.deviceList.map((r: any) => r.id)).toEqual(['s2'])
     expect([vm.storeyValue, vm.deviceInfo.id]).toEqual(['s2', 's2'])
@@ -244,7 +248,9 @@ describe('panel frame', () => {
     post.mockResolvedValueOnce({ code: '20001', data: { commandId: 'c3' } })
     vm.setSwitchFunc(1, 'power_switch', 'onoff')
     await vi.advanceTimersByTimeAsync(0)
-    expect(post).toHaveBeenCalledWith('/app/gather-device-info/control', { command: [{ key: 'power_switch', val: true }], subdeviceId: 's1' })
+    expect(post).toHaveBeenCalledWith(
+      '/app/gather-device-info/control', { command: [{ key: 'power_switch', val: true }], subdeviceId: 's1' },
+    )
   })
 
   it('a malformed entry is dropped with one log line; the next good reading is applied', async () => {
@@ -318,7 +324,9 @@ describe('panel frame', () => {
     await vi.advanceTimersByTimeAsync(0)
     $emit('mqttMessage', { command_id: 'c9', resp_status: opens || state === 0 ? 'success' : 'fail', control_resp_msg: 'x' })
     await vi.advanceTimersByTimeAsync(200)
-    expect(post).toHaveBeenLastCalledWith('/app/gather-device-info/control', { command: [{ key: 'clean_switch', val: state === 1 }], subdeviceId: 's3' })
+    expect(post).toHaveBeenLastCalledWith(
+      '/app/gather-device-info/control', { command: [{ key: 'clean_switch', val: state === 1 }], subdeviceId: 's3' },
+    )
     expect(navigateTo.mock.calls).toEqual(opens ? [['/pages/storeDetails/deviceInfo/deviceClean?id=D1&subdeviceNo=3&subdeviceId=s3']] : [])
   })
 
@@ -330,7 +338,9 @@ describe('panel frame', () => {
     vm.openCleaningPage()
     const { parseUrl } = await import('@/platform/stack/query')
     const got = parseUrl((navigateTo.mock.calls as unknown as string[][])[0][0])
-    expect([got.route, got.query]).toEqual(['pages/storeDetails/deviceInfo/deviceClean', { id: 'D 1&x', subdeviceNo: 'A&B#1%2', subdeviceId: 's3#2' }])
+    expect([got.route, got.query]).toEqual(
+      ['pages/storeDetails/deviceInfo/deviceClean', { id: 'D 1&x', subdeviceNo: 'A&B#1%2', subdeviceId: 's3#2' }],
+    )
   })
 
   it('one acknowledgement listener while shown, none after hide or unload, no telemetry follower after unload', async () => {

@@ -8,7 +8,9 @@ const get = vi.fn()
 const post = vi.fn()
 vi.mock('@/http', () => ({ http: { get: (...a: any[]) => get(...a), post: (...a: any[]) => post(...a) } }))
 vi.mock('@/locale', async (orig) => ({ ...(await orig<typeof import('@/locale')>()), t: (k: string) => k }))
-const client = { connected: true, subscribe: vi.fn((_t: string, cb: (e?: unknown) => void) => cb()), once: vi.fn(), removeListener: vi.fn() }
+const client = {
+  connected: true, subscribe: vi.fn((_t: string, cb: (e?: unknown) => void) => cb()), once: vi.fn(), removeListener: vi.fn(),
+}
 vi.mock('@/platform', async (orig) => ({
   ...(await orig<typeof import('@/platform')>()),
   getApp: () => ({ mqttClient: client, mqttInit: vi.fn(async () => {}) }),
@@ -39,7 +41,9 @@ async function openPanel() {
   const w = mount(Page, {
     global: {
       mixins: [counter],
-      mocks: { $t: (k: string) => k, STATIC_URL: '/static/images/', Router: { navigateTo: vi.fn() }, langClass: '', currentLocale: 'zh-Hans' },
+      mocks: {
+        $t: (k: string) => k, STATIC_URL: '/static/images/', Router: { navigateTo: vi.fn() }, langClass: '', currentLocale: 'zh-Hans',
+      },
       stubs: {
         'page-body': { template: '<div><slot /></div>' },
         'app-nav-bar': true, 'masked-loading': true, 'vorna-popup': true, 'vorna-select-diy': true, 'vorna-select-item': true,

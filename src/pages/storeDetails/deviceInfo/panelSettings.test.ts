@@ -43,7 +43,9 @@ describe('limits', () => {
   ])('kind %s set temperature %j passes: %s', (kind, v, ok) => {
     const r = checkSetTemperature(v, kind)
     expect(r.ok).toBe(ok)
-    if (!r.ok) expect(r.message).toBe(kind === '5' ? 'pleaseEnterATemperatureBetween30And30DegreeC' : 'pleaseEnterATemperatureBetween0And350DegreeC')
+    if (!r.ok) expect(r.message).toBe(
+      kind === '5' ? 'pleaseEnterATemperatureBetween30And30DegreeC' : 'pleaseEnterATemperatureBetween0And350DegreeC',
+    )
   })
 
   it.each([
@@ -264,9 +266,15 @@ describe('locked panel', () => {
     const vm = mountPanelHost('7', { isLocked: true, qOnoff: true, onoff: true, tOnOff: true, fOnOff: true, isOnline: true })
     for (const call of [
       () => vm.clickHBTime(), () => vm.clickTime(), () => vm.fnEditTemperature(3), () => vm.setUpperLowerTemperature(1),
-      () => vm.fnEditUpperLowerTemperature('lower_temperature'), () => vm.fnEditMicrowave(), () => vm.fnCLicktemperature(), () => vm.fnCLickhumidity(),
+      () => vm.fnEditUpperLowerTemperature('lower_temperature'),
+      () => vm.fnEditMicrowave(), () => vm.fnCLicktemperature(), () => vm.fnCLickhumidity(),
     ]) call()
-    expect([vm.popupShowHBTime, vm.popupShowTime, vm.popupShowUpperLower, vm.popupShowMicrowave, vm.popupShow1742885601788, vm.popupShow1742886532190])
+    expect(
+      [
+        vm.popupShowHBTime, vm.popupShowTime, vm.popupShowUpperLower, vm.popupShowMicrowave, vm.popupShow1742885601788,
+        vm.popupShow1742886532190,
+      ],
+    )
       .toEqual([false, false, false, false, false, false])
   })
 })

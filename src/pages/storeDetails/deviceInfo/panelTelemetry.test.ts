@@ -43,8 +43,12 @@ describe('values by kind', () => {
 
   it('cooling cabinet takes every layer key as sent, -40 included', () => {
     const vm = mountPanelHost('5')
-    vm.updatePaneData({ upper_temperature: -40, set_upper_temperature: 4, lower_cooling_switch_status: true, upper_temperature_alarm: false }, '5')
-    expect(vm.deviceInfo).toMatchObject({ upper_temperature: -40, set_upper_temperature: 4, lower_cooling_switch_status: true, upper_temperature_alarm: false })
+    vm.updatePaneData(
+      { upper_temperature: -40, set_upper_temperature: 4, lower_cooling_switch_status: true, upper_temperature_alarm: false }, '5',
+    )
+    expect(vm.deviceInfo).toMatchObject(
+      { upper_temperature: -40, set_upper_temperature: 4, lower_cooling_switch_status: true, upper_temperature_alarm: false },
+    )
   })
 
   it('an unknown kind only ends the pending command and lifts the mask', () => {

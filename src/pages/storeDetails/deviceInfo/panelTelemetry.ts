@@ -146,7 +146,11 @@ export function usePanelTelemetry(view: PanelView, opts: PanelTelemetryOptions) 
   let maskTimer: ReturnType<typeof setTimeout> | null = null
 
   /** Applies one set of values for one kind; ends any pending command and lifts the mask 200 ms later. */
-  function updatePaneData(values: Readonly<Record<string, unknown>> | null | undefined, kind: string | number | null | undefined, timestamp?: unknown): void {
+  function updatePaneData(
+    values: Readonly<Record<string, unknown>> | null | undefined,
+    kind: string | number | null | undefined,
+    timestamp?: unknown,
+  ): void {
     opts.endPendingCommand()
     scheduleMaskLift()
     applyKindValues(values ?? {}, String(kind ?? ''), readingAge(Date.now(), timestamp))

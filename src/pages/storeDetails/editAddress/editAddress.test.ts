@@ -5,7 +5,9 @@ const scans = vi.hoisted(() => ({ next: [] as Array<{ resolve: (t: string) => vo
 vi.mock('@/platform', async (orig) => ({
   ...(await orig<typeof import('@/platform')>()),
   getCurrentPages: () => scans.stack,
-  scanCode: () => new Promise((resolve, reject) => scans.next.push({ resolve: (result: string) => resolve({ result, scanType: 'QR_CODE' }), reject })),
+  scanCode: () => new Promise(
+    (resolve, reject) => scans.next.push({ resolve: (result: string) => resolve({ result, scanType: 'QR_CODE' }), reject }),
+  ),
 }))
 
 const EditAddress = (await import('./editAddress.vue')).default
@@ -19,7 +21,9 @@ function open(Page: any, http: Record<string, (...a: any[]) => any> = {}) {
   const info = vi.fn()
   const w = shallowMount(Page, {
     global: {
-      mocks: { $t: (k: string) => k, http, message: { info }, STATIC_URL: '/static/images/', langClass: '', Router: { navigateBack: vi.fn() } },
+      mocks: {
+        $t: (k: string) => k, http, message: { info }, STATIC_URL: '/static/images/', langClass: '', Router: { navigateBack: vi.fn() },
+      },
       stubs: { 'page-body': true, 'app-nav-bar': true, 'vorna-input': true, 'vorna-image-upload': true },
     },
   })
@@ -90,7 +94,9 @@ describe('add-device editor', () => {
     await scan(vm, a, 'A4C1380F0001')
     await scan(vm, b, 'https://d/u?mac=%E2%80%AE1000F0831C4A')
     expect(vm.rows.map((r: any) => r.subdeviceNo)).toEqual(['AA', ''])
-    expect(info.mock.calls.map((c) => c[0])).toEqual(['thisQrCodeHasNoDeviceNumber', 'thisDeviceNumberHasAlreadyBeenAdded', 'thisQrCodeHasNoDeviceNumber', 'thisQrCodeHasNoDeviceNumber'])
+    expect(info.mock.calls.map((c) => c[0])).toEqual(
+      ['thisQrCodeHasNoDeviceNumber', 'thisDeviceNumberHasAlreadyBeenAdded', 'thisQrCodeHasNoDeviceNumber', 'thisQrCodeHasNoDeviceNumber'],
+    )
   })
 
   it('puts a result in the row the scan started for, and drops it for a row removed meanwhile', async () => {
@@ -114,7 +120,9 @@ describe('add-device editor', () => {
 
   it('sends the numbered rows only, the store or "", and needs a name', async () => {
     const dbPost = vi.fn(async () => ({ code: '20001' }))
-    const five = [1, 2, 3, 4, 5].map((i) => ({ id: `s${i}`, deviceId: 'd1', subdeviceName: `L${i}`, subdeviceNo: `N${i}`, subdeviceType: '1' }))
+    const five = [1, 2, 3, 4, 5].map(
+      (i) => ({ id: `s${i}`, deviceId: 'd1', subdeviceName: `L${i}`, subdeviceNo: `N${i}`, subdeviceType: '1' }),
+    )
     const get = vi.fn(async (url: string) => (url.endsWith('/detail')
       ? { code: '20001', data: { id: 'd1', deviceName: 'Oven', icon: 'https://x/p.png', subdeviceList: five } }
       : { code: '20001', data: [] }))
@@ -124,14 +132,18 @@ describe('add-device editor', () => {
     expect(info).toHaveBeenLastCalledWith('pleaseEnterDeviceName')
     vm.deviceName = 'Oven'
     await vm.submitFunc()
-    expect(dbPost).toHaveBeenLastCalledWith('/app/gather-device-info/addDeviceToStore', { storeId: '', deviceName: 'Oven', icon: '', subdevices: [] })
+    expect(dbPost).toHaveBeenLastCalledWith(
+      '/app/gather-device-info/addDeviceToStore', { storeId: '', deviceName: 'Oven', icon: '', subdevices: [] },
+    )
 
     const other = open(EditAddress, { dbPost, get })
     other.load({ storeId: '7', id: 'd1' })
     await flush()
     expect(other.vm.rows).toHaveLength(5)
     await other.vm.submitFunc()
-    expect(dbPost).toHaveBeenLastCalledWith('/app/gather-device-info/addDeviceToStore', { storeId: '7', deviceName: 'Oven', icon: 'https://x/p.png', subdevices: five })
+    expect(dbPost).toHaveBeenLastCalledWith(
+      '/app/gather-device-info/addDeviceToStore', { storeId: '7', deviceName: 'Oven', icon: 'https://x/p.png', subdevices: five },
+    )
   })
 })
 

@@ -6,7 +6,10 @@ vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platfor
 
 const { default: Page, cardRows } = await import('./shiyongjilu.vue')
 
-const base = { subdeviceNo: '1', startTime: '2024-03-05 08:30:00', usedMode: true, usedTime: 35, usedName: '法式长棍', usedType: false, setTemperature: 180, setHumidity: 80, setUpperTemperature: 220, setLowerTemperature: 200, imageUrl: '' }
+const base = {
+  subdeviceNo: '1', startTime: '2024-03-05 08:30:00', usedMode: true, usedTime: 35, usedName: '法式长棍', usedType: false,
+  setTemperature: 180, setHumidity: 80, setUpperTemperature: 220, setLowerTemperature: 200, imageUrl: '',
+}
 const labels = (r: Record<string, unknown>) => cardRows({ ...base, ...r }).map((x) => x.label)
 const value = (r: Record<string, unknown>, label: string) => cardRows({ ...base, ...r }).find((x) => x.label === label)?.value
 
@@ -57,7 +60,9 @@ function deferred() {
 function open(hold?: (q: any) => Promise<any> | undefined) {
   const asked: any[] = []
   const get = vi.fn(async (url: string, q: any) => {
-    if (url.endsWith('/gather-subdevice/list')) return { code: '20001', data: [{ id: 's1', subdeviceName: '热风炉' }, { id: 's2', subdeviceName: '层炉' }] }
+    if (url.endsWith('/gather-subdevice/list')) return {
+      code: '20001', data: [{ id: 's1', subdeviceName: '热风炉' }, { id: 's2', subdeviceName: '层炉' }],
+    }
     asked.push({ sub: q.subdeviceId, page: q.pageNum })
     const held = hold?.(q)
     if (held) return held
@@ -68,7 +73,10 @@ function open(hold?: (q: any) => Promise<any> | undefined) {
   const w = mount(Page, {
     global: {
       mocks: { $t: (k: string) => k, http: { get }, message: { info } },
-      stubs: { 'page-body': { template: '<div><slot /></div>' }, 'app-nav-bar': true, 'vorna-select-diy': true, 'vorna-select-item': true, 'vorna-empty': true },
+      stubs: {
+        'page-body': { template: '<div><slot /></div>' }, 'app-nav-bar': true, 'vorna-select-diy': true, 'vorna-select-item': true,
+        'vorna-empty': true,
+      },
     },
   })
   const vm = w.vm as any

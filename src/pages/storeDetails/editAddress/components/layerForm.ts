@@ -25,7 +25,8 @@ export function layerTitle(index: number): string {
   return '第' + (NUMERALS[index] ?? '') + '层'
 }
 
-/** A unit number: ASCII letters, digits and the separators of a hardware address, nothing else (no direction marks, no zero-width or control characters). */
+/** A unit number: ASCII letters, digits and the separators of a hardware address, nothing else
+ *  (no direction marks, no zero-width or control characters). */
 const UNIT_NUMBER = /^[A-Za-z0-9:._-]{1,64}$/
 
 /** The unit number of a scanned QR text, or the key of the message that says why there is none. */
