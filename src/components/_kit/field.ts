@@ -1,7 +1,7 @@
 // What the kit's text fields share: the text typed, held to its limit; the inner field's attributes;
 // keeping a focused field above the on-screen keyboard.
 import type { PropType } from 'vue'
-import { cutToLength } from './placeholder'
+import { cutToLength, placeholderVars } from './placeholder'
 
 /** The properties every kit text field takes. */
 export const textFieldProps = {
@@ -59,4 +59,20 @@ export function innerAttrs(attrs: Record<string, unknown>): Record<string, any> 
 export function keepAboveKeyboard(e: FocusEvent): void {
   const el = e.target as HTMLElement
   setTimeout(() => el.scrollIntoView?.({ block: 'nearest' }), 300)
+}
+
+/**
+ * Computed values of a field whose outer box takes the host's class and style (`attrs`), whose
+ * inner field takes the other attributes (`fieldAttrs`), and whose hint reads `phVars`.
+ */
+export const boxedFieldComputed = {
+  attrs(this: { $attrs: Record<string, unknown> }): Record<string, unknown> {
+    return this.$attrs
+  },
+  fieldAttrs(this: { $attrs: Record<string, unknown> }): Record<string, any> {
+    return innerAttrs(this.$attrs)
+  },
+  phVars(this: { placeholderStyle: string }): Record<string, string> {
+    return placeholderVars(this.placeholderStyle)
+  },
 }
