@@ -47,7 +47,12 @@ export function mountKit(name: string, opts: { props?: Record<string, unknown>; 
   const Host = {
     render: () => h(comp as any, { ...props, ...listeners, ref: (r: unknown) => { mount.vm = r } }, opts.picture ? {
       default: () => (props.path
-        ? h('img', { src: props.path as string, alt: 'picture', 'data-testid': 'kit-picture', style: 'width:120px;height:120px;object-fit:cover' })
+        ? h('img', {
+          src: props.path as string,
+          alt: 'picture',
+          'data-testid': 'kit-picture',
+          style: 'width:120px;height:120px;object-fit:cover',
+        })
         : h('span', { 'data-testid': 'kit-placeholder', style: 'display:inline-block;padding:40px;border:1px dashed #999' }, '+')),
     } : undefined),
   }

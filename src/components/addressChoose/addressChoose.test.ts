@@ -8,7 +8,10 @@ const PICK = t('请选择')
 
 const tree: RegionNode[] = [
   { areaId: 11, areaName: '北京市', children: [
-    { areaId: 1101, areaName: '市辖区', children: [{ areaId: 110101, areaName: '东城区' }, { areaId: 110105, areaName: '朝阳区' }] },
+    { areaId: 1101, areaName: '市辖区', children: [
+      { areaId: 110101, areaName: '东城区' },
+      { areaId: 110105, areaName: '朝阳区' },
+    ] },
   ] },
   { areaId: 44, areaName: '广东省', children: [
     { areaId: 4401, areaName: '广州市', children: [{ areaId: 440106, areaName: '天河区' }] },
@@ -38,8 +41,11 @@ describe('addressChoose', () => {
     await tapRow(w, '深圳市')
     await tapRow(w, '南山区')
     const order = Object.keys(w.emitted()).filter((k) => k.startsWith('update:'))
-    expect(order).toEqual(['update:updateName', 'update:area', 'update:areaCode', 'update:city', 'update:cityCode', 'update:province', 'update:provinceCode'])
-    expect(order.map((k) => w.emitted(k)![0][0])).toEqual(['广东省-深圳市-南山区', '南山区', 440305, '深圳市', 4403, '广东省', 44])
+    expect(order).toEqual([
+      'update:updateName', 'update:area', 'update:areaCode', 'update:city', 'update:cityCode', 'update:province', 'update:provinceCode',
+    ])
+    expect(order.map((k) => w.emitted(k)![0][0]))
+      .toEqual(['广东省-深圳市-南山区', '南山区', 440305, '深圳市', 4403, '广东省', 44])
     expect(w.find('.address-choose').exists()).toBe(false)
   })
 

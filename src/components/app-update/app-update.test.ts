@@ -13,7 +13,10 @@ import AppUpdate, { downloadAllowed, updateOriginOf } from './app-update.vue'
 const API_ORIGIN = new URL(API_BASE_URL).origin
 const PACKAGE = API_ORIGIN + '/downloads/tovano-1.0.19.apk'
 const NOTES = '1. faster panel\n2. <b>fixes</b>'
-const record = (over: Record<string, unknown> = {}) => ({ versionCode: 119, upNotes: NOTES, downloadUrl: PACKAGE, compulsoryUp: 0, ...over })
+const record = (over: Record<string, unknown> = {}) => ({
+  versionCode: 119, upNotes: NOTES, downloadUrl: PACKAGE, compulsoryUp: 0, ...over,
+})
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 const reply = (data: unknown, statusCode = 200) => () => ({ statusCode, data, header: {} })
 
 let netErrors: unknown[]
@@ -87,8 +90,8 @@ describe('checkAppUpdate', () => {
     config.platform = 'IOS'
     await vmOf(w).checkAppUpdate()
     expect(fake.requests.map((r) => [r.url, r.method, r.data, r.header])).toEqual([
-      [API_BASE_URL + '/biz/app-version/list', 'GET', { appType: 0, type: 0 }, { 'content-type': 'application/x-www-form-urlencoded', Authorization: '' }],
-      [API_BASE_URL + '/biz/app-version/list', 'GET', { appType: 1, type: 0 }, { 'content-type': 'application/x-www-form-urlencoded', Authorization: 'Bearer tk-9' }],
+      [API_BASE_URL + '/biz/app-version/list', 'GET', { appType: 0, type: 0 }, { ...FORM, Authorization: '' }],
+      [API_BASE_URL + '/biz/app-version/list', 'GET', { appType: 1, type: 0 }, { ...FORM, Authorization: 'Bearer tk-9' }],
     ])
   })
 })

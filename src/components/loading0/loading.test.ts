@@ -8,7 +8,9 @@ const coloured = import.meta.glob<{ default: Component }>('../loading*/loading*.
 describe('loading animations', () => {
   it('registers the ten coloured members, each wearing the shared colours', () => {
     const names = Object.keys(coloured).map((p) => /\/(loading\d+)\.vue$/.exec(p)![1]).sort()
-    expect(names).toEqual(['loading0', 'loading1', 'loading10', 'loading11', 'loading2', 'loading3', 'loading4', 'loading5', 'loading7', 'loading8'])
+    expect(names).toEqual([
+      'loading0', 'loading1', 'loading10', 'loading11', 'loading2', 'loading3', 'loading4', 'loading5', 'loading7', 'loading8',
+    ])
     for (const mod of Object.values(coloured)) {
       expect(mount(mod.default).attributes('style')).toContain('--loading-color')
     }

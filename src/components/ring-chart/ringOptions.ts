@@ -38,7 +38,8 @@ export function cutoutFor(width: number, height: number): number {
 export const trackPlugin: Plugin<'doughnut'> = {
   id: 'ringTrack',
   beforeDatasetsDraw(chart) {
-    const arc = chart.getDatasetMeta(0)?.data?.[0] as unknown as { x: number; y: number; innerRadius: number; outerRadius: number } | undefined
+    type Arc = { x: number; y: number; innerRadius: number; outerRadius: number }
+    const arc = chart.getDatasetMeta(0)?.data?.[0] as unknown as Arc | undefined
     if (!arc || !(arc.outerRadius > 0)) return
     const { ctx } = chart
     ctx.save()

@@ -8,7 +8,9 @@ const u = vi.hoisted(() => ({ uploads: [] as Array<{ files: any[]; complete: (ur
 
 vi.mock('@/platform', async (orig) => ({ ...(await orig<object>()), ...p }))
 vi.mock('@/common/utils', () => ({
-  UploadImage: function (this: unknown, files: any[], o: { complete: (urls: string[]) => void }) { u.uploads.push({ files, complete: o.complete }) },
+  UploadImage: function (this: unknown, files: any[], o: { complete: (urls: string[]) => void }) {
+    u.uploads.push({ files, complete: o.complete })
+  },
   requestPermissionWithTips: u.permission,
   syncPlatformApi: async (name: string, o: unknown) => ({ errMsg: name + ':ok', tempFiles: await p.chooseImage(o) }),
 }))
@@ -22,7 +24,9 @@ const file = { path: 'blob:local/1', name: 'a.png', size: 3, file: new File(['ab
 function make(props: Record<string, unknown> = {}) {
   return mount(ImageUpload, { props, slots: { default: '<img alt="pic">' }, global: { mocks: { $t } } })
 }
-const updates = (w: any) => Object.entries(w.emitted()).filter(([k]) => k.startsWith('update')).map(([k, v]: any) => [k, v.map((x: any[]) => x[0])])
+const updates = (w: any) => Object.entries(w.emitted())
+  .filter(([k]) => k.startsWith('update'))
+  .map(([k, v]: any) => [k, v.map((x: any[]) => x[0])])
 
 beforeEach(() => {
   Object.values(p).forEach((f) => f.mockReset())
@@ -46,7 +50,8 @@ describe('plain choice', () => {
     expect(p.chooseImage).toHaveBeenCalledTimes(1)
     u.uploads[0].complete(['https://cdn/x.png'])
     expect(w.emitted('update:uploadLoading')).toEqual([[true], [false]])
-    expect(Object.keys(w.emitted()).filter((k) => k !== 'click')).toEqual(['update:uploadLoading', 'update:imgId', 'update:path', 'update-success'])
+    expect(Object.keys(w.emitted()).filter((k) => k !== 'click'))
+      .toEqual(['update:uploadLoading', 'update:imgId', 'update:path', 'update-success'])
     expect(w.emitted('update:path')).toEqual([['https://cdn/x.png']])
     expect(w.emitted('update-success')).toEqual([['https://cdn/x.png']])
   })
@@ -87,7 +92,10 @@ describe('cropping flow', () => {
     expect(u.permission).toHaveBeenCalledWith(kind)
     expect(p.chooseImage).toHaveBeenCalledWith(expect.objectContaining({ count: 1, sourceType: [source] }))
     const url: string = p.navigateTo.mock.calls[0][0].url
-    expect(url).toBe('/pages/vorna-built-in/image-cropping/image-cropping?croppingTypes=free&rectWidth=300&rectHeight=150&fileType=image%2Fpng&myImgUrl=blob%3Alocal%2F1')
+    expect(url).toBe(
+      '/pages/vorna-built-in/image-cropping/image-cropping'
+      + '?croppingTypes=free&rectWidth=300&rectHeight=150&fileType=image%2Fpng&myImgUrl=blob%3Alocal%2F1',
+    )
     $emit('image-cropping-success', { name: 'cropping.png', path: 'blob:local/cropped' })
     $emit('image-cropping-success', false)
     expect(u.uploads.map((x) => x.files)).toEqual([[{ name: 'cropping.png', path: 'blob:local/cropped' }]])

@@ -12,7 +12,11 @@ const users = [
   { userId: 12, userName: 'Bo' },
 ]
 const tree = [
-  { areaId: 'p1', areaName: 'P1', children: [{ areaId: 'c1', areaName: 'C1', children: [{ areaId: 'a1', areaName: 'A1' }, { areaId: 'a2', areaName: 'A2' }] }] },
+  {
+    areaId: 'p1',
+    areaName: 'P1',
+    children: [{ areaId: 'c1', areaName: 'C1', children: [{ areaId: 'a1', areaName: 'A1' }, { areaId: 'a2', areaName: 'A2' }] }],
+  },
   { areaId: 'p2', areaName: 'P2', children: [{ areaId: 'c2', areaName: 'C2', children: [{ areaId: 'a3', areaName: 'A3' }] }] },
 ]
 
@@ -43,7 +47,8 @@ async function open(mode: string) {
 }
 
 function columns() {
-  return Array.from(document.querySelectorAll('.van-picker-column')).map((c) => Array.from(c.querySelectorAll('.van-picker-column__item')) as HTMLElement[])
+  return Array.from(document.querySelectorAll('.van-picker-column'))
+    .map((c) => Array.from(c.querySelectorAll('.van-picker-column__item')) as HTMLElement[])
 }
 
 describe('vorna-picker', () => {

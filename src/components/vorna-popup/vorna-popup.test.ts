@@ -44,7 +44,8 @@ describe('vorna-popup', () => {
       components: { VornaPopup },
       data: () => ({ show: false }),
       template: `<div><button class="opener" @click="show = true">open</button>
-        <vorna-popup v-model="show"><div><p class="box__dialog-title">请输入时间</p><button class="ok" @click="show = false">ok</button></div></vorna-popup></div>`,
+        <vorna-popup v-model="show"><div><p class="box__dialog-title">请输入时间</p>`
+        + `<button class="ok" @click="show = false">ok</button></div></vorna-popup></div>`,
     })
     const w = mount(Titled, { attachTo: document.body })
     const opener = w.find('.opener').element as HTMLElement

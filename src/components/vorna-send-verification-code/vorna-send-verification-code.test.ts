@@ -20,7 +20,13 @@ vi.mock('@/platform', async (orig) => ({
 
 import SendCode from './vorna-send-verification-code.vue'
 
-const $t = (s: string) => ({ '发送中...': 'Sending...', '验证码发送成功': 'Code sent', '请输入账号': 'Enter account', '请输入正确账号': 'Bad account' } as Record<string, string>)[s] ?? s
+const TEXTS: Record<string, string> = {
+  '发送中...': 'Sending...',
+  '验证码发送成功': 'Code sent',
+  '请输入账号': 'Enter account',
+  '请输入正确账号': 'Bad account',
+}
+const $t = (s: string) => TEXTS[s] ?? s
 
 function make(props: Record<string, unknown> = {}) {
   return mount(SendCode, {

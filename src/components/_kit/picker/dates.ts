@@ -1,5 +1,11 @@
 // Date reading and wheel lists for the half-day, range and near-time wheels.
 
+/** The date range a picker offers (dates as texts, or "现在" for the time of creation). */
+export const yearRangeProps = {
+  startYear: { type: [String, Number], default: '2010-01-01' },
+  endYear: { type: [String, Number], default: '2050-12-31' },
+}
+
 /** 0 = morning, 1 = afternoon. */
 export type Half = 0 | 1
 
