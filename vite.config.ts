@@ -32,7 +32,8 @@ export default defineConfig(({ command, mode }) => {
       firstPagePreload({
         entry: 'pages/tabBar/home/home',
         login: 'pages/tabBar/verificationLogin/verificationLogin',
-        pictures: { 'pages/tabBar/verificationLogin/verificationLogin': ['static/images/81.svg'] },
+        // the login page's logo is in its markup (a data address)
+        pictures: {},
         demo: mode !== 'production',
         // the login page's markup in index.html, one language per locale
         prerender: ['zh-CN', 'en-US', 'ru-RU'],

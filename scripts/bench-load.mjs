@@ -4,6 +4,9 @@
 // files served gzip-compressed by a small proxy in front of the stand-in. Loopback only.
 //   MQTT_PASSWORD=... DIST_DIR=/tmp/x-dist node scripts/bench-load.mjs [runs]
 // DIST_DIR_B=... adds the same two pages of a second build to each run (an A/B in one run).
+// "login typed" loads the login page once more and types a digit into the phone field as soon as the
+// field shows: when the page takes it (the field's input event), and whether the field still holds it
+// once the app is up (a typed key ends the page's LCP, so this load's paints are not counted).
 import path from 'node:path'
 import http from 'node:http'
 import zlib from 'node:zlib'
@@ -89,7 +92,8 @@ function startProxy(target, bareDir) {
 // Collected in the page: paints, long tasks, and when the page's own first element shows.
 function observe(selector) {
   const w = window
-  w.__load = { fcp: 0, lcp: 0, visible: 0, longTasks: [] }
+  w.__load = { fcp: 0, lcp: 0, visible: 0, typed: 0, longTasks: [] }
+  document.addEventListener('input', (e) => { if (!w.__load.typed && /1/.test(e.target.value ?? '')) w.__load.typed = performance.now() }, true)
   new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') w.__load.fcp = e.startTime }).observe({ type: 'paint', buffered: true })
   new PerformanceObserver((l) => { for (const e of l.getEntries()) { w.__load.lcp = e.startTime; w.__load.lcpElement = e.element ? `${e.element.tagName}.${e.element.className} ${e.url || ''}`.slice(0, 120) : '' } }).observe({ type: 'largest-contentful-paint', buffered: true })
   new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__load.longTasks.push([e.startTime, e.duration]) }).observe({ type: 'longtask', buffered: true })
@@ -101,8 +105,9 @@ function observe(selector) {
   requestAnimationFrame(tick)
 }
 
-function readLoad() {
+function readLoad(field) {
   const l = window.__load
+  const kept = field ? [...document.querySelectorAll('#app ' + field)][0]?.value === '1' : false
   const until = l.visible + 3000
   const tbt = l.longTasks.filter(([s]) => s >= l.fcp && s < until).reduce((n, [, d]) => n + Math.max(0, d - 50), 0)
   const res = performance.getEntriesByType('resource')
@@ -112,6 +117,8 @@ function readLoad() {
   return {
     fcp: l.fcp,
     lcp: l.lcp,
+    typed: l.typed,
+    kept: kept ? 1 : 0,
     visible: l.visible,
     tbt,
     jsBefore: js.reduce((n, e) => n + e.transferSize, 0),
@@ -152,8 +159,10 @@ try {
     { name: 'bare page', url: '/__bare/index.html', selector: '.bare-cell', token: false },
     { name: 'login page', url: '/', selector: '.signin-logo', token: false },
     { name: 'stores tab', url: '/#/pages/tabBar/storeEquipment/storeEquipment', selector: '.se-card', token: true },
+    { name: 'login typed', url: '/', selector: '.signin-logo', token: false, field: '.signin-row input' },
   ]
   if (baseB) PAGES.push(...PAGES.slice(1).map((p) => ({ ...p, name: p.name + ' B', base: baseB })))
+  console.log(`[bench] load average at the start: ${os.loadavg().map((n) => n.toFixed(1)).join(' ')}`)
 
   const login = (p) => (p.base ? logins.B : logins.A)
   async function once(p) {
@@ -173,9 +182,14 @@ try {
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: PROFILE.latency, downloadThroughput: PROFILE.downloadThroughput, uploadThroughput: PROFILE.uploadThroughput })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu })
     await page.goto((p.base ?? base) + p.url, { waitUntil: 'commit' })
+    if (p.field) {
+      const field = await page.waitForSelector(p.field, { state: 'visible', timeout: 60_000 })
+      await field.focus()
+      await page.keyboard.type('1')
+    }
     await page.waitForFunction(() => window.__load?.visible > 0, null, { timeout: 60_000, polling: 100 })
     await page.waitForTimeout(SETTLE_MS)
-    const r = await page.evaluate(readLoad)
+    const r = await page.evaluate(readLoad, p.field ?? '')
     await context.close()
     return r
   }
@@ -193,14 +207,19 @@ try {
     return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
   }
   const med = (name, key) => median(results.get(name).map((r) => r[key]))
-  const cols = ['fcp', 'lcp', 'visible', 'tbt', 'longest', 'jsBefore', 'jsRequests', 'requests', 'jsAll']
+  const cols = ['fcp', 'lcp', 'visible', 'typed', 'tbt', 'longest', 'jsBefore', 'jsRequests', 'requests', 'jsAll']
   const fmt = (key, v) => key.startsWith('js') && key !== 'jsRequests' ? `${(v / 1024).toFixed(1)} kB` : key.includes('equests') ? String(v) : `${Math.round(v)} ms`
   console.log(`[bench] first-screen load, medians of ${RUNS} cold runs (4x CPU, 150 ms, 1.6/0.75 Mbps, gzip)`)
-  console.log(['page'.padEnd(12), ...['FCP', 'LCP', 'visible', 'TBT', 'longest', 'JS before', 'JS req', 'requests', 'JS all'].map((c) => c.padStart(10))].join(' '))
+  console.log(['page'.padEnd(12), ...['FCP', 'LCP', 'visible', 'typed', 'TBT', 'longest', 'JS before', 'JS req', 'requests', 'JS all'].map((c) => c.padStart(10))].join(' '))
   for (const p of PAGES) console.log([p.name.padEnd(12), ...cols.map((k) => fmt(k, med(p.name, k)).padStart(10))].join(' '))
   for (const p of PAGES.slice(1)) {
     if (p.name.endsWith(' B')) console.log(`[bench] ${p.name} / ${p.name.slice(0, -2)}: LCP ${(med(p.name, 'lcp') / med(p.name.slice(0, -2), 'lcp')).toFixed(2)}x, TBT ${Math.round(med(p.name, 'tbt') - med(p.name.slice(0, -2), 'tbt'))} ms`)
     const ratio = (k) => (med(p.name, k) / med('bare page', k)).toFixed(2)
+    if (p.field) {
+      const kept = results.get(p.name).filter((r) => r.kept).length
+      console.log(`[bench] ${p.name}: the phone field took a digit at ${Math.round(med(p.name, 'typed'))} ms = ${(med(p.name, 'typed') / med('bare page', 'lcp')).toFixed(2)}x the bare page's LCP; kept after the app's start in ${kept}/${RUNS}`)
+      continue
+    }
     console.log(`[bench] ${p.name} / bare page: LCP ${ratio('lcp')}x, FCP ${ratio('fcp')}x, visible ${ratio('visible')}x`)
   }
 } finally {
