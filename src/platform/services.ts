@@ -15,7 +15,15 @@ export function openURL(url: string): void {
   window.open(url, '_blank', 'noopener')
 }
 
-export { chooseImage, previewImage, pixelRatio, canvasToTempFile, releaseTempFile, createCanvas, readPicture, reencodePicture } from './media'
+export { pixelRatio, releaseTempFile, createCanvas } from './canvas'
+// the picture picker, viewer and encoders load at their first use
+type Media = typeof import('./media')
+const media = (): Promise<Media> => import('./media')
+export const chooseImage: Media['chooseImage'] = (o) => media().then((m) => m.chooseImage(o))
+export const previewImage: Media['previewImage'] = (o) => { void media().then((m) => m.previewImage(o)) }
+export const canvasToTempFile: Media['canvasToTempFile'] = (c, o) => media().then((m) => m.canvasToTempFile(c, o))
+export const readPicture: Media['readPicture'] = (f) => media().then((m) => m.readPicture(f))
+export const reencodePicture: Media['reencodePicture'] = (p, t) => media().then((m) => m.reencodePicture(p, t))
 // the scanner, payment, share and install sheets load at their first use, not with the app
 export const scanCode: typeof import('./scan').scanCode = (o) => import('./scan').then((m) => m.scanCode(o))
 export const requestPayment: typeof import('./payment').requestPayment = (o) => import('./payment').then((m) => m.requestPayment(o))
