@@ -50,7 +50,9 @@ export default defineConfig(({ command, mode }) => {
     resolve: {
       alias: [
         // unit tests look texts up from the first import: every catalogue is there at once
-        ...(mode === 'test' ? [{ find: /^\.\/startLocale$/, replacement: fileURLToPath(new URL('./src/locale/startLocale.eager.ts', import.meta.url)) }] : []),
+        ...(mode === 'test'
+          ? [{ find: /^\.\/startLocale$/, replacement: fileURLToPath(new URL('./src/locale/startLocale.eager.ts', import.meta.url)) }]
+          : []),
         { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
       ],
     },

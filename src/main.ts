@@ -1,5 +1,7 @@
 // Start-up: builds the shared services, gives every page the helpers and metrics, mounts the app root.
 import { createApp } from 'vue'
+import { Popup } from 'vant'
+import 'vant/es/popup/style'
 import './common/tokens.css'
 import './common/focus.css'
 import App from './App.vue'
@@ -19,6 +21,8 @@ import { filters } from '@/common/filters'
 import { globalMixin } from '@/common/mixin/globalMixin'
 
 const app = createApp(App)
+// the popup is in most screens (and the login page's consent): it comes with the entry, not with each
+app.component('van-popup', Popup)
 app.use(pinia)
 installI18n(app)
 

@@ -20,13 +20,17 @@ export interface FirstPageOptions {
   prerender?: string[]
 }
 
-type Chunk = { type: 'chunk'; fileName: string; isEntry: boolean; facadeModuleId: string | null; imports: string[]; viteMetadata?: { importedCss: Set<string> } }
+type Chunk = {
+  type: 'chunk'; fileName: string; isEntry: boolean; facadeModuleId: string | null; imports: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
 
 export const FIRST_PAGE_SCRIPT = 'first-page.js'
 
 /** The page's CSS, moved from its assets folder into index.html: relative addresses follow. */
 export function cssForIndex(css: string, assetsDir: string): string {
-  return css.replace(/url\((['"]?)(?!data:|https?:|\/|#)([^'")]+)\1\)/g, (_m, q: string, u: string) => `url(${q}./${path.posix.join(assetsDir, u)}${q})`)
+  return css.replace(/url\((['"]?)(?!data:|https?:|\/|#)([^'")]+)\1\)/g,
+    (_m, q: string, u: string) => `url(${q}./${path.posix.join(assetsDir, u)}${q})`)
 }
 
 /** The markup as index.html carries it: one template per locale and one for its styles. */
@@ -34,7 +38,8 @@ export function prerenderTags(pages: PrerenderedPage[], css: string): string {
   // the layout unit before the app sets it: the same column width (at most 480 px) over 750
   const style = `<style>:root{--rpx:calc(min(100vw, 480px) / 750)}\n${css}</style>`
   return [`<template id="${PRERENDER_IDS.style}">${style}</template>`,
-    ...pages.map((p) => `<template id="${PRERENDER_IDS.template}${p.locale}">${p.html.replace(/<!--[\s\S]*?-->/g, '')}</template>`)].join('\n')
+    ...pages.map((p) => `<template id="${PRERENDER_IDS.template}${p.locale}">${p.html.replace(/<!--[\s\S]*?-->/g, '')}</template>`),
+  ].join('\n')
 }
 
 export default function firstPagePreloadPlugin(opts: FirstPageOptions): Plugin {
@@ -77,7 +82,10 @@ export default function firstPagePreloadPlugin(opts: FirstPageOptions): Plugin {
           if (loc) table.locales[loc[1]] = c.fileName
           if (!page) continue
           // an app start opens the login page or a tab page; other pages only by an address typed in
-          if (!page[1].startsWith('pages/tabBar/') && page[1] !== opts.entry && page[1] !== opts.login) { table.others.push(page[1]); continue }
+          if (!page[1].startsWith('pages/tabBar/') && page[1] !== opts.entry && page[1] !== opts.login) {
+            table.others.push(page[1])
+            continue
+          }
           const files = [...closure(c.fileName)].filter((f) => !inEntry.has(f))
           const styles = files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])
           table.pages[page[1]] = { modules: files, styles }
@@ -99,19 +107,24 @@ export default function firstPagePreloadPlugin(opts: FirstPageOptions): Plugin {
           + 'try{var t=JSON.parse(ls.getItem("token")||"\\"\\"");tok=typeof t==="string"?t:""}catch(e){}'
           // the consent as the platform reads it: any stored value but an empty one
           + 'try{var c=ls.getItem("__privacyConsent");cons=c!==null&&!!JSON.parse(c)}catch(e){cons=!!c}'
-          + (opts.demo ? 'try{var q=new URLSearchParams(location.search).get("lang"),o=JSON.parse(ls.getItem("__platform")||"{}")||{};lang=q!==null?q:(o.lang!=null?String(o.lang):lang)}catch(e){}' : '')
+          + (opts.demo ? 'try{var q=new URLSearchParams(location.search).get("lang"),o=JSON.parse(ls.getItem("__platform")||"{}")||{};'
+            + 'lang=q!==null?q:(o.lang!=null?String(o.lang):lang)}catch(e){}' : '')
           + 'var r=f({hash:location.hash,token:tok,language:lang,consent:cons},T),h=document.head;'
           // the markup shows at once, or once the page is parsed; never after the app has put up its own
           + 'if(r.prerender){var d=document,s=function(){g(d,r.prerender,I)};'
           + 'if(d.readyState==="loading")d.addEventListener("DOMContentLoaded",s);else s()}'
-          + 'function add(rel,href,as){var l=document.createElement("link");l.rel=rel;l.href=href;if(as){l.as=as;l.fetchPriority="high"}if(as!=="image")l.crossOrigin="";h.appendChild(l)}'
+          + 'function add(rel,href,as){var l=document.createElement("link");l.rel=rel;l.href=href;'
+          + 'if(as){l.as=as;l.fetchPriority="high"}if(as!=="image")l.crossOrigin="";h.appendChild(l)}'
           // styles as stylesheets: the entry's loader then finds them in place and adds none (a
           // script-added sheet does not hold up the first paint)
-          + 'r.styles.forEach(function(s){add("stylesheet",s)});r.modules.forEach(function(m){add("modulepreload",m)});r.images.forEach(function(i){add("preload",i,"image")})'
+          + 'r.styles.forEach(function(s){add("stylesheet",s)});r.modules.forEach(function(m){add("modulepreload",m)});'
+          + 'r.images.forEach(function(i){add("preload",i,"image")})'
           + '}catch(e){}})()'
         // async: fetched beside the entry, run as soon as it is in (it is a few kB)
         if (tags) html = html.replace(/<\/body>/i, `${tags}\n  </body>`)
-        return { html, tags: [{ tag: 'script', attrs: { async: true, fetchpriority: 'high', src: './' + FIRST_PAGE_SCRIPT }, injectTo: 'head-prepend' }] }
+        const attrs = { async: true, fetchpriority: 'high', src: './' + FIRST_PAGE_SCRIPT }
+        const tag = { tag: 'script', attrs, injectTo: 'head-prepend' as const }
+        return { html, tags: [tag] }
       },
     },
   }

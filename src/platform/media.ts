@@ -97,7 +97,10 @@ export async function reencodePicture(picture: Blob, type: 'image/jpeg' | 'image
     if (!ctx) throw new Error('no 2d context')
     ctx.drawImage(bitmap, 0, 0)
     return await new Promise<Blob>((resolve, reject) => {
-      canvas.toBlob((b) => { if (b) resolve(b); else reject(new Error('picture could not be encoded')) }, type, type === 'image/jpeg' ? 0.92 : undefined)
+      canvas.toBlob((b) => {
+        if (b) resolve(b)
+        else reject(new Error('picture could not be encoded'))
+      }, type, type === 'image/jpeg' ? 0.92 : undefined)
     })
   } finally {
     bitmap.close()

@@ -28,7 +28,8 @@ export const reencodePicture: Media['reencodePicture'] = (p, t) => media().then(
 export const scanCode: typeof import('./scan').scanCode = (o) => import('./scan').then((m) => m.scanCode(o))
 export const requestPayment: typeof import('./payment').requestPayment = (o) => import('./payment').then((m) => m.requestPayment(o))
 export const share: typeof import('./share').share = (o) => import('./share').then((m) => m.share(o))
-export const saveImageToPhotosAlbum: typeof import('./share').saveImageToPhotosAlbum = (o) => import('./share').then((m) => m.saveImageToPhotosAlbum(o))
+export const saveImageToPhotosAlbum: typeof import('./share').saveImageToPhotosAlbum = (o) =>
+  import('./share').then((m) => m.saveImageToPhotosAlbum(o))
 export const showShareImageMenu: typeof import('./share').showShareImageMenu = (o) => import('./share').then((m) => m.showShareImageMenu(o))
 export const installApp: typeof import('./install').installApp = (o) => import('./install').then((m) => m.installApp(o))
 export function restartApp(): void { location.reload() }

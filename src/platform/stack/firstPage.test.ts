@@ -24,11 +24,13 @@ const table: PreloadTable = {
 
 describe('firstPagePreload', () => {
   it.each([
-    ['no saved login: the login page, whatever the address', { hash: `#/${STORES}`, token: '' }, LOGIN, ['assets/login.js', 'assets/input.js'], ['static/images/81.svg']],
+    ['no saved login: the login page, whatever the address', { hash: `#/${STORES}`, token: '' }, LOGIN,
+      ['assets/login.js', 'assets/input.js'], ['static/images/81.svg']],
     ['a saved login and no address: the entry page', { hash: '', token: 't' }, HOME, ['assets/home.js'], []],
     ['a saved login at a page address with a query', { hash: `#/${STORES}?x=1&y=%2`, token: 't' }, STORES, ['assets/stores.js'], []],
     ['an address that is no page: the entry page', { hash: '#/pages/nowhere/nowhere', token: 't' }, HOME, ['assets/home.js'], []],
-    ['a page no app start opens: nothing of it, nor of the entry page', { hash: '#/pages/my/points/points?id=1', token: 't' }, 'pages/my/points/points', [], []],
+    ['a page no app start opens: nothing of it, nor of the entry page', { hash: '#/pages/my/points/points?id=1', token: 't' },
+      'pages/my/points/points', [], []],
     ['a hash that is no page address', { hash: '#top', token: 't' }, HOME, ['assets/home.js'], []],
   ])('%s', (_name, env, route, modules, images) => {
     const r = firstPagePreload({ language: 'zh-CN', consent: true, ...env }, table)
@@ -64,6 +66,7 @@ describe('which start shows the login page built into index.html', () => {
   })
 
   it('a locale without markup in the build shows none', () => {
-    expect(firstPagePreload({ hash: '', token: '', language: 'en', consent: true }, { ...table, prerendered: ['zh-Hans'] }).prerender).toBe('')
+    const env = { hash: '', token: '', language: 'en', consent: true }
+    expect(firstPagePreload(env, { ...table, prerendered: ['zh-Hans'] }).prerender).toBe('')
   })
 })

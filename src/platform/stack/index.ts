@@ -43,7 +43,9 @@ const pageCompanions: ModuleMap = {
 /** Loads page components from a module map keyed like "../../pages/<route>.vue" (and from the map
  *  that `more` loads, for a page not in the first); a page's companion chunks (by route) are
  *  requested beside it. */
-export function moduleLoader(modules: ModuleMap, prefix = '../../', companions: ModuleMap = {}, more?: () => Promise<ModuleMap>): PageLoader {
+export function moduleLoader(
+  modules: ModuleMap, prefix = '../../', companions: ModuleMap = {}, more?: () => Promise<ModuleMap>,
+): PageLoader {
   return async (route) => {
     const key = prefix + route + '.vue'
     const load = modules[key] ?? (more ? (await more())[key] : undefined)

@@ -12,7 +12,10 @@ const ROUTE = 'pages/tabBar/verificationLogin/verificationLogin'
 const Page = defineComponent({
   data: () => ({ mobile: '', code: '', agreed: false, sent: 0 }),
   template: `<div class="shell-page" data-route="${ROUTE}"><div class="shell-page__scroll"><div class="signin">
-    <label><input class="phone" :value="mobile" @input="mobile = $event.target.value.replace(/\\D/g, '')"><span v-if="!mobile" class="f__hint">hint</span></label>
+    <label>
+      <input class="phone" :value="mobile" @input="mobile = $event.target.value.replace(/\\D/g, '')">
+      <span v-if="!mobile" class="f__hint">hint</span>
+    </label>
     <label><input class="code" v-model="code"></label>
     <button type="button" role="switch" :aria-checked="agreed" @click="agreed = !agreed">agree</button>
     <button type="button" class="send" @click="sent++">log in</button>
@@ -104,7 +107,8 @@ describe('the built login markup', () => {
     await start()
     showPrerender(document, 'en', PRERENDER_IDS)
     typeInto(document.querySelector<HTMLInputElement>(`#${PRERENDER_IDS.shown} .phone`)!, '5')
-    document.getElementById('app')!.innerHTML = '<div class="shell-page" data-route="pages/tabBar/home/home"><div class="shell-page__scroll"><input></div></div>'
+    document.getElementById('app')!.innerHTML = '<div class="shell-page" data-route="pages/tabBar/home/home">'
+      + '<div class="shell-page__scroll"><input></div></div>'
     expect(takeOverPrerender(document)).toBe(true)
     expect(document.querySelector<HTMLInputElement>('#app input')!.value).toBe('')
     expect(document.getElementById(PRERENDER_IDS.shown)).toBeNull()
