@@ -11,6 +11,7 @@ import firstPagePreload from './scripts/lib/firstPagePreload.ts'
 import iconFont from './scripts/lib/iconFont.ts'
 import pureClasses from './scripts/lib/pureClasses.ts'
 import contentPolicyMeta from './scripts/lib/contentPolicyMeta.ts'
+import { PRERENDER_ENV } from './scripts/prerender.ts'
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -31,14 +32,17 @@ export default defineConfig(({ command, mode }) => {
       firstPagePreload({
         entry: 'pages/tabBar/home/home',
         login: 'pages/tabBar/verificationLogin/verificationLogin',
-        pictures: { 'pages/tabBar/verificationLogin/verificationLogin': ['static/images/81.png'] },
+        // the login page's logo is in its markup (a data address)
+        pictures: {},
         demo: mode !== 'production',
+        // the login page's markup in index.html, one language per locale
+        prerender: ['zh-CN', 'en-US', 'ru-RU'],
       }),
       // Our components by folder name (components/<name>/<name>.vue), imported where they are used.
       Components({
         resolvers: [VantResolver()],
-        // a build run by a unit test leaves the committed list alone
-        dts: process.env.VITEST ? false : 'components.d.ts',
+        // a build run by a unit test, or the markup step's own server, leaves the committed list alone
+        dts: process.env.VITEST || process.env[PRERENDER_ENV] ? false : 'components.d.ts',
         dirs: ['src/components'],
         globsExclude: ['src/components/_*/**'],
       }),
@@ -46,7 +50,9 @@ export default defineConfig(({ command, mode }) => {
     resolve: {
       alias: [
         // unit tests look texts up from the first import: every catalogue is there at once
-        ...(mode === 'test' ? [{ find: /^\.\/startLocale$/, replacement: fileURLToPath(new URL('./src/locale/startLocale.eager.ts', import.meta.url)) }] : []),
+        ...(mode === 'test'
+          ? [{ find: /^\.\/startLocale$/, replacement: fileURLToPath(new URL('./src/locale/startLocale.eager.ts', import.meta.url)) }]
+          : []),
         { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
       ],
     },

@@ -46,7 +46,8 @@ function closure(key, seen = new Set()) {
   for (const dep of chunk.imports ?? []) closure(dep, seen)
   return seen
 }
-const filesOf = (keys, ext) => [...new Set([...keys].flatMap((k) => [manifest[k].file, ...(manifest[k].css ?? [])]))].filter((f) => f.endsWith(ext))
+const filesOf = (keys, ext) =>
+  [...new Set([...keys].flatMap((k) => [manifest[k].file, ...(manifest[k].css ?? [])]))].filter((f) => f.endsWith(ext))
 const sum = (files) => files.reduce((n, f) => n + gzSize(f), 0)
 const kb = (n) => (n / 1024).toFixed(1).padStart(7) + ' kB'
 const find = (re) => Object.keys(manifest).filter((k) => re.test(k))
@@ -77,7 +78,8 @@ for (const p of PAGES) {
   console.log(`\n${p.name}:`)
   console.log(`${kb(js)}  JS before the content (${filesOf(before, '.js').length} files), budget ${budget} kB: ${ok ? 'OK' : 'OVER'}`)
   console.log(`${kb(sum(filesOf(before, '.css')))}  CSS before the content`)
-  console.log(`${kb(afterJs)}  JS after the first screen${p.link ? ' (of it the link worker with the MQTT client: ' + kb(sum(link.map((k) => manifest[k].file))).trim() + ')' : ''}`)
+  const linkNote = p.link ? ' (of it the link worker with the MQTT client: ' + kb(sum(link.map((k) => manifest[k].file))).trim() + ')' : ''
+  console.log(`${kb(afterJs)}  JS after the first screen${linkNote}`)
 }
 
 /** What a chunk loads later: its dynamic imports with their static imports, transitively, beyond `loaded`. */
@@ -102,7 +104,8 @@ const statics = union(entryKeys, ...pageKeys.map((k) => closure(k)), ...startLoc
 const early = scannerKeys.filter((k) => statics.has(k))
 if (scannerKeys.length) {
   over ||= early.length > 0
-  console.log(`\nQR scanner: ${kb(sum(scannerKeys.map((k) => manifest[k].file))).trim()} in ${scannerKeys.length} chunks (${scannerKeys.map((k) => manifest[k].file).join(', ')}), `
+  const scannerFiles = scannerKeys.map((k) => manifest[k].file)
+  console.log(`\nQR scanner: ${kb(sum(scannerFiles)).trim()} in ${scannerKeys.length} chunks (${scannerFiles.join(', ')}), `
     + (early.length ? `OVER: imported statically (${early.join(', ')})` : 'loaded at the first scan only: OK'))
 } else console.log('\n(QR scanner: not in this build)')
 console.log('\nPage chunks (own chunk / with imports not in the entry / loaded later by dynamic imports):')
@@ -110,7 +113,8 @@ for (const k of pageKeys) {
   const stat = minus(closure(k), entryKeys)
   const own = filesOf(stat, '.js')
   const later = filesOf(minus(lazyClosure(k, union(entryKeys, stat)), entryKeys), '.js')
-  console.log(`${kb(gzSize(manifest[k].file))} ${kb(sum(own))} ${later.length ? kb(sum(later)) : '          '}  ${k.replace(/^src\/pages\//, '')}`)
+  const laterKb = later.length ? kb(sum(later)) : '          '
+  console.log(`${kb(gzSize(manifest[k].file))} ${kb(sum(own))} ${laterKb}  ${k.replace(/^src\/pages\//, '')}`)
 }
 console.log(`\n${pageKeys.length} page chunks`)
 
@@ -119,7 +123,8 @@ const firstLoad = union(entryKeys, ...startLocale.map((k) => closure(k)))
 const firstJs = sum(filesOf(firstLoad, '.js'))
 const firstOk = firstJs <= FIRST_LOAD_KB * 1024
 over ||= !firstOk
-console.log(`\nfirst load (entry, its static imports, the start catalogue):\n${kb(firstJs)}  JS, budget ${FIRST_LOAD_KB} kB: ${firstOk ? 'OK' : 'OVER'}`)
+console.log('\nfirst load (entry, its static imports, the start catalogue):')
+console.log(`${kb(firstJs)}  JS, budget ${FIRST_LOAD_KB} kB: ${firstOk ? 'OK' : 'OVER'}`)
 
 const chartKey = Object.keys(manifest).find((k) => CHART_ENTRY.test(k))
 if (!chartKey || !manifest[DASHBOARD]) {
@@ -136,14 +141,17 @@ if (!chartKey || !manifest[DASHBOARD]) {
   const jsFiles = [...new Set(Object.values(manifest).map((c) => c.file).filter((f) => f.endsWith('.js')))]
   const holding = jsFiles.filter((f) => CHART_MARKERS.some((m) => readFileSync(path.join(dist, f), 'utf8').includes(m)))
   const stray = holding.filter((f) => !chartFiles.includes(f))
-  const staticFiles = new Set(filesOf(union(firstLoad, ...pageKeys.map((k) => closure(k)), ...PAGES.filter((p) => manifest[p.key]).map((p) => closure(p.key))), '.js'))
+  const startClosures = PAGES.filter((p) => manifest[p.key]).map((p) => closure(p.key))
+  const staticFiles = new Set(filesOf(union(firstLoad, ...pageKeys.map((k) => closure(k)), ...startClosures), '.js'))
   const inStatic = chartFiles.filter((f) => staticFiles.has(f))
   const chartOk = chartJs <= CHART_KB * 1024 && reached && holding.length > 0 && !stray.length && !inStatic.length
   const dashOk = dashJs <= DASHBOARD_KB * 1024
   over ||= !chartOk || !dashOk
   console.log(`\ndashboard:`)
-  console.log(`${kb(dashJs)}  JS of the page with its static imports outside the entry, budget ${DASHBOARD_KB} kB: ${dashOk ? 'OK' : 'OVER'}`)
-  console.log(`${kb(chartJs)}  chart chunk (${chartFiles.join(', ')}), loaded by the ring chart, budget ${CHART_KB} kB: ${chartOk ? 'OK' : 'OVER'}`)
+  console.log(`${kb(dashJs)}  JS of the page with its static imports outside the entry, budget ${DASHBOARD_KB} kB: `
+    + (dashOk ? 'OK' : 'OVER'))
+  console.log(`${kb(chartJs)}  chart chunk (${chartFiles.join(', ')}), loaded by the ring chart, budget ${CHART_KB} kB: `
+    + (chartOk ? 'OK' : 'OVER'))
   if (!reached) console.log('         the dashboard does not reach the chart chunk by a dynamic import')
   if (!holding.length) console.log('         no file holds chart.js (markers not found)')
   for (const f of stray) console.log(`         chart.js is also in ${f}`)

@@ -4,6 +4,9 @@
 // files served gzip-compressed by a small proxy in front of the stand-in. Loopback only.
 //   MQTT_PASSWORD=... DIST_DIR=/tmp/x-dist node scripts/bench-load.mjs [runs]
 // DIST_DIR_B=... adds the same two pages of a second build to each run (an A/B in one run).
+// "login typed" loads the login page once more and types a digit into the phone field as soon as the
+// field shows: when the page takes it (the field's input event), and whether the field still holds it
+// once the app is up (a typed key ends the page's LCP, so this load's paints are not counted).
 import path from 'node:path'
 import http from 'node:http'
 import zlib from 'node:zlib'
@@ -70,13 +73,18 @@ function startProxy(target, bareDir) {
       const rel = decodeURIComponent(req.url.slice('/__bare/'.length).split('?')[0]) || 'index.html'
       const file = path.resolve(bareDir, rel)
       if (!file.startsWith(bareDir + path.sep) || !existsSync(file) || !statSync(file).isFile()) { res.writeHead(404).end(); return }
-      const type = file.endsWith('.js') ? 'text/javascript' : file.endsWith('.css') ? 'text/css' : file.endsWith('.html') ? 'text/html' : 'application/octet-stream'
+      const type = file.endsWith('.js') ? 'text/javascript'
+        : file.endsWith('.css') ? 'text/css'
+          : file.endsWith('.html') ? 'text/html' : 'application/octet-stream'
       const body = new PassThrough()
       body.end(readFileSync(file))
       send(200, { 'content-type': type, 'cache-control': 'no-cache' }, body)
       return
     }
-    const up = http.request({ host: target.hostname, port: target.port, method: req.method, path: req.url, headers: { ...req.headers, 'accept-encoding': 'identity' } }, (r) => {
+    const up = http.request({
+      host: target.hostname, port: target.port, method: req.method, path: req.url,
+      headers: { ...req.headers, 'accept-encoding': 'identity' },
+    }, (r) => {
       send(r.statusCode ?? 502, { ...r.headers }, r)
     })
     up.on('error', () => { if (!res.headersSent) res.writeHead(502); res.end() })
@@ -89,10 +97,22 @@ function startProxy(target, bareDir) {
 // Collected in the page: paints, long tasks, and when the page's own first element shows.
 function observe(selector) {
   const w = window
-  w.__load = { fcp: 0, lcp: 0, visible: 0, longTasks: [] }
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') w.__load.fcp = e.startTime }).observe({ type: 'paint', buffered: true })
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) { w.__load.lcp = e.startTime; w.__load.lcpElement = e.element ? `${e.element.tagName}.${e.element.className} ${e.url || ''}`.slice(0, 120) : '' } }).observe({ type: 'largest-contentful-paint', buffered: true })
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__load.longTasks.push([e.startTime, e.duration]) }).observe({ type: 'longtask', buffered: true })
+  w.__load = { fcp: 0, lcp: 0, visible: 0, typed: 0, longTasks: [] }
+  document.addEventListener('input', (e) => {
+    if (!w.__load.typed && /1/.test(e.target.value ?? '')) w.__load.typed = performance.now()
+  }, true)
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') w.__load.fcp = e.startTime
+  }).observe({ type: 'paint', buffered: true })
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) {
+      w.__load.lcp = e.startTime
+      w.__load.lcpElement = e.element ? `${e.element.tagName}.${e.element.className} ${e.url || ''}`.slice(0, 120) : ''
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) w.__load.longTasks.push([e.startTime, e.duration])
+  }).observe({ type: 'longtask', buffered: true })
   const tick = () => {
     const el = document.querySelector(selector)
     if (el && el.checkVisibility() && (!(el instanceof HTMLImageElement) || el.complete)) { w.__load.visible = performance.now(); return }
@@ -101,8 +121,9 @@ function observe(selector) {
   requestAnimationFrame(tick)
 }
 
-function readLoad() {
+function readLoad(field) {
   const l = window.__load
+  const kept = field ? [...document.querySelectorAll('#app ' + field)][0]?.value === '1' : false
   const until = l.visible + 3000
   const tbt = l.longTasks.filter(([s]) => s >= l.fcp && s < until).reduce((n, [, d]) => n + Math.max(0, d - 50), 0)
   const res = performance.getEntriesByType('resource')
@@ -112,6 +133,8 @@ function readLoad() {
   return {
     fcp: l.fcp,
     lcp: l.lcp,
+    typed: l.typed,
+    kept: kept ? 1 : 0,
     visible: l.visible,
     tbt,
     jsBefore: js.reduce((n, e) => n + e.transferSize, 0),
@@ -119,7 +142,8 @@ function readLoad() {
     requests: before.length + 1,
     jsAll: res.filter(isJs).reduce((n, e) => n + e.transferSize, 0),
     longest: Math.max(0, ...l.longTasks.filter(([s]) => s >= l.fcp).map(([, d]) => d)),
-    names: before.map((e) => `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} ${new URL(e.name).pathname.split('/').pop()} ${e.transferSize}`),
+    names: before.map((e) => `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} ${new URL(e.name).pathname.split('/').pop()} `
+      + e.transferSize),
     lcpElement: l.lcpElement,
   }
 }
@@ -144,7 +168,9 @@ try {
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
   })
   const logIn = async (url) => (await fetch(`${url}/app-api/app/user/login`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ accountNo: '13800138000', password: 'Demo1234' }),
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ accountNo: '13800138000', password: 'Demo1234' }),
   })).json()
   const logins = { A: await logIn(standIn.url), B: standInB ? await logIn(standInB.url) : null }
 
@@ -152,12 +178,16 @@ try {
     { name: 'bare page', url: '/__bare/index.html', selector: '.bare-cell', token: false },
     { name: 'login page', url: '/', selector: '.signin-logo', token: false },
     { name: 'stores tab', url: '/#/pages/tabBar/storeEquipment/storeEquipment', selector: '.se-card', token: true },
+    { name: 'login typed', url: '/', selector: '.signin-logo', token: false, field: '.signin-row input' },
   ]
   if (baseB) PAGES.push(...PAGES.slice(1).map((p) => ({ ...p, name: p.name + ' B', base: baseB })))
+  console.log(`[bench] load average at the start: ${os.loadavg().map((n) => n.toFixed(1)).join(' ')}`)
 
   const login = (p) => (p.base ? logins.B : logins.A)
   async function once(p) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN',
+    })
     await context.addInitScript(([t, u, withToken]) => {
       localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: 1 }))
       if (withToken) {
@@ -170,12 +200,19 @@ try {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: PROFILE.latency, downloadThroughput: PROFILE.downloadThroughput, uploadThroughput: PROFILE.uploadThroughput })
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false, latency: PROFILE.latency, downloadThroughput: PROFILE.downloadThroughput, uploadThroughput: PROFILE.uploadThroughput,
+    })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu })
     await page.goto((p.base ?? base) + p.url, { waitUntil: 'commit' })
+    if (p.field) {
+      const field = await page.waitForSelector(p.field, { state: 'visible', timeout: 60_000 })
+      await field.focus()
+      await page.keyboard.type('1')
+    }
     await page.waitForFunction(() => window.__load?.visible > 0, null, { timeout: 60_000, polling: 100 })
     await page.waitForTimeout(SETTLE_MS)
-    const r = await page.evaluate(readLoad)
+    const r = await page.evaluate(readLoad, p.field ?? '')
     await context.close()
     return r
   }
@@ -193,14 +230,27 @@ try {
     return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
   }
   const med = (name, key) => median(results.get(name).map((r) => r[key]))
-  const cols = ['fcp', 'lcp', 'visible', 'tbt', 'longest', 'jsBefore', 'jsRequests', 'requests', 'jsAll']
-  const fmt = (key, v) => key.startsWith('js') && key !== 'jsRequests' ? `${(v / 1024).toFixed(1)} kB` : key.includes('equests') ? String(v) : `${Math.round(v)} ms`
+  const cols = ['fcp', 'lcp', 'visible', 'typed', 'tbt', 'longest', 'jsBefore', 'jsRequests', 'requests', 'jsAll']
+  const fmt = (key, v) => key.startsWith('js') && key !== 'jsRequests' ? `${(v / 1024).toFixed(1)} kB`
+    : key.includes('equests') ? String(v) : `${Math.round(v)} ms`
   console.log(`[bench] first-screen load, medians of ${RUNS} cold runs (4x CPU, 150 ms, 1.6/0.75 Mbps, gzip)`)
-  console.log(['page'.padEnd(12), ...['FCP', 'LCP', 'visible', 'TBT', 'longest', 'JS before', 'JS req', 'requests', 'JS all'].map((c) => c.padStart(10))].join(' '))
+  const heads = ['FCP', 'LCP', 'visible', 'typed', 'TBT', 'longest', 'JS before', 'JS req', 'requests', 'JS all']
+  console.log(['page'.padEnd(12), ...heads.map((c) => c.padStart(10))].join(' '))
   for (const p of PAGES) console.log([p.name.padEnd(12), ...cols.map((k) => fmt(k, med(p.name, k)).padStart(10))].join(' '))
   for (const p of PAGES.slice(1)) {
-    if (p.name.endsWith(' B')) console.log(`[bench] ${p.name} / ${p.name.slice(0, -2)}: LCP ${(med(p.name, 'lcp') / med(p.name.slice(0, -2), 'lcp')).toFixed(2)}x, TBT ${Math.round(med(p.name, 'tbt') - med(p.name.slice(0, -2), 'tbt'))} ms`)
+    const a = p.name.slice(0, -2)
+    if (p.name.endsWith(' B')) {
+      const lcp = (med(p.name, 'lcp') / med(a, 'lcp')).toFixed(2)
+      console.log(`[bench] ${p.name} / ${a}: LCP ${lcp}x, TBT ${Math.round(med(p.name, 'tbt') - med(a, 'tbt'))} ms`)
+    }
     const ratio = (k) => (med(p.name, k) / med('bare page', k)).toFixed(2)
+    if (p.field) {
+      const kept = results.get(p.name).filter((r) => r.kept).length
+      const typed = med(p.name, 'typed')
+      console.log(`[bench] ${p.name}: the phone field took a digit at ${Math.round(typed)} ms = `
+        + `${(typed / med('bare page', 'lcp')).toFixed(2)}x the bare page's LCP; kept after the app's start in ${kept}/${RUNS}`)
+      continue
+    }
     console.log(`[bench] ${p.name} / bare page: LCP ${ratio('lcp')}x, FCP ${ratio('fcp')}x, visible ${ratio('visible')}x`)
   }
 } finally {

@@ -88,7 +88,8 @@ describe('focus', () => {
   })
 
   it('names a dialog by its title or else its question, and leaves a dialog with its own name', () => {
-    document.body.innerHTML = '<div id="a"><p class="x__dialog-title">请输入时间</p></div><div id="b" aria-label="规格"><h2>t</h2></div>'
+    document.body.innerHTML = '<div id="a"><p class="x__dialog-title">请输入时间</p></div>'
+      + '<div id="b" aria-label="规格"><h2>t</h2></div>'
       + '<div id="c"><p>no title</p></div><div id="d"><p class="confirm-dialog__text">确认删除历史记录？</p></div>'
       + '<div id="e"><h4 class="confirm-dialog__title">提示</h4><p class="confirm-dialog__text">确认删除该设备？</p></div>'
     for (const id of ['a', 'b', 'c', 'd', 'e']) nameByTitle(document.getElementById(id)!)

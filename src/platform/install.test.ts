@@ -43,7 +43,9 @@ describe('install simulator', () => {
   it('shows the package in the sheet; "安装失败" and closing fail, "安装" keeps the version', async () => {
     const url = fileUrl(new Blob([HEAD + '\n' + '.'.repeat(2 * 1024 * 1024 - HEAD.length - 1)]))
     const sheet = async () => {
-      for (let i = 0; i < 50 && !document.querySelector('[data-testid="install-simulator"]'); i++) await new Promise((r) => setTimeout(r, 5))
+      for (let i = 0; i < 50 && !document.querySelector('[data-testid="install-simulator"]'); i++) {
+        await new Promise((r) => setTimeout(r, 5))
+      }
       const el = document.querySelector<HTMLElement>('[data-testid="install-simulator"]')!
       // a closed sheet lingers for its animation: keep it from being found again
       el.removeAttribute('data-testid')

@@ -40,7 +40,9 @@ function sizeText(bytes: number): string {
 /** Keeps the package's version as the installed one for the next start. */
 export function keepInstalledVersion(head: PackageHeader): void {
   const saved = getStorageSync<Record<string, string>>(PLATFORM_OVERRIDES_KEY)
-  const next = { ...(saved && typeof saved === 'object' ? saved : {}), versionCode: String(head.versionCode), versionName: head.versionName }
+  const next = {
+    ...(saved && typeof saved === 'object' ? saved : {}), versionCode: String(head.versionCode), versionName: head.versionName,
+  }
   setStorageSync(PLATFORM_OVERRIDES_KEY, next)
 }
 
@@ -60,7 +62,9 @@ function sheet(head: PackageHeader, size: number): Promise<Choice> {
       setTimeout(() => { app.unmount(); host.remove() }, 400)
     }
     const button = (choice: Choice, text: string, type: 'primary' | 'danger') =>
-      h(Button, { type, block: true, round: true, 'data-testid': `install-${choice}`, style: 'margin-top:10px', onClick: () => finish(choice) }, () => text)
+      h(Button, {
+        type, block: true, round: true, 'data-testid': `install-${choice}`, style: 'margin-top:10px', onClick: () => finish(choice),
+      }, () => text)
     const app = createApp({
       render: () => h(Popup, {
         show: show.value,

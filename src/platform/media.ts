@@ -1,5 +1,8 @@
 // Picture choice and full-screen preview in the browser.
 import type { ChosenImage } from './types'
+import { createCanvas } from './canvas'
+
+export { pixelRatio, releaseTempFile, createCanvas } from './canvas'
 
 export interface ChooseImageOptions {
   count?: number
@@ -55,11 +58,6 @@ export function previewImage(o: { urls: string[]; current?: number | string }): 
     .catch((e: unknown) => console.error('[media] preview could not be loaded', e))
 }
 
-/** Device pixels per CSS pixel, for sharp canvases. */
-export function pixelRatio(): number {
-  return Math.max(1, globalThis.devicePixelRatio || 1)
-}
-
 /** Stores a canvas as a temporary picture file and gives its path (a blob: URL) and size. */
 export function canvasToTempFile(
   canvas: HTMLCanvasElement,
@@ -77,19 +75,6 @@ export function canvasToTempFile(
       reject({ errMsg: 'canvasToTempFilePath:fail ' + String((e as Error)?.message ?? e) })
     }
   })
-}
-
-/** Releases a temporary file made by chooseImage or canvasToTempFile. */
-export function releaseTempFile(path: string): void {
-  if (typeof path === 'string' && path.startsWith('blob:')) URL.revokeObjectURL(path)
-}
-
-/** A detached canvas for drawing a picture before it is saved. */
-export function createCanvas(width: number, height: number): HTMLCanvasElement {
-  const c = document.createElement('canvas')
-  c.width = Math.max(1, Math.round(width))
-  c.height = Math.max(1, Math.round(height))
-  return c
 }
 
 /** A picture's bytes: the Blob itself, or what its temporary address (blob:, data:) holds. */
@@ -112,7 +97,10 @@ export async function reencodePicture(picture: Blob, type: 'image/jpeg' | 'image
     if (!ctx) throw new Error('no 2d context')
     ctx.drawImage(bitmap, 0, 0)
     return await new Promise<Blob>((resolve, reject) => {
-      canvas.toBlob((b) => { if (b) resolve(b); else reject(new Error('picture could not be encoded')) }, type, type === 'image/jpeg' ? 0.92 : undefined)
+      canvas.toBlob((b) => {
+        if (b) resolve(b)
+        else reject(new Error('picture could not be encoded'))
+      }, type, type === 'image/jpeg' ? 0.92 : undefined)
     })
   } finally {
     bitmap.close()

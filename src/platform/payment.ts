@@ -33,7 +33,13 @@ export async function settleChoice(choice: SimulatorChoice, opts: PaymentOptions
   if (choice !== 'pay') throw paymentOutcome(choice).result
   let res
   try {
-    res = await request({ url: PAY_SIM_PATH, method: 'POST', data: { provider: opts.provider, orderInfo: opts.orderInfo }, header: { 'Content-Type': 'application/json' }, timeout: PROVIDER_TIMEOUT_MS })
+    res = await request({
+      url: PAY_SIM_PATH,
+      method: 'POST',
+      data: { provider: opts.provider, orderInfo: opts.orderInfo },
+      header: { 'Content-Type': 'application/json' },
+      timeout: PROVIDER_TIMEOUT_MS,
+    })
   } catch {
     throw { errMsg: PAYMENT_NO_ANSWER } satisfies PaymentResult
   }

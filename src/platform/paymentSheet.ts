@@ -22,7 +22,9 @@ export function simulate(opts: PaymentOptions): Promise<SimulatorChoice> {
       setTimeout(() => { app.unmount(); host.remove() }, 400)
     }
     const button = (choice: SimulatorChoice, text: string, type: 'primary' | 'default' | 'danger') =>
-      h(Button, { type, block: true, round: true, 'data-testid': `pay-${choice}`, style: 'margin-top:10px', onClick: () => finish(choice) }, () => text)
+      h(Button, {
+        type, block: true, round: true, 'data-testid': `pay-${choice}`, style: 'margin-top:10px', onClick: () => finish(choice),
+      }, () => text)
     const app = createApp({
       render: () => h(Popup, {
         show: show.value,
@@ -33,7 +35,8 @@ export function simulate(opts: PaymentOptions): Promise<SimulatorChoice> {
         'onUpdate:show': (v: boolean) => { if (!v) finish('cancel') },
       }, () => h('div', { class: 'shell-pay-sim', 'data-testid': 'payment-simulator', style: 'padding:20px 16px 28px' }, [
         h('div', { style: 'font-size:17px;font-weight:600;text-align:center' }, texts.simTitle),
-        h('div', { style: 'margin:8px 0 6px;color:#666;text-align:center' }, opts.provider === 'wxpay' || opts.provider === 'alipay' ? texts[opts.provider] : String(opts.provider)),
+        h('div', { style: 'margin:8px 0 6px;color:#666;text-align:center' },
+          opts.provider === 'wxpay' || opts.provider === 'alipay' ? texts[opts.provider] : String(opts.provider)),
         button('pay', texts.pay, 'primary'),
         button('cancel', texts.cancel, 'default'),
         button('fail', texts.fail, 'danger'),

@@ -46,9 +46,13 @@ afterEach(() => { document.body.innerHTML = ''; vi.restoreAllMocks() })
 describe('openScanner', () => {
   it('resolves the first decoded frame and stops the camera on every way out', async () => {
     const ways: Array<[string, (p: Promise<unknown>) => Promise<void>, (d: ReturnType<typeof fakeDecoder>) => void]> = [
-      ['result', async (p) => { await expect(p).resolves.toEqual({ result: 'https://u/?mac=AB', scanType: 'QR_CODE' }) }, (d) => { d.frames = [null, 'https://u/?mac=AB'] }],
+      ['result', async (p) => { await expect(p).resolves.toEqual({ result: 'https://u/?mac=AB', scanType: 'QR_CODE' }) },
+        (d) => { d.frames = [null, 'https://u/?mac=AB'] }],
       ['cancel', async (p) => { $('scan-close')!.click(); await expect(p).rejects.toEqual(SCAN_CANCEL) }, () => {}],
-      ['back', async (p) => { window.dispatchEvent(new PopStateEvent('popstate')); await expect(p).rejects.toEqual(SCAN_CANCEL) }, () => {}],
+      ['back', async (p) => {
+        window.dispatchEvent(new PopStateEvent('popstate'))
+        await expect(p).rejects.toEqual(SCAN_CANCEL)
+      }, () => {}],
       ['app hidden', async (p) => {
         Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
         document.dispatchEvent(new Event('visibilitychange'))

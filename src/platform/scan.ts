@@ -57,8 +57,11 @@ const BTN = 'border:0;border-radius:20px;padding:9px 18px;font-size:15px;backgro
 /** The full-screen camera scanner. */
 export function openScanner(o: ScanOptions = {}): Promise<ScanResult> {
   return new Promise((resolve, reject) => {
-    const root = el('div', 'position:fixed;inset:0;z-index:3000;background:#000;color:#fff;display:flex;flex-direction:column', { 'data-testid': 'qr-scanner' })
-    const top = el('div', 'display:flex;align-items:center;justify-content:space-between;padding:calc(env(safe-area-inset-top) + 10px) 14px 10px')
+    const root = el('div', 'position:fixed;inset:0;z-index:3000;background:#000;color:#fff;display:flex;flex-direction:column', {
+      'data-testid': 'qr-scanner',
+    })
+    const top = el('div', 'display:flex;align-items:center;justify-content:space-between;'
+      + 'padding:calc(env(safe-area-inset-top) + 10px) 14px 10px')
     const close = el('button', BTN, { 'data-testid': 'scan-close', type: 'button' }, scanText('cancel'))
     const title = el('div', 'font-size:17px;font-weight:600', {}, scanText('title'))
     const album = el('button', BTN, { 'data-testid': 'scan-picture', type: 'button' }, scanText('album'))
@@ -66,8 +69,10 @@ export function openScanner(o: ScanOptions = {}): Promise<ScanResult> {
     const view = el('div', 'position:relative;flex:1;overflow:hidden')
     const video = el('video', 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover', { playsinline: '', muted: '' })
     video.muted = true
-    const frame = el('div', 'position:absolute;left:50%;top:45%;width:64vw;height:64vw;transform:translate(-50%,-50%);border:2px solid rgba(255,255,255,.85);border-radius:12px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45)')
-    const message = el('div', 'position:absolute;left:24px;right:24px;bottom:16%;text-align:center;font-size:14px;line-height:1.5;white-space:pre-line', { 'data-testid': 'scan-message' }, scanText('starting'))
+    const frame = el('div', 'position:absolute;left:50%;top:45%;width:64vw;height:64vw;transform:translate(-50%,-50%);'
+      + 'border:2px solid rgba(255,255,255,.85);border-radius:12px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45)')
+    const message = el('div', 'position:absolute;left:24px;right:24px;bottom:16%;text-align:center;font-size:14px;line-height:1.5;'
+      + 'white-space:pre-line', { 'data-testid': 'scan-message' }, scanText('starting'))
     view.append(video, frame, message)
     root.append(top, view)
     document.body.appendChild(root)
@@ -101,7 +106,9 @@ export function openScanner(o: ScanOptions = {}): Promise<ScanResult> {
     close.addEventListener('click', () => finish(null, SCAN_CANCEL))
     const say = (key: ScanTextKey) => { if (!done) message.textContent = scanText(key) }
     // a camera problem, with the way around it when there is one
-    const sayProblem = (key: ScanTextKey) => { if (!done) message.textContent = scanText(key) + (o.onlyFromCamera ? '' : '\n' + scanText('orPicture')) }
+    const sayProblem = (key: ScanTextKey) => {
+      if (!done) message.textContent = scanText(key) + (o.onlyFromCamera ? '' : '\n' + scanText('orPicture'))
+    }
 
     album.addEventListener('click', async () => {
       let file: Blob | undefined
@@ -155,12 +162,20 @@ export function openScanner(o: ScanOptions = {}): Promise<ScanResult> {
 function simulate(o: ScanOptions): Promise<ScanResult> {
   return new Promise((resolve, reject) => {
     const mask = el('div', 'position:fixed;inset:0;z-index:2999;background:rgba(0,0,0,.7)', { 'data-testid': 'scan-simulator-mask' })
-    const sheet = el('div', 'position:fixed;left:0;right:0;bottom:0;z-index:3000;background:#fff;color:#333;border-radius:16px 16px 0 0;padding:18px 16px calc(env(safe-area-inset-bottom) + 20px)', { 'data-testid': 'scan-simulator' })
+    const sheet = el('div', 'position:fixed;left:0;right:0;bottom:0;z-index:3000;background:#fff;color:#333;'
+      + 'border-radius:16px 16px 0 0;padding:18px 16px calc(env(safe-area-inset-bottom) + 20px)', { 'data-testid': 'scan-simulator' })
     const title = el('div', 'font-size:17px;font-weight:600;text-align:center;margin-bottom:10px', {}, scanText('simTitle'))
-    const input = el('textarea', 'width:100%;box-sizing:border-box;min-height:64px;border:1px solid #ddd;border-radius:8px;padding:8px;font-size:14px', { 'data-testid': 'scan-sim-text', placeholder: scanText('simPlaceholder') })
-    const message = el('div', 'min-height:20px;color:#ee0a24;font-size:13px;text-align:center;margin:6px 0', { 'data-testid': 'scan-sim-message' })
+    const input = el('textarea', 'width:100%;box-sizing:border-box;min-height:64px;border:1px solid #ddd;border-radius:8px;'
+      + 'padding:8px;font-size:14px', {
+      'data-testid': 'scan-sim-text', placeholder: scanText('simPlaceholder'),
+    })
+    const message = el('div', 'min-height:20px;color:#ee0a24;font-size:13px;text-align:center;margin:6px 0', {
+      'data-testid': 'scan-sim-message',
+    })
     const button = (test: string, text: string, primary = false) =>
-      el('button', `display:block;width:100%;margin-top:10px;padding:10px;border-radius:22px;font-size:15px;border:${primary ? '0;background:#1989fa;color:#fff' : '1px solid #ddd;background:#fff;color:#333'}`, { 'data-testid': test, type: 'button' }, text)
+      el('button', 'display:block;width:100%;margin-top:10px;padding:10px;border-radius:22px;font-size:15px;'
+        + `border:${primary ? '0;background:#1989fa;color:#fff' : '1px solid #ddd;background:#fff;color:#333'}`,
+      { 'data-testid': test, type: 'button' }, text)
     const use = button('scan-sim-use', scanText('simUse'), true)
     const picture = button('scan-sim-picture', scanText('album'))
     const camera = button('scan-sim-camera', scanText('simCamera'))

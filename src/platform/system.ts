@@ -34,7 +34,8 @@ function overrides(): Record<string, string> {
 function cssInsets(): { top: number; bottom: number } {
   try {
     const probe = document.createElement('div')
-    probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top, 0px);padding-bottom:env(safe-area-inset-bottom, 0px)'
+    probe.style.cssText = 'position:fixed;visibility:hidden;'
+      + 'padding-top:env(safe-area-inset-top, 0px);padding-bottom:env(safe-area-inset-bottom, 0px)'
     document.body.appendChild(probe)
     const style = getComputedStyle(probe)
     const out = { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 }

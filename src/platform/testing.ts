@@ -276,9 +276,12 @@ export const servicesDouble = {
   chooseImage: (o: unknown): Promise<ChosenImage[]> => service('chooseImage', [o], () => []),
   /** A chosen file as it is; a temporary address reads as a small PNG. */
   readPicture: async (file: string | Blob): Promise<Blob> =>
-    typeof file === 'string' ? new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])], { type: 'image/png' }) : file,
+    typeof file === 'string'
+      ? new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])], { type: 'image/png' })
+      : file,
   reencodePicture: async (picture: Blob): Promise<Blob> => picture,
-  scanCode: (o: unknown = {}): Promise<{ result: string }> => service('scanCode', [o], () => Promise.reject({ errMsg: 'scanCode:fail cancel' })),
+  scanCode: (o: unknown = {}): Promise<{ result: string }> =>
+    service('scanCode', [o], () => Promise.reject({ errMsg: 'scanCode:fail cancel' })),
   requestPayment: (o: unknown): Promise<{ errMsg: string }> => service('requestPayment', [o], () => ({ errMsg: 'requestPayment:ok' })),
   share: (o: unknown) => service('share', [o]),
   saveImageToPhotosAlbum: (o: unknown) => service('saveImageToPhotosAlbum', [o]),

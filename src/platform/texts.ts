@@ -59,7 +59,9 @@ export const platformTexts: PlatformTexts = {
   privacyPrompt: manifest.privacyPrompt,
   scan: {
     title: '扫一扫', album: '相册', cancel: '取消', noCode: '未识别到二维码', hint: '将二维码放入框内',
-    noCamera: '未找到摄像头', denied: '未获得摄像头权限，请在设置中允许', insecure: '摄像头仅在安全连接（https）下可用',
+    noCamera: '未找到摄像头',
+    denied: '未获得摄像头权限，请在设置中允许',
+    insecure: '摄像头仅在安全连接（https）下可用',
     orPicture: '可从相册选择二维码图片', starting: '正在打开摄像头…',
     simTitle: '扫码模拟', simPlaceholder: '粘贴二维码内容', simUse: '使用此内容', simCamera: '打开摄像头',
   },

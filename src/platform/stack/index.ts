@@ -1,10 +1,12 @@
 // The screen stack: page registry lookups, lazy page chunks, navigation and the tab bar.
-import { defineComponent, h, type Component } from 'vue'
+import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
 import type { NavOptions, PageEntry } from '../types'
 import { findRoute } from '../../pages.config'
 import { ScreenStackController, type PageLoader } from './controller'
-import PlaceholderPage from './PlaceholderPage.vue'
-import { setFirstScreenProbe, setTopPageProbe } from '../app'
+
+// every registered page has its screen file: the neutral screen is a chunk of its own
+const PlaceholderPage = defineAsyncComponent(() => import('./PlaceholderPage.vue'))
+import { afterFirstScreen, setFirstScreenProbe, setTopPageProbe } from '../app'
 
 export { ScreenStackController, NavError, setNavigationGate } from './controller'
 export type { NavigationGate } from './controller'
@@ -14,7 +16,18 @@ export { callHook, hookHandlers, PAGE_HOOKS } from './lifecycle'
 
 type ModuleMap = Record<string, () => Promise<unknown>>
 
-const pageModules: ModuleMap = import.meta.glob(['../../pages/**/*.vue', '!../../pages/**/components/**'])
+/** The pages an app start opens (the tab folder: the tabs and the login page) come with the entry. */
+const startPages: ModuleMap = import.meta.glob(['../../pages/tabBar/*/*.vue'])
+
+let pageTable: Promise<ModuleMap> | null = null
+/** The table of every other page's chunk. */
+function otherPages(): Promise<ModuleMap> {
+  pageTable ??= import('./pageTable').then((m) => m.otherPages).catch((e: unknown) => {
+    pageTable = null
+    throw e
+  })
+  return pageTable
+}
 
 /** A page that has no screen file yet: a neutral screen with its registry title. */
 export function placeholderFor(route: string): Component {
@@ -27,11 +40,15 @@ const pageCompanions: ModuleMap = {
   'pages/storeDetails/dashboard/dashboard': () => import('../../components/ring-chart/doughnut'),
 }
 
-/** Loads page components from a module map keyed like "../../pages/<route>.vue"; a page's
- *  companion chunks (by route) are requested beside it. */
-export function moduleLoader(modules: ModuleMap, prefix = '../../', companions: ModuleMap = {}): PageLoader {
+/** Loads page components from a module map keyed like "../../pages/<route>.vue" (and from the map
+ *  that `more` loads, for a page not in the first); a page's companion chunks (by route) are
+ *  requested beside it. */
+export function moduleLoader(
+  modules: ModuleMap, prefix = '../../', companions: ModuleMap = {}, more?: () => Promise<ModuleMap>,
+): PageLoader {
   return async (route) => {
-    const load = modules[prefix + route + '.vue']
+    const key = prefix + route + '.vue'
+    const load = modules[key] ?? (more ? (await more())[key] : undefined)
     if (!load) return placeholderFor(route)
     companions[route]?.().catch((e: unknown) => console.warn('[stack] companion chunk failed', route, e))
     const mod = (await load()) as { default?: Component }
@@ -41,11 +58,15 @@ export function moduleLoader(modules: ModuleMap, prefix = '../../', companions: 
 
 /** Loads a page's chunk ahead of its first opening; opening it then takes the loaded module. */
 export function prefetchPage(route: string): void {
-  const load = pageModules['../../' + route.replace(/^\/+/, '') + '.vue']
-  if (load) load().catch((e: unknown) => console.warn('[stack] prefetch failed', route, e))
+  const key = '../../' + route.replace(/^\/+/, '') + '.vue'
+  const found = startPages[key] ? Promise.resolve(startPages[key]) : otherPages().then((m) => m[key])
+  found.then((load) => load?.()).catch((e: unknown) => console.warn('[stack] prefetch failed', route, e))
 }
 
-let controller = new ScreenStackController(moduleLoader(pageModules, '../../', pageCompanions))
+const appLoader = (): PageLoader => moduleLoader(startPages, '../../', pageCompanions, otherPages)
+let controller = new ScreenStackController(appLoader())
+// later pages then open without waiting for the table
+if (typeof window !== 'undefined') afterFirstScreen(() => { otherPages().catch(() => {}) })
 setTopPageProbe(() => {
   const top = controller.top
   return { key: top ?? null, ready: top?.ready ?? Promise.resolve() }
@@ -55,7 +76,7 @@ setFirstScreenProbe(() => controller.idle())
 export function getStackController(): ScreenStackController { return controller }
 
 /** Replaces the stack (tests: with a loader of inline pages). */
-export function createScreenStack(loader: PageLoader = moduleLoader(pageModules, '../../', pageCompanions)): ScreenStackController {
+export function createScreenStack(loader: PageLoader = appLoader()): ScreenStackController {
   controller = new ScreenStackController(loader)
   return controller
 }
