@@ -55,6 +55,13 @@ export interface SpecCombination {
 
 export interface PageReply<T> { records?: T[]; total?: number | string }
 
+/** The products of a page reply's `data` (none when it holds no list), with its total where the list counts on one. */
+export function productPage(data: unknown, counted: boolean): { rows: ProductRecord[]; total?: number } {
+  const d = (data && typeof data === 'object' ? data : {}) as PageReply<ProductRecord>
+  const rows = Array.isArray(d.records) ? d.records : []
+  return counted ? { rows, total: Number(d.total) || 0 } : { rows }
+}
+
 export const DETAILS_PAGE = '/pages/goods/offersDetails/offersDetails'
 export const CATEGORY_PAGE = '/pages/goods/gategory/gategory'
 export const CONFIRM_PAGE = '/pages/ddgl/directOrder/directOrder'
