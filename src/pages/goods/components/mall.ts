@@ -87,7 +87,9 @@ export function joinWords(parts: Array<string | number | null | undefined>, loca
  * Points and cash of one record (the product, or the combination chosen for it), never mixed: the cash
  * is the record's `paymentAmount` when it carries one, else its `price`; null when it reads as 0.
  */
-export function priceLine(r: Pick<SpecCombination, 'score' | 'price' | 'paymentAmount'> | null | undefined): { points: string; cash: string | null } {
+export function priceLine(
+  r: Pick<SpecCombination, 'score' | 'price' | 'paymentAmount'> | null | undefined,
+): { points: string; cash: string | null } {
   const points = r?.score === undefined || r?.score === null ? '' : String(r.score)
   const carries = !!r && Object.prototype.hasOwnProperty.call(r, 'paymentAmount') && r.paymentAmount !== undefined
   return { points, cash: cashPart(carries ? r!.paymentAmount : r?.price) }
