@@ -14,7 +14,10 @@ vi.mock('@/platform', async (orig) => ({
 const Page = (await import('./directOrder.vue')).default
 const flush = async () => { for (let i = 0; i < 5; i++) await Promise.resolve() }
 
-const ADDRESS = { id: 'a1', tagName: '家', contactName: '王小麦', sex: '1', contactPhone: '13800138000', province: '上海市', city: '上海市', area: '徐汇区', street: '', address: '漕溪北路 88 号' }
+const ADDRESS = {
+  id: 'a1', tagName: '家', contactName: '王小麦', sex: '1', contactPhone: '13800138000', province: '上海市', city: '上海市',
+  area: '徐汇区', street: '', address: '漕溪北路 88 号',
+}
 const PREVIEW = {
   address: ADDRESS, imageUrl: 'http://x/p.svg', productName: '烘焙温度计', optionVal: '探针式', productScore: 180, productNum: 2,
   productSpecCombId: 'c9', totalAmount: 118, score: 1280, expendScore: 360, express_price: 0, freight: 0, payMoney: 19.8,
@@ -36,13 +39,16 @@ function open(o: Open = {}) {
     if (path === '/app/gather-order/detail') return o.detail ? o.detail() : { code: '20001', data: { id: 'o1', orderStatus: 10 } }
     return { code: '20001', data: o.preview ?? PREVIEW }
   })
-  const post = vi.fn(async (_path: string, _body: unknown): Promise<any> => (o.add ? o.add() : { code: '20001', data: { id: 'o1', v: { body: 'pay_token=t1' } } }))
+  const post = vi.fn(
+    async (_path: string, _body: unknown): Promise<any> =>
+      (o.add ? o.add() : { code: '20001', data: { id: 'o1', v: { body: 'pay_token=t1' } } }),
+  )
   const info = vi.fn()
   const requestPaymentWx = vi.fn(async (_v: unknown) => { await o.pay?.() })
   const requestPaymentAli = vi.fn(async (_v: unknown) => { await o.pay?.() })
   const w = shallowMount(Page, {
     global: {
-      stubs: { 'page-body': { template: '<div><slot /></div>' }, 'vorna-popup': { template: '<div><slot /></div>' } },
+      stubs: { 'page-body': { template: '<div><slot /></div>' }, 'vorna-popup': { template: '<div><slot /></div>' }, OrderAddress: false },
       mocks: {
         $t: (k: string) => k, $filters: filters, validate, http: { get, post }, message: { info }, STATIC_URL: '/s/', langClass: '',
         handleJumpDiy: vi.fn(), requestPaymentWx, requestPaymentAli,
@@ -70,7 +76,10 @@ describe('confirmation display', () => {
     ['express_price 8', { express_price: 8, freight: 8 }, '[data-testid=shipping]', '￥8.00'],
     ['express_price missing', { express_price: undefined, freight: 12.5 }, '[data-testid=shipping]', '￥12.50'],
     ['address line: district in, empty street left out', {}, '.do-address__line', '上海市 上海市 徐汇区 漕溪北路 88 号'],
-    ['address line with a street', { address: { ...ADDRESS, street: '徐家汇街道' } }, '.do-address__line', '上海市 上海市 徐汇区 徐家汇街道 漕溪北路 88 号'],
+    [
+      'address line with a street', { address: { ...ADDRESS, street: '徐家汇街道' } }, '.do-address__line',
+      '上海市 上海市 徐汇区 徐家汇街道 漕溪北路 88 号',
+    ],
   ])('%s', async (_n, over, selector, text) => {
     const { w } = open({ preview: { ...PREVIEW, ...over } })
     await flush()
@@ -122,7 +131,10 @@ describe('submission', () => {
     void vm.submitFunc()
     void vm.submitFunc()
     for (let i = 0; i < 4; i++) await flush()
-    expect(post.mock.calls).toEqual([['/app/gather-order/add', { payType: 1, productNum: 2, receiveAddressId: 'a1', productSpecCombId: 'c9', requestKey: expect.stringMatching(/^[0-9a-f]{32}$/) }]])
+    expect(post.mock.calls).toEqual([[
+      '/app/gather-order/add',
+      { payType: 1, productNum: 2, receiveAddressId: 'a1', productSpecCombId: 'c9', requestKey: expect.stringMatching(/^[0-9a-f]{32}$/) },
+    ]])
     expect(requestPaymentWx.mock.calls).toEqual([[v]])
     expect(shell.loading).toEqual(['show:订单提交中:false', 'hide', 'show:confirmingPayment:true', 'hide'])
     expect(shell.redirects).toEqual([SUCCESS + '?orderId=o1'])
@@ -146,7 +158,10 @@ describe('submission', () => {
     vi.useFakeTimers()
     let n = 0
     const { vm, post, get } = open({
-      add: async () => { if (++n === 1) throw { type: 'NETWORK_ERROR' }; return { code: '20001', data: { id: 'o7', v: { body: 'pay_token=t' } } } },
+      add: async () => {
+        if (++n === 1) throw { type: 'NETWORK_ERROR' }
+        return { code: '20001', data: { id: 'o7', v: { body: 'pay_token=t' } } }
+      },
       pay: async () => { throw { errMsg: 'requestPayment:fail canceled' } },
     })
     await flush()
@@ -162,7 +177,9 @@ describe('submission', () => {
     // coming back (from the address list) previews that order, not a new one
     vm.$options.onShow.call(vm)
     await flush()
-    expect(get.mock.calls.at(-1)).toEqual(['/app/gather-product/calculatedAmount', { productNum: '2', productSpecCombId: 'c9', orderId: 'o7' }])
+    expect(get.mock.calls.at(-1)).toEqual([
+      '/app/gather-product/calculatedAmount', { productNum: '2', productSpecCombId: 'c9', orderId: 'o7' },
+    ])
     const other = open()
     await flush()
     await other.vm.submitFunc()
@@ -175,12 +192,16 @@ describe('submission', () => {
   ])('after the wallet\'s OK the order is asked until the server says paid; %s', async (_n, statuses, redirects, toasts, asked) => {
     vi.useFakeTimers()
     let i = 0
-    const { vm, get, info } = open({ detail: async () => ({ code: '20001', data: { id: 'o1', orderStatus: statuses[Math.min(i++, statuses.length - 1)] } }) })
+    const { vm, get, info } = open({
+      detail: async () => ({ code: '20001', data: { id: 'o1', orderStatus: statuses[Math.min(i++, statuses.length - 1)] } }),
+    })
     await flush()
     const done = vm.submitFunc()
     await vi.advanceTimersByTimeAsync(10_000)
     await done
-    expect(get.mock.calls.filter((c) => c[0] === '/app/gather-order/detail')).toEqual(Array(asked).fill(['/app/gather-order/detail', { id: 'o1' }]))
+    expect(
+      get.mock.calls.filter((c) => c[0] === '/app/gather-order/detail'),
+    ).toEqual(Array(asked).fill(['/app/gather-order/detail', { id: 'o1' }]))
     expect([shell.redirects, info.mock.calls]).toEqual([redirects, toasts])
   })
 
@@ -212,7 +233,9 @@ describe('submission', () => {
   it('opened for an order, it previews and sends that order from the start', async () => {
     const { vm, post, get } = open({ query: { number: '1', opId: 'c9', orderId: '80001' } })
     await flush()
-    expect(get.mock.calls[0]).toEqual(['/app/gather-product/calculatedAmount', { productNum: '1', productSpecCombId: 'c9', orderId: '80001' }])
+    expect(get.mock.calls[0]).toEqual([
+      '/app/gather-product/calculatedAmount', { productNum: '1', productSpecCombId: 'c9', orderId: '80001' },
+    ])
     await vm.submitFunc()
     expect(post.mock.calls[0][1]).toMatchObject({ orderId: '80001' })
   })
@@ -221,7 +244,9 @@ describe('submission', () => {
     ['payMoney 0: the success page without a payment', 0, [SUCCESS + '?orderId=o1'], []],
     ['payMoney above 0: the failure toast, stay', 9.9, [], [['paymentFailedPleaseTryAgainLater']]],
   ])('v null, %s', async (_n, payMoney, redirects, toasts) => {
-    const { vm, info, requestPaymentWx } = open({ preview: { ...PREVIEW, payMoney }, add: async () => ({ code: '20001', data: { id: 'o1', v: null } }) })
+    const { vm, info, requestPaymentWx } = open({
+      preview: { ...PREVIEW, payMoney }, add: async () => ({ code: '20001', data: { id: 'o1', v: null } }),
+    })
     await flush()
     await vm.submitFunc()
     expect([shell.redirects, info.mock.calls, requestPaymentWx.mock.calls]).toEqual([redirects, toasts, []])

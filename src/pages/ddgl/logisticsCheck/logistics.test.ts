@@ -12,7 +12,15 @@ describe('logistics timeline', () => {
     ['no list', undefined, -1, []],
   ])('%s: messageLenth and the dashed joins', async (_n, progressList, last, joined) => {
     const get = async () => ({ code: '20001', data: { orderNo: 'JF1', logisticsName: '麦风快运', logisticsNo: 'MF1', progressList } })
-    const w = shallowMount(Page, { global: { stubs: { 'page-body': { template: '<div><slot /></div>' } }, mocks: { $t: (k: string) => k, http: { get }, STATIC_URL: '/s/', langClass: '' } } })
+    const w = shallowMount(
+      Page,
+      {
+        global: {
+          stubs: { 'page-body': { template: '<div><slot /></div>' } },
+          mocks: { $t: (k: string) => k, http: { get }, STATIC_URL: '/s/', langClass: '' },
+        },
+      },
+    )
     const vm = w.vm as any
     vm.$options.onLoad.call(vm, { id: '9' })
     await flushPromises()

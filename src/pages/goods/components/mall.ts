@@ -55,6 +55,13 @@ export interface SpecCombination {
 
 export interface PageReply<T> { records?: T[]; total?: number | string }
 
+/** The products of a page reply's `data` (none when it holds no list), with its total where the list counts on one. */
+export function productPage(data: unknown, counted: boolean): { rows: ProductRecord[]; total?: number } {
+  const d = (data && typeof data === 'object' ? data : {}) as PageReply<ProductRecord>
+  const rows = Array.isArray(d.records) ? d.records : []
+  return counted ? { rows, total: Number(d.total) || 0 } : { rows }
+}
+
 export const DETAILS_PAGE = '/pages/goods/offersDetails/offersDetails'
 export const CATEGORY_PAGE = '/pages/goods/gategory/gategory'
 export const CONFIRM_PAGE = '/pages/ddgl/directOrder/directOrder'
@@ -80,7 +87,9 @@ export function joinWords(parts: Array<string | number | null | undefined>, loca
  * Points and cash of one record (the product, or the combination chosen for it), never mixed: the cash
  * is the record's `paymentAmount` when it carries one, else its `price`; null when it reads as 0.
  */
-export function priceLine(r: Pick<SpecCombination, 'score' | 'price' | 'paymentAmount'> | null | undefined): { points: string; cash: string | null } {
+export function priceLine(
+  r: Pick<SpecCombination, 'score' | 'price' | 'paymentAmount'> | null | undefined,
+): { points: string; cash: string | null } {
   const points = r?.score === undefined || r?.score === null ? '' : String(r.score)
   const carries = !!r && Object.prototype.hasOwnProperty.call(r, 'paymentAmount') && r.paymentAmount !== undefined
   return { points, cash: cashPart(carries ? r!.paymentAmount : r?.price) }

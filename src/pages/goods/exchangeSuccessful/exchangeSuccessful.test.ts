@@ -4,7 +4,9 @@ import { shallowMount } from '@vue/test-utils'
 const Page = (await import('./exchangeSuccessful.vue')).default
 const flush = async () => { for (let i = 0; i < 6; i++) await Promise.resolve() }
 
-const ORDER = { id: '80001', orderNo: 'JF20270104001', productName: '烘焙温度计', productSpecCombOptionVal: '探针式', productNum: 5 }
+const ORDER = {
+  id: '80001', orderNo: 'JF20270104001', productName: '烘焙温度计', productSpecCombOptionVal: '探针式', productNum: 5,
+}
 
 function open(query: Record<string, string>, reply: () => Promise<unknown>) {
   const get = vi.fn(async (_p: string, _q: unknown) => reply())

@@ -16,7 +16,9 @@ beforeEach(() => {
   fake.reset()
   logIn()
   serve({
-    '/app/gather-product/detail': { id: 5, name: 'mould', imageUrl: 'p.svg', score: 260, price: 79, stock: 30, skuName: '', detail: '<p>text</p>' },
+    '/app/gather-product/detail': {
+      id: 5, name: 'mould', imageUrl: 'p.svg', score: 260, price: 79, stock: 30, skuName: '', detail: '<p>text</p>',
+    },
     '/app/gather-product-specification/list': GROUPS,
     '/app/gather-product-spec-comb/detail': (d) => ({ id: `c${d.optionIds}`, price: 91, stock: 2 }),
   })
@@ -57,9 +59,13 @@ describe('product details', () => {
 
   it('the price line holds one record: the product\'s own, then the chosen combination\'s points and cash', async () => {
     serve({
-      '/app/gather-product/detail': { id: 5, name: 'thermometer', score: 180, price: 59, paymentAmount: 9.9, stock: 30, skuName: '', detail: '' },
+      '/app/gather-product/detail': {
+        id: 5, name: 'thermometer', score: 180, price: 59, paymentAmount: 9.9, stock: 30, skuName: '', detail: '',
+      },
       '/app/gather-product-specification/list': GROUPS,
-      '/app/gather-product-spec-comb/detail': (d) => (d.optionIds === '22' ? { id: 'c22', price: 89, score: 480, paymentAmount: 24.9, stock: 5 } : { id: 'c21', price: 59, score: 180, paymentAmount: 0, stock: 5 }),
+      '/app/gather-product-spec-comb/detail': (d) => (d.optionIds === '22'
+        ? { id: 'c22', price: 89, score: 480, paymentAmount: 24.9, stock: 5 }
+        : { id: 'c21', price: 59, score: 180, paymentAmount: 0, stock: 5 }),
     })
     await opened()
     const line = () => [page!.w.find('.offers__points').text(), page!.w.find('.offers__cash').text()]

@@ -14,7 +14,10 @@ vi.mock('@/platform', async (orig) => ({
 const Page = (await import('./addressList.vue')).default
 const flush = () => Promise.resolve().then(() => Promise.resolve())
 
-const ROW = { id: '7', contactName: '张三', contactPhone: '13812345678', sex: '0', tagName: '家', isDefault: '0', province: '上海市', city: '上海市', area: '徐汇区', address: '1 号' }
+const ROW = {
+  id: '7', contactName: '张三', contactPhone: '13812345678', sex: '0', tagName: '家', isDefault: '0', province: '上海市',
+  city: '上海市', area: '徐汇区', address: '1 号',
+}
 
 function open(rows: unknown[], query: Record<string, string> = {}) {
   const get = vi.fn(async () => ({ code: '20001', data: rows }))
@@ -24,7 +27,10 @@ function open(rows: unknown[], query: Record<string, string> = {}) {
   const w = shallowMount(Page, {
     global: {
       stubs: { 'page-body': { template: '<div><slot /></div>' }, 'app-nav-bar': true, 'vorna-empty': true, 'vorna-popup': true },
-      mocks: { $t: (k: string) => k, http: { get, dbPost }, message: { info: () => {} }, STATIC_URL: '/s/', langClass: '', Router: { navigateBack }, handleJumpDiy },
+      mocks: {
+        $t: (k: string) => k, http: { get, dbPost }, message: { info: () => {} }, STATIC_URL: '/s/', langClass: '',
+        Router: { navigateBack }, handleJumpDiy,
+      },
     },
   })
   const vm = w.vm as any

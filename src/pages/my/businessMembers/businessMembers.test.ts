@@ -5,7 +5,10 @@ import Page from './businessMembers.vue'
 describe('member overview', () => {
   it('shows members only where there are some, with the badge by value and the full number', async () => {
     const data = [
-      { storeName: 'A', address: 'a 1', users: [{ userName: '甲', userPhone: '13800138000', userType: '0' }, { userName: '乙', userPhone: 13900139000, userType: 2 }] },
+      {
+        storeName: 'A', address: 'a 1',
+        users: [{ userName: '甲', userPhone: '13800138000', userType: '0' }, { userName: '乙', userPhone: 13900139000, userType: 2 }],
+      },
       { storeName: 'B', address: 'b 2', users: [] },
       { storeName: 'C', address: 'c 3' },
     ]

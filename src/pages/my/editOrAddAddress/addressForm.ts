@@ -1,4 +1,5 @@
-// Checks and request bodies of the address form.
+// Checks and request bodies of the address form, and the delete that the form and the list share.
+import type { ComponentPublicInstance } from 'vue'
 import validate from '@/common/utils/validate'
 import { ADDRESS_FIELDS, type ReceivingAddress } from '@/types/receivingAddress'
 
@@ -31,4 +32,21 @@ export function addressBody(a: ReceivingAddress, mode: FormMode): Record<string,
   const body: Record<string, unknown> = mode === 'edit' ? { id: a.id } : {}
   for (const k of ADDRESS_FIELDS) body[k] = a[k] ?? ''
   return body
+}
+
+export const ADDRESS_BASE = '/app/gather-user-receive-address'
+
+/**
+ * Deletes one address: guarded (a second tap on OK while the first is out sends nothing), the server's
+ * message shown whatever it says; true when it was deleted. A failed call has been reported by the client.
+ */
+export async function deleteAddress(vm: ComponentPublicInstance, id: unknown): Promise<boolean> {
+  let res
+  try {
+    res = await vm.http.dbPost(ADDRESS_BASE + '/delete', [{ id }])
+  } catch {
+    return false
+  }
+  vm.message.info(res.msg)
+  return res.code == 20001
 }

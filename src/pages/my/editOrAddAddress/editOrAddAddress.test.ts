@@ -30,12 +30,17 @@ const STORED = {
 
 function open(query: Record<string, string>, detail: Record<string, unknown> = STORED) {
   const toasts: string[] = []
-  const get = vi.fn(async (url: string) => (url.endsWith('/detail') ? OK({ ...detail }) : OK([{ areaId: '310000', areaName: '上海市', children: [] }])))
+  const get = vi.fn(
+    async (url: string) => (url.endsWith('/detail') ? OK({ ...detail }) : OK([{ areaId: '310000', areaName: '上海市', children: [] }])),
+  )
   const dbPost = vi.fn(async (_url: string, _body: unknown) => OK())
   const w = mount(Page, {
     global: {
       components: { VornaSelectDiy, VornaSelectItem },
-      stubs: { 'page-body': { template: '<div><slot /></div>' }, 'app-nav-bar': true, 'vorna-address-label': true, 'vorna-input': true, 'vorna-textarea': true, 'vorna-switch': true, 'vorna-popup': true, 'address-choose': true },
+      stubs: {
+        'page-body': { template: '<div><slot /></div>' }, 'app-nav-bar': true, 'vorna-address-label': true, 'vorna-input': true,
+        'vorna-textarea': true, 'vorna-switch': true, 'vorna-popup': true, 'address-choose': true,
+      },
       mocks: {
         $t: (k: string) => k, http: { get, dbPost }, message: { info: (t: string) => toasts.push(t) },
         STATIC_URL: '/static/images/', langClass: '', Router: { navigateBack: vi.fn() },
@@ -55,7 +60,10 @@ describe('address form checks', () => {
     ['name before phone', { contactName: '', contactPhone: '' }, 'pleaseEnterRecipientName', 'pleaseEnterRecipientName'],
     ['no phone', { contactPhone: '' }, 'pleaseEnterContactNumber', 'pleaseEnterContactNumber'],
     ['bad phone', { contactPhone: '1381234' }, 'pleaseEnterCorrectPhoneNumber', 'pleaseEnterCorrectContactNumber'],
-    ['phone before region', { contactPhone: '12812345678', province: '' }, 'pleaseEnterCorrectPhoneNumber', 'pleaseEnterCorrectContactNumber'],
+    [
+      'phone before region', { contactPhone: '12812345678', province: '' }, 'pleaseEnterCorrectPhoneNumber',
+      'pleaseEnterCorrectContactNumber',
+    ],
     ['no region', { province: '' }, 'pleaseSelectProvinceCityDistrict', 'pleaseSelectProvinceCityDistrict'],
     ['no detail', { address: '' }, 'pleaseEnterDetailedAddress', 'pleaseEnterDetailedAddress'],
     ['a number phone passes', { contactPhone: 13812345678 }, null, null],

@@ -27,8 +27,14 @@ function open(query: Record<string, string> = {}) {
   const navigateTo = vi.fn(async () => {})
   const w = shallowMount(Page, {
     global: {
-      stubs: { 'page-body': { template: '<div><slot /></div>' }, 'vorna-flex-tabs': { template: '<div><slot /></div>' }, 'vorna-popup': { template: '<div><slot /></div>' } },
-      mocks: { $t: (k: string) => k, http: { get, post }, message: { info }, STATIC_URL: '/s/', langClass: '', StatusBarRpx: 0, handleJumpDiy: vi.fn(), Router: { navigateTo } },
+      stubs: {
+        'page-body': { template: '<div><slot /></div>' }, 'vorna-flex-tabs': { template: '<div><slot /></div>' },
+        'vorna-popup': { template: '<div><slot /></div>' },
+      },
+      mocks: {
+        $t: (k: string) => k, http: { get, post }, message: { info }, STATIC_URL: '/s/', langClass: '', StatusBarRpx: 0,
+        handleJumpDiy: vi.fn(), Router: { navigateTo },
+      },
     },
   })
   const vm = w.vm as any
@@ -140,7 +146,9 @@ describe('exchange record actions', () => {
     vm.tapControl('confirmReceipt', vm.exchangeList[1])
     vm.tapControl('confirmReceipt', vm.exchangeList[1])
     await flush()
-    expect(get.mock.calls.filter((c) => c[0] !== '/app/gather-order/page')).toEqual([['/app/gather-order/remindDelivery', { orderId: '3' }]])
+    expect(
+      get.mock.calls.filter((c) => c[0] !== '/app/gather-order/page'),
+    ).toEqual([['/app/gather-order/remindDelivery', { orderId: '3' }]])
     expect(post.mock.calls).toEqual([['/app/gather-order/confirmReceipt', { orderId: '4' }]])
     expect(pending).toHaveLength(3)
     await answer(2, [], 0)

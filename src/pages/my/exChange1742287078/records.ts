@@ -33,7 +33,13 @@ export class OrderActions {
    * way (its request, then `done`, which ends with the reload) does nothing. A reply that is not a
    * success goes to `refused`; a failed call has been reported by the client.
    */
-  async run(kind: string, id: unknown, call: () => Promise<ApiReply>, done: () => Promise<void>, refused: (msg: string) => void): Promise<void> {
+  async run(
+    kind: string,
+    id: unknown,
+    call: () => Promise<ApiReply>,
+    done: () => Promise<void>,
+    refused: (msg: string) => void,
+  ): Promise<void> {
     const key = `${kind}:${String(id)}`
     if (this.busy.has(key)) return
     this.busy.add(key)

@@ -7,12 +7,17 @@ import { fake } from '@/platform/testing'
 import { mountPage } from '@/testing/pageHost'
 import Page from './fenxiaoliebiao.vue'
 
-const row = { nickname: '赵烘焙', status_text: '已付款', goods_name: '高筋面粉', sku_name: '特级', goods_price: '268.50', goods_num: 2, detail_level: '一级', order_sn: 'FX1', create_time: '2025-03-04 10:00:00', order_total: '537.00', detail_bonus: '26.85' }
+const row = {
+  nickname: '赵烘焙', status_text: '已付款', goods_name: '高筋面粉', sku_name: '特级', goods_price: '268.50', goods_num: 2,
+  detail_level: '一级', order_sn: 'FX1', create_time: '2025-03-04 10:00:00', order_total: '537.00', detail_bonus: '26.85',
+}
 let page: ReturnType<typeof mountPage> | undefined
 
 beforeEach(() => {
   fake.reset()
-  fake.onRequest = () => ({ statusCode: 200, data: { code: 20001, msg: '成功.', message: '成功.', data: { records: [row], total: 1 } }, header: {} })
+  fake.onRequest = () => ({
+    statusCode: 200, data: { code: 20001, msg: '成功.', message: '成功.', data: { records: [row], total: 1 } }, header: {},
+  })
 })
 afterEach(() => { page?.w.unmount(); page = undefined; vi.useRealTimers() })
 
@@ -28,7 +33,9 @@ describe('distribution list', () => {
     vi.useFakeTimers({ now: new Date(now), toFake: ['Date'] })
     page = mountPage(Page)
     await page.load(query as Record<string, string>)
-    expect(sent()).toEqual([{ url: '/app-api/v1/62fb8d520a146', start_time: start, end_time: end, status: 'all', pageNum: 1, pageSize: 15 }])
+    expect(sent()).toEqual([{
+      url: '/app-api/v1/62fb8d520a146', start_time: start, end_time: end, status: 'all', pageNum: 1, pageSize: 15,
+    }])
     expect(fake.requests[0].method).toBe('GET')
   })
 

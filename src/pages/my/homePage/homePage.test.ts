@@ -11,7 +11,11 @@ import HomePage from './homePage.vue'
 let page: ReturnType<typeof mountPage> | undefined
 beforeEach(() => {
   fake.reset()
-  answer({ '/app/gather-bake-moment/detail': (o: any) => ({ id: o.data.id, title: 'Morning loaves', createTime: '2025-03-07 06:30:00', detail: '<p>crust <strong>crisp</strong></p>' }) })
+  answer({
+    '/app/gather-bake-moment/detail': (o: any) => ({
+      id: o.data.id, title: 'Morning loaves', createTime: '2025-03-07 06:30:00', detail: '<p>crust <strong>crisp</strong></p>',
+    }),
+  })
 })
 afterEach(() => { page?.w.unmount(); page = undefined })
 

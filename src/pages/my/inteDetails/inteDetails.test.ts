@@ -10,7 +10,12 @@ import { answer, mountPage } from '@/testing/pageHost'
 import InteDetails from './inteDetails.vue'
 
 const LOG = '/app/gather-user-score-log/page'
-const entries = (n: number, type = '1') => Array.from({ length: n }, (_, i) => ({ fromType: 1, descr: `（连续签到第${i + 1}天）`, createTime: `2025-03-20 10:${String(i).padStart(2, '0')}:00`, type, score: 5 }))
+const entries = (n: number, type = '1') => Array.from(
+  { length: n },
+  (_, i) => ({
+    fromType: 1, descr: `（连续签到第${i + 1}天）`, createTime: `2025-03-20 10:${String(i).padStart(2, '0')}:00`, type, score: 5,
+  }),
+)
 
 function serve(all = entries(25), failing: number[] = []) {
   answer({
@@ -91,7 +96,9 @@ describe('points details', () => {
     await page!.w.find('#select-mark-title-item-1').trigger('click')
     expect(rows()).toHaveLength(0)
     await flushPromises()
-    expect(sent()).toEqual([{ pageNum: 1, pageSize: 10, type: '1', createBeginTime: '2025-03-01 00:00:00', createEndTime: '2025-03-15 23:59:59' }])
+    expect(sent()).toEqual([{
+      pageNum: 1, pageSize: 10, type: '1', createBeginTime: '2025-03-01 00:00:00', createEndTime: '2025-03-15 23:59:59',
+    }])
     await bottom()
     expect(sent().at(-1).pageNum).toBe(2)
     await page!.w.find('#select-mark-title-item-0').trigger('click')

@@ -41,7 +41,11 @@ describe('my distribution: the list', () => {
   })
 
   it('loads the three at once on load and nothing on show; masks numbers; a pull-down refills the active tab', async () => {
-    answer({ [LISTS]: lists, '/app/gather-user-profile/detail': { invitationCountDirect: 2, invitationCountIndirect: 1, orderCount: '', totalScore: 130 }, '/system/config/configKey/gzsm': '<p>rules</p>' })
+    answer({
+      [LISTS]: lists,
+      '/app/gather-user-profile/detail': { invitationCountDirect: 2, invitationCountIndirect: 1, orderCount: '', totalScore: 130 },
+      '/system/config/configKey/gzsm': '<p>rules</p>',
+    })
     page = mountPage(Page)
     await page.load({})
     await page.show()

@@ -11,7 +11,10 @@ import MyPoints from './myPoints.vue'
 
 const LOG = '/app/gather-user-score-log/page'
 const PROFILE = '/app/gather-user-profile/detail'
-const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ fromType: 1, descr: '', createTime: `2025-03-20 10:${String(i).padStart(2, '0')}:00`, type: '1', score: i + 1 }))
+const entries = (n: number) => Array.from(
+  { length: n },
+  (_, i) => ({ fromType: 1, descr: '', createTime: `2025-03-20 10:${String(i).padStart(2, '0')}:00`, type: '1', score: i + 1 }),
+)
 
 /** A log of `all` entries; pages listed in `failing` answer a failure once. */
 function serve(all = entries(25), failing: number[] = [], score: unknown = 120) {
@@ -91,7 +94,10 @@ describe('points balance and log', () => {
     fake.onRequest = async (o: any) => {
       const n = Number(o.data.pageNum)
       if (n === 2) await new Promise<void>((r) => { release = r })
-      return { statusCode: 200, header: {}, data: { code: '20001', msg: '', message: '', data: { records: all.slice((n - 1) * 10, n * 10), total: all.length } } }
+      return {
+        statusCode: 200, header: {},
+        data: { code: '20001', msg: '', message: '', data: { records: all.slice((n - 1) * 10, n * 10), total: all.length } },
+      }
     }
     await open()
     callHook(page!.w.vm, 'onReachBottom')
@@ -119,9 +125,19 @@ describe('points balance and log', () => {
   })
 
   it('shows the source through pointType, "--" for an unknown one, and the time', async () => {
-    answer({ [LOG]: { records: [{ fromType: 7, descr: 'x', createTime: '2025-03-20 10:00:00', type: '2', score: 9 }, { fromType: 1, descr: '', createTime: 't', type: 1, score: 5 }], total: 2 } })
+    answer({
+      [LOG]: {
+        records: [
+          { fromType: 7, descr: 'x', createTime: '2025-03-20 10:00:00', type: '2', score: 9 },
+          { fromType: 1, descr: '', createTime: 't', type: 1, score: 5 },
+        ],
+        total: 2,
+      },
+    })
     await open()
-    expect(rows().map((r) => [r.find('.points-row__source').text(), r.find('.points-row__time').text(), r.find('.points-row__amount').text()]))
+    expect(
+      rows().map((r) => [r.find('.points-row__source').text(), r.find('.points-row__time').text(), r.find('.points-row__amount').text()]),
+    )
       .toEqual([['--', '2025-03-20 10:00:00', '-9'], ['Check-in', 't', '+5']])
   })
 })

@@ -1,4 +1,5 @@
-// What the two points pages share: the log entry, its signed amount, and the paging bookkeeping.
+// What the two points pages share: the log entry, its signed amount, and how its pages are asked for.
+import type { Page } from '@/common/utils/pagedList'
 
 export interface PointsLogEntry {
   fromType: number
@@ -30,4 +31,16 @@ export function pageOf(data: unknown): PointsPage {
   const total = Number(d.total)
   const records = Array.isArray(d.records) ? d.records.filter((r) => r !== null && typeof r === 'object' && !Array.isArray(r)) : []
   return { records: records as PointsLogEntry[], total: Number.isFinite(total) ? total : 0 }
+}
+
+/** The points log's pages: `pageNum`, `pageSize` and the filter of the list (none on the points page). */
+export function pointsLogPages<C extends object | undefined = undefined>(pageSize: number) {
+  return {
+    path: '/app/gather-user-score-log/page',
+    query: (pageNum: number, filter: C) => ({ pageNum, pageSize, ...filter }),
+    page: (data: unknown): Page<PointsLogEntry> => {
+      const page = pageOf(data)
+      return { rows: page.records, total: page.total }
+    },
+  }
 }

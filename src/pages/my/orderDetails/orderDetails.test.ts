@@ -7,21 +7,33 @@ const flush = async () => { for (let i = 0; i < 6; i++) await Promise.resolve() 
 
 const ORDER = {
   id: '7', orderNo: 'JF20261226001', orderStatus: 0, remainingTime: 90, remindDelivery: 0, productName: '烘焙温度计', productNum: 1,
-  productSpecCombId: 'c9', payScore: 180, orderMoney: 59, payMoney: 14.9, freight: 5, createTime: '2026-12-26 10:00:00', orderPaySuccessTime: '',
-  address: { contactName: '王小麦', sex: 1, contactPhone: '13800138000', province: '上海市', city: '上海市', area: '徐汇区', street: '', address: '1 号' },
+  productSpecCombId: 'c9', payScore: 180, orderMoney: 59, payMoney: 14.9, freight: 5, createTime: '2026-12-26 10:00:00',
+  orderPaySuccessTime: '',
+  address: {
+    contactName: '王小麦', sex: 1, contactPhone: '13800138000', province: '上海市', city: '上海市', area: '徐汇区', street: '',
+    address: '1 号',
+  },
 }
 
 function open(first: Record<string, unknown> = ORDER) {
   let current: Record<string, unknown> = first
-  const get = vi.fn(async (path: string) => (path === '/app/gather-order/detail' ? { code: '20001', data: current } : { code: '20001', data: null }))
+  const get = vi.fn(
+    async (path: string) => (path === '/app/gather-order/detail' ? { code: '20001', data: current } : { code: '20001', data: null }),
+  )
   const post = vi.fn(async () => ({ code: '20001', data: null }))
   const info = vi.fn()
   const navigateTo = vi.fn(async () => {})
   const navigateBack = vi.fn(async (_n: number) => {})
   const w = shallowMount(Page, {
     global: {
-      stubs: { 'page-body': { template: '<div><slot /></div>' }, 'vorna-popup': { template: '<div><slot /></div>' }, OrderControls: false },
-      mocks: { $t: (k: string) => k, $filters: filters, http: { get, post }, message: { info }, STATIC_URL: '/s/', langClass: '', copyText: vi.fn(), handleJumpDiy: vi.fn(), Router: { navigateTo, navigateBack } },
+      stubs: {
+        'page-body': { template: '<div><slot /></div>' }, 'vorna-popup': { template: '<div><slot /></div>' }, OrderControls: false,
+        OrderAddress: false,
+      },
+      mocks: {
+        $t: (k: string) => k, $filters: filters, http: { get, post }, message: { info }, STATIC_URL: '/s/', langClass: '',
+        copyText: vi.fn(), handleJumpDiy: vi.fn(), Router: { navigateTo, navigateBack },
+      },
     },
   })
   const vm = w.vm as any
@@ -52,10 +64,20 @@ describe('order details', () => {
 
   it('a failed first load: no header, no address, no bar, amounts 0.00', async () => {
     const get = vi.fn(async () => { throw { type: 'NETWORK_ERROR' } })
-    const w = shallowMount(Page, { global: { stubs: { 'page-body': { template: '<div><slot /></div>' }, OrderControls: false }, mocks: { $t: (k: string) => k, $filters: filters, http: { get }, STATIC_URL: '/s/', langClass: '' } } })
+    const w = shallowMount(
+      Page,
+      {
+        global: {
+          stubs: { 'page-body': { template: '<div><slot /></div>' }, OrderControls: false, OrderAddress: false },
+          mocks: { $t: (k: string) => k, $filters: filters, http: { get }, STATIC_URL: '/s/', langClass: '' },
+        },
+      },
+    )
     ;(w.vm as any).$options.onLoad.call(w.vm, { id: '7' })
     await flush()
-    expect([w.find('.od-header').exists(), w.find('.od-address').exists(), w.find('.order-controls').exists()]).toEqual([false, false, false])
+    expect([
+      w.find('.od-header').exists(), w.find('.od-address').exists(), w.find('.order-controls').exists(),
+    ]).toEqual([false, false, false])
     expect(w.find('[data-testid=order-freight]').text()).toBe('￥0.00')
   })
 

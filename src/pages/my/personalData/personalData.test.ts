@@ -8,7 +8,9 @@ import PersonalData from './personalData.vue'
 
 vi.mock('@/platform', async () => (await import('@/platform/testing')).mockPlatform())
 
-const RECORD = { userId: '7', mobile: '13800138000', avatar: 'https://cdn.test/a.png', nickName: '王小麦', invitationCode: '', isInvite: false }
+const RECORD = {
+  userId: '7', mobile: '13800138000', avatar: 'https://cdn.test/a.png', nickName: '王小麦', invitationCode: '', isInvite: false,
+}
 
 async function open(record: Body | null, update: Body = ok(null, '修改成功')) {
   answer({
@@ -63,7 +65,9 @@ describe('personal profile', () => {
   })
 
   it('keeps 7 of 8 characters typed, and shows the reply text of a refused save', async () => {
-    const w = await open(RECORD, { code: '40000', msg: '邀请码已绑定，不可修改', message: '邀请码已绑定，不可修改', data: null })
+    const w = await open(
+      RECORD, { code: '40000', msg: '邀请码已绑定，不可修改', message: '邀请码已绑定，不可修改', data: null },
+    )
     const [nick, code] = w.findAll('input')
     await nick.setValue('一二三四五六七八')
     await code.setValue('ABCDEFGH')

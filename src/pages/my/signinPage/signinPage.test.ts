@@ -77,7 +77,9 @@ describe('card grid', () => {
     expect(w.emitted('update:currentMonth')).toBeUndefined()
     await w.find('[data-date="2024-12-30"]').trigger('click')
     expect(w.emitted('current-month-day')).toEqual([[{ year: 2024, month: 12, day: 30 }]])
-    expect(w.find('[data-date="2024-12-30"]').classes()).toEqual(expect.arrayContaining(['sign-card__cell--other', 'sign-card__cell--tapped']))
+    expect(w.find('[data-date="2024-12-30"]').classes()).toEqual(
+      expect.arrayContaining(['sign-card__cell--other', 'sign-card__cell--tapped']),
+    )
     w.unmount()
   })
 })
@@ -88,7 +90,10 @@ describe('sign-in page', () => {
     page = mountPage(SigninPage)
     await page.load()
   }
-  const button = () => (page!.w.find('[data-testid="signin-now"]').exists() ? 'now' : page!.w.find('[data-testid="signin-done"]').exists() ? 'done' : 'none')
+  const button = () => {
+    if (page!.w.find('[data-testid="signin-now"]').exists()) return 'now'
+    return page!.w.find('[data-testid="signin-done"]').exists() ? 'done' : 'none'
+  }
 
   it('loads the list and the balance on load; odd replies count as empty and 0', async () => {
     await open([{ checkInDate: '2025-03-01' }, { checkInDate: '2025-03-02' }])

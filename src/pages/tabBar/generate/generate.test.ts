@@ -8,10 +8,14 @@ import { logIn, logOut, mountPage } from '@/testing/pageHost'
 import { later, sentTo, serve } from '@/testing/mallHost'
 import Generate from './generate.vue'
 
-const SPECIAL = [{ id: 1, name: 'one', imageUrl: 'a.svg' }, { id: 2, name: 'two', imageUrl: 'b.svg' }, { id: 3, name: 'three', imageUrl: 'c.svg' }]
+const SPECIAL = [
+  { id: 1, name: 'one', imageUrl: 'a.svg' }, { id: 2, name: 'two', imageUrl: 'b.svg' }, { id: 3, name: 'three', imageUrl: 'c.svg' },
+]
 const GRID = [
   { id: 10, name: 'cash', price: 9, stock: 3, score: 100, paymentAmount: '12.50' },
-  ...[0, '0', '0.00', '', null, undefined].map((paymentAmount, i) => ({ id: 11 + i, name: `zero${i}`, price: 1, stock: 1, score: 5, paymentAmount })),
+  ...[0, '0', '0.00', '', null, undefined].map(
+    (paymentAmount, i) => ({ id: 11 + i, name: `zero${i}`, price: 1, stock: 1, score: 5, paymentAmount }),
+  ),
 ]
 const TYPES = [{ id: 7, name: 'tools', jumpType: 1 }, { id: 8, name: 'all', jumpType: 2 }]
 
@@ -142,7 +146,9 @@ describe('mall tab', () => {
       '/app/gather-product-type/list': TYPES3,
       '/app/gather-order/history': [],
       '/app/gather-product/listSpecial': [],
-      '/app/gather-product/page': (d) => (d.productTypeId === 7 ? slow.promise.then(() => ({ records: GRID.slice(0, 1), total: 1 })) : { records: d.productTypeId === 9 ? GRID.slice(1, 3) : GRID, total: 7 }),
+      '/app/gather-product/page': (d) => (d.productTypeId === 7
+        ? slow.promise.then(() => ({ records: GRID.slice(0, 1), total: 1 }))
+        : { records: d.productTypeId === 9 ? GRID.slice(1, 3) : GRID, total: 7 }),
     })
     await shown()
     const [tools, , cream] = page!.w.findAll('.mall-types__item')

@@ -145,7 +145,9 @@ describe('home tab', () => {
 
 describe('home tab addresses', () => {
   it('a card opens its own moment, whatever signs its id holds', async () => {
-    answer({ '/app/gather-guide-info/list': BANNERS, '/app/gather-bake-moment/page': { records: [{ ...ROWS[0], id: 'm 1&x=2#y' }], total: 1 } })
+    answer({
+      '/app/gather-guide-info/list': BANNERS, '/app/gather-bake-moment/page': { records: [{ ...ROWS[0], id: 'm 1&x=2#y' }], total: 1 },
+    })
     logIn()
     page = mountPage(Home)
     await page.show()

@@ -11,7 +11,10 @@ import { later, sentTo, serve } from '@/testing/mallHost'
 import VornaSpecsPopup from './vorna-specs-popup.vue'
 
 const LOOKUP = '/app/gather-product-spec-comb/detail'
-const COLOUR = { id: 'g1', name: 'Colour', is_upload_image: '1', options: [{ id: 11, value: 'gold', thumb: 'gold.svg' }, { id: 12, value: 'black', thumb: 'black.svg' }] }
+const COLOUR = {
+  id: 'g1', name: 'Colour', is_upload_image: '1',
+  options: [{ id: 11, value: 'gold', thumb: 'gold.svg' }, { id: 12, value: 'black', thumb: 'black.svg' }],
+}
 const SIZE = { id: 'g2', name: 'Size', options: [{ id: 21, value: 'S' }, { id: 22, value: 'L' }] }
 
 interface HostState {

@@ -44,7 +44,9 @@ export function buildDays(shown: YearMonth, today: string, checked: Set<string>,
   const next = shiftMonth(shown, 1)
   const cell = (ym: YearMonth, day: number, type: DayCell['type']): DayCell => {
     const date = dateText(ym.year, ym.month, day)
-    return { day, type, checked: checked.has(date), isToday: date === today, isclickActive: date === tapped, year: ym.year, month: ym.month, date }
+    return {
+      day, type, checked: checked.has(date), isToday: date === today, isclickActive: date === tapped, year: ym.year, month: ym.month, date,
+    }
   }
   const lead = firstColumn(shown.year, shown.month)
   const prevDays = monthDays(prev.year, prev.month)
