@@ -6,6 +6,8 @@ import path from 'node:path'
 import type { Plugin, ResolvedConfig } from 'vite'
 import { firstPagePreload, type PreloadTable } from '../../src/platform/stack/firstPage.ts'
 import { LOCALE_FORMS } from '../../src/locale/forms.ts'
+import { earlyCallsScript } from '../../src/platform/stack/earlyCalls.ts'
+import { FIRST_CALLS } from '../../src/pages/tabBar/storeEquipment/firstCalls.ts'
 
 export interface FirstPageOptions {
   entry: string
@@ -61,6 +63,8 @@ export default function firstPagePreloadPlugin(opts: FirstPageOptions): Plugin {
           + 'try{var t=JSON.parse(ls.getItem("token")||"\\"\\"");tok=typeof t==="string"?t:""}catch(e){}'
           + (opts.demo ? 'try{var q=new URLSearchParams(location.search).get("lang"),o=JSON.parse(ls.getItem("__platform")||"{}")||{};lang=q!==null?q:(o.lang!=null?String(o.lang):lang)}catch(e){}' : '')
           + 'var r=f({hash:location.hash,token:tok,language:lang},T),h=document.head;'
+          // the first page's calls go out now, for the HTTP client to take over (src/platform/stack/earlyCalls.ts)
+          + earlyCallsScript({ calls: FIRST_CALLS, apiHost: config.env.VITE_API_HOST || '', apiPath: '/app-api', demo: opts.demo })
           + 'function add(rel,href,as){var l=document.createElement("link");l.rel=rel;l.href=href;if(as){l.as=as;l.fetchPriority="high"}if(as!=="image")l.crossOrigin="";h.appendChild(l)}'
           // styles as stylesheets: the entry's loader then finds them in place and adds none (a
           // script-added sheet does not hold up the first paint)
