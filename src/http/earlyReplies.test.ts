@@ -101,7 +101,8 @@ describe('early calls: taken over by the client', () => {
     ['another token without a login step: not the same call', early, () => { store.$patch({ token: 'token-B' }) }, 1, 'from the server'],
     ['a logout and the same login again: dropped', early, () => { store.logout(); store.saveToken('token-A') }, 1, 'from the server'],
     ['the early call got no reply: the page asks itself', { '/app/gather-store/list': 'fail' }, () => {}, 1, 'from the server'],
-    ['the early call got status 500: the page asks itself', { '/app/gather-store/list': { status: 500, text: '' } }, () => {}, 1, 'from the server'],
+    ['the early call got status 500: the page asks itself',
+      { '/app/gather-store/list': { status: 500, text: '' } }, () => {}, 1, 'from the server'],
     ['too old to count: the page asks itself', early, () => {
       vi.useFakeTimers({ toFake: ['Date'] })
       vi.setSystemTime(Date.now() + EARLY_MAX_AGE_MS + 1)
