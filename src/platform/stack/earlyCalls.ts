@@ -3,6 +3,7 @@
 // call. `earlyCallPlan` and `startEarlyCalls` are inlined into that script as their source text, so
 // they are self-contained (no imports, no outside names).
 import type { RequestResult } from '../types'
+import { nextTask } from '../yield'
 
 export interface EarlyCallSpec {
   path: string
@@ -183,7 +184,9 @@ export function takeEarlyReply(call: ClientCall, now = Date.now()): Promise<Requ
   if (i < 0) return null
   const [h] = list.splice(i, 1)
   if (now - h.at > EARLY_MAX_AGE_MS) return null
-  return h.reply.then((r) => {
+  // handed over in a task of its own: what the page does with it is not added to the task that asked
+  return h.reply.then(async (r) => {
+    await nextTask()
     if (r.statusCode !== 200) return null
     let data: unknown = r.text
     if (!r.text) data = ''
