@@ -41,8 +41,8 @@ function fakeWindow(answers: Record<string, Answer>) {
   return { w, sent }
 }
 
-function startAs(token: string, answers: Record<string, Answer> = {}) {
-  const plan = earlyCallPlan({ route: STORE_TAB_ROUTE, token, locale, origin: ORIGIN, userAgent: navigator.userAgent, platform: '' }, TABLE)
+function startAs(token: string, answers: Record<string, Answer> = {}, table = TABLE) {
+  const plan = earlyCallPlan({ route: STORE_TAB_ROUTE, token, locale, origin: ORIGIN, userAgent: navigator.userAgent, platform: '' }, table)
   const { w, sent } = fakeWindow(answers)
   startEarlyCalls(plan, w)
   ;(globalThis as any)[EARLY_HOLDER] = w[EARLY_HOLDER]
@@ -131,6 +131,7 @@ describe('early calls: taken over by the client', () => {
 
 describe('early calls: the first cards\' pictures', () => {
   it('are asked for from the list reply: the first stores\' device pictures, once each, addresses only', async () => {
+    const table = { ...TABLE, calls: { [STORE_TAB_ROUTE]: [{ path: STORE_LIST_PATH, data: LIST_QUERY, pictures: 4 }] } }
     const dev = (icon: string) => ({ id: icon, icon, deviceName: 'd', isOnline: 1 })
     const stores = [
       { id: 1, devices: [dev('/media/a.svg'), dev('/media/b.svg')] },
@@ -140,7 +141,7 @@ describe('early calls: the first cards\' pictures', () => {
       { id: 5, devices: [dev('/media/late.svg')] },
     ]
     const before = document.head.querySelectorAll('link[rel=preload]').length
-    startAs('token-A', { '/app/gather-store/list': { status: 200, text: listReply(stores) } })
+    startAs('token-A', { '/app/gather-store/list': { status: 200, text: listReply(stores) } }, table)
     await vi.waitFor(() => expect(document.head.querySelectorAll('link[rel=preload]').length).toBeGreaterThan(before))
     const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=image]')].map((l) => l.getAttribute('href'))
     expect(links).toEqual(['/media/a.svg', '/media/b.svg', 'https://cdn.test/c.png'])

@@ -7,10 +7,10 @@ export const STORE_LIST_PATH = '/app/gather-store/list'
 export const STORE_PAGE_SIZE = 10
 export const CONTACT_TEXT_PATH = '/system/config/configKey/lxwm'
 
-/** Route -> its first show's calls; the list's first stores' device pictures are fetched from its reply. */
+/** Route -> its first show's calls; the first card's device pictures (the largest paint) are fetched from the list reply. */
 export const FIRST_CALLS: { [route: string]: EarlyCallSpec[] } = {
   [STORE_TAB_ROUTE]: [
-    { path: STORE_LIST_PATH, data: { pageNum: 1, pageSize: STORE_PAGE_SIZE }, pictures: 4 },
+    { path: STORE_LIST_PATH, data: { pageNum: 1, pageSize: STORE_PAGE_SIZE }, pictures: 1 },
     { path: CONTACT_TEXT_PATH, data: {} },
   ],
 }
