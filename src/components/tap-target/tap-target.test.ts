@@ -14,7 +14,7 @@ describe('tap-target', () => {
       { render: () => h('div', { onClick: onParent }, [h(TapTarget as any, props, { default: () => 'Go' })]) },
       { global: { mocks: { handleJumpDiy } } },
     )
-    return { w, jumps, el: w.find('[tabindex="0"]') }
+    return { w, jumps, el: w.find('[data-url]') }
   }
 
   it('draws a link span for a page opened over the current one', () => {
@@ -32,5 +32,19 @@ describe('tap-target', () => {
     await el.trigger('click')
     expect(jumps).toEqual([{ url: '1', type: 'back' }])
     expect(parent).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    // tag -> attributes of its own, attributes it must not get, the tap's default kept
+    ['button', { type: 'button' }, ['role', 'tabindex', 'href'], true],
+    ['a', { href: '#' }, ['role', 'tabindex', 'type'], false],
+  ])('a native %s keeps its own role and takes no extra tab stop', async (tag, own, absent, defaultKept) => {
+    const { el, jumps } = host({ url: '/pages/b/b', tag })
+    expect(el.attributes()).toMatchObject(own)
+    for (const name of absent) expect(el.attributes(name)).toBeUndefined()
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true })
+    el.element.dispatchEvent(click)
+    expect(click.defaultPrevented).toBe(!defaultKept)
+    expect(jumps).toEqual([{ url: '/pages/b/b', type: 'navigateTo' }])
   })
 })
