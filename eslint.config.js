@@ -7,7 +7,7 @@ import stylistic from '@stylistic/eslint-plugin'
 import globals from 'globals'
 
 // the longest line of code; texts, addresses and patterns may run longer
-const MAX_LEN = { code: 160, ignoreUrls: true, ignoreStrings: true, ignoreTemplateLiterals: true, ignoreRegExpLiterals: true }
+const MAX_LEN = { code: 140, ignoreUrls: true, ignoreStrings: true, ignoreTemplateLiterals: true, ignoreRegExpLiterals: true }
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'public/**', 'hybrid/**', 'components.d.ts', 'coverage/**'] },
@@ -58,6 +58,6 @@ export default tseslint.config(
   },
   // Playwright fixtures take their dependencies as a destructured first argument, often empty
   { files: ['e2e/**/*.ts'], rules: { 'no-empty-pattern': 'off' } },
-  // templates and one-line style rules of the components keep their long lines (markup whose text runs together)
-  { files: ['**/*.vue'], rules: { '@stylistic/max-len': 'off' } },
+  // a line of code or template at most 140 characters; style blocks are left to the style sheets' own layout
+  { files: ['**/*.vue'], rules: { '@stylistic/max-len': 'off', 'vue/max-len': ['error', { ...MAX_LEN, template: MAX_LEN.code }] } },
 )
