@@ -3,7 +3,7 @@ import type { App } from 'vue'
 import { Locale } from 'vant/es/locale'
 import { getSystemInfoSync, setDocumentLanguage, setPlatformTexts, type PrivacyPromptTexts } from '@/platform'
 import { TEXT_GROUPS, type PlatformTexts } from '@/platform/texts'
-import { manifest } from '@/pages.config'
+import { shell } from '@/platform/stack/registry'
 import { DEFAULT_LOCALE, normalizeLocale } from '@/settings'
 import { buildTable, pageMessageSets } from './table'
 import { deriveAliases } from './aliasRules'
@@ -80,7 +80,7 @@ function useKitLocale(): void {
 
 /** The first-launch consent in the current locale, links to the same local pages as the package's. */
 function privacyPromptTexts(): PrivacyPromptTexts {
-  const links = manifest.privacyPrompt.message.filter((r) => 'href' in r && r.href).map((r) => (r as { href: string }).href)
+  const links = shell.privacyLinks
   return {
     title: t('privacyPromptTitle'),
     buttonAccept: t('agree'),
