@@ -214,3 +214,33 @@ test('points details: income in a range, the popup waits for the page and stays 
   await page.waitForTimeout(300)
   await expect(calendar).toBeVisible()
 })
+
+// The check-in page and the password login once shared a root class name: the page shown second took the
+// other's padding or background, depending on which style sheet had loaded first.
+test('the check-in page and the password login keep their own looks, whichever was shown first', async ({ page }) => {
+  await freshUser(page)
+  const LOGIN = 'pages/dlzc/loginPage/loginPage'
+  const look = (route: string) => top(page).evaluate((root, r) => {
+    const box = root.querySelector('.page-body') ?? root
+    const cs = getComputedStyle(box)
+    return `${r}: ${cs.paddingLeft} ${cs.backgroundColor} ${cs.backgroundImage}`
+  }, route)
+  const visit = async (route: string) => {
+    await page.evaluate((h) => { location.hash = h }, '#/' + route)
+    await expect(top(page)).toHaveAttribute('data-route', route)
+    await page.waitForTimeout(300)
+    return look(route)
+  }
+  const alone: string[] = []
+  for (const route of [SIGNIN, LOGIN]) {
+    await page.goto('about:blank')
+    await page.goto('/#/' + route)
+    await expect(top(page)).toHaveAttribute('data-route', route)
+    await page.waitForTimeout(300)
+    alone.push(await look(route))
+  }
+  await page.goto('about:blank')
+  await page.goto('/#/' + SIGNIN)
+  await expect(top(page)).toHaveAttribute('data-route', SIGNIN)
+  expect([await visit(LOGIN), await visit(SIGNIN)]).toEqual([alone[1], alone[0]])
+})

@@ -2,7 +2,9 @@
 import { type Locator, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
-import { expect, test, allowAnyAddress, attachShot, DEMO_MOBILE as DEMO, openOnTop, pullDown, savedLogin, topPage as top, shareWorldInFile } from './support'
+import {
+  expect, test, allowAnyAddress, attachShot, DEMO_MOBILE as DEMO, openOnTop, pullDown, savedLogin, topPage as top, shareWorldInFile,
+} from './support'
 
 // One owner's world changes from test to test: run them in order.
 shareWorldInFile()
@@ -29,12 +31,36 @@ async function scrollToBottom(page: Page) {
   await top(page).locator('.shell-page__scroll').evaluate((el) => { el.scrollTop = el.scrollHeight })
 }
 
+test('a start at the stores tab asks for its list once, before the app runs, and its first pictures from that reply', async ({ page }) => {
+  const lists: Array<{ auth: string }> = []
+  page.on('request', (r) => {
+    if (r.url().includes('/app-api/app/gather-store/list')) lists.push({ auth: r.headers().authorization ?? '' })
+  })
+  await page.addInitScript(() => localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: 1 })))
+  await page.goto(TAB)
+  await expect(page.locator('.signin-logo').filter({ visible: true })).toBeVisible()
+  expect(lists).toEqual([]) // logged out: nothing went out
+
+  const login = await savedLogin(page, { mobile: DEMO })
+  await page.goto('about:blank')
+  await page.goto(TAB)
+  await expect(top(page).locator('.se-card')).toHaveCount(3)
+  await expect(top(page).locator('.se-tile-img').first()).toHaveJSProperty('complete', true)
+  expect(lists).toEqual([{ auth: `Bearer ${login.token}` }])
+  const ahead = await page.locator('link[rel=preload][as=image]').evaluateAll((ls) => ls.map((l) => l.getAttribute('href')))
+  expect(ahead.filter((h) => /\/media\/device\//.test(h ?? '')).length).toBeGreaterThan(0)
+  // a pull-down asks the server again
+  await pullDown(page)
+  await expect.poll(() => lists.length).toBe(2)
+})
+
 test('the stores tab lists the stores with device tiles and their states', async ({ page }, testInfo) => {
   await loginAs(page, DEMO)
   await page.goto(TAB)
   const cards = top(page).locator('.se-card')
   await expect(cards).toHaveCount(3)
-  await expect(cards.locator('.se-card-name')).toHaveText(['麦香烘焙（徐汇店）', '麦香烘焙（静安店）', '麦香中央工厂'])
+  const names = ['麦香烘焙（徐汇店）', '麦香烘焙（静安店）', '麦香中央工厂']
+  await expect(cards.locator('.se-card-name')).toHaveText(names)
 
   const factory = card(page, '麦香中央工厂')
   const tile = (name: string) => factory.locator('.se-tile', { has: page.locator('.se-tile-name', { hasText: name }) })

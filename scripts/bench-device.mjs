@@ -26,7 +26,8 @@ const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
   return s.length ? (s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2) : NaN
 }
-const fmt = (xs) => `median ${median(xs).toFixed(1)} ms (min ${Math.min(...xs).toFixed(1)}, max ${Math.max(...xs).toFixed(1)}, n ${xs.length})`
+const fmt = (xs) => `median ${median(xs).toFixed(1)} ms (min ${Math.min(...xs).toFixed(1)}, max ${Math.max(...xs).toFixed(1)}, `
+  + `n ${xs.length})`
 
 /** In the page: clicks `el`; resolves with [ms to data-state 2, ms to the end of the frame showing it].
  *  The frame's end is a task queued from the first animation callback after the tap (queued before
@@ -57,9 +58,12 @@ function tapToLook(el) {
 
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--no-first-run'] })
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL: standIn.url })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL: standIn.url,
+  })
   const page = await context.newPage()
-  const login = await (await page.request.post('/app-api/app/user/login', { data: { accountNo: '13800138000', password: 'Demo1234' } })).json()
+  const credentials = { accountNo: '13800138000', password: 'Demo1234' }
+  const login = await (await page.request.post('/app-api/app/user/login', { data: credentials })).json()
   await page.addInitScript(([t, u]) => {
     localStorage.setItem('token', JSON.stringify(t))
     localStorage.setItem('userInfo', JSON.stringify(u))
@@ -79,7 +83,8 @@ try {
   // The same for a bare tapped element: its click handler swaps in a pending look (a picture and a label).
   const bareContext = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
   const bare = await bareContext.newPage()
-  await bare.setContent(`<body style="margin:0;font:14px sans-serif"><div id="sw" data-state="0" style="display:inline-flex;flex-direction:column;align-items:center;margin:40px">
+  await bare.setContent(`<body style="margin:0;font:14px sans-serif">
+    <div id="sw" data-state="0" style="display:inline-flex;flex-direction:column;align-items:center;margin:40px">
     <img src="${standIn.url}/static/images/137.png" width="56" height="56" alt=""><span>lighting</span></div>
     <script>
       const sw = document.getElementById('sw')
@@ -110,7 +115,8 @@ try {
     bareTimes.push(bareMs)
     bareFrames.push(bareFrame)
     await bareSwitch.evaluate((el) => el.click())
-    await page.waitForFunction(([el, was]) => el.getAttribute('data-state') !== '2' && el.getAttribute('data-state') !== was, [await light.elementHandle(), settled], { timeout: 10_000 })
+    const settledAgain = ([el, was]) => el.getAttribute('data-state') !== '2' && el.getAttribute('data-state') !== was
+    await page.waitForFunction(settledAgain, [await light.elementHandle(), settled], { timeout: 10_000 })
     await page.waitForTimeout(850) // the app-wide tap gate
   }
   await bareContext.close()
@@ -140,7 +146,9 @@ try {
   console.log(`[bench] tap -> processing look shown (end of its frame): ${fmt(tapFrames)}`)
   console.log(`[bench] bare tapped element -> its look: ${fmt(bareTimes)}; shown: ${fmt(bareFrames)}`)
   const perRound = (a, b) => `${median(a.map((x, i) => x / b[i])).toFixed(2)}x`
-  console.log(`[bench] switch / bare: ${ratio(tapTimes, bareTimes)} to the look, ${ratio(tapFrames, bareFrames)} to the frame that shows it (medians); per round, median of the ratios: ${perRound(tapTimes, bareTimes)}, ${perRound(tapFrames, bareFrames)}`)
+  console.log(`[bench] switch / bare: ${ratio(tapTimes, bareTimes)} to the look, `
+    + `${ratio(tapFrames, bareFrames)} to the frame that shows it (medians); `
+    + `per round, median of the ratios: ${perRound(tapTimes, bareTimes)}, ${perRound(tapFrames, bareFrames)}`)
   console.log(`[bench] publish -> panel update: ${fmt(pubTimes)}`)
   await context.close()
 } finally {

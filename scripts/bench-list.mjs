@@ -39,10 +39,13 @@ const frames = (page) => page.evaluate(() => new Promise((r) => requestAnimation
 
 /** Grows the list to 200 cards; hold: 'page' (in the app's fetch) or 'route' (request interception). */
 async function run(browser, hold, withBare) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL: standIn.url })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL: standIn.url,
+  })
   try {
     const page = await context.newPage()
-    const login = await (await page.request.post('/app-api/app/user/login', { data: { accountNo: BIG_OWNER.mobile, password: BIG_OWNER.password } })).json()
+    const credentials = { accountNo: BIG_OWNER.mobile, password: BIG_OWNER.password }
+    const login = await (await page.request.post('/app-api/app/user/login', { data: credentials })).json()
     await page.addInitScript(([t, u]) => {
       localStorage.setItem('token', JSON.stringify(t))
       localStorage.setItem('userInfo', JSON.stringify(u))
@@ -151,7 +154,10 @@ async function run(browser, hold, withBare) {
   }
 }
 
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] })
+const browser = await chromium.launch({
+  executablePath: findChromium() ?? undefined,
+  args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+})
 try {
   const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 1)
   const rows = []
@@ -167,19 +173,23 @@ try {
   console.log(`[bench] stores list, 4x CPU: main-thread time of appending a page of 10 (idle cost ${idle.toFixed(1)} ms taken off)`)
   for (const r of rows) {
     if ((r.before % 50 && r.before < 190) || runs > 1) continue
-    const bare = r.clone === undefined ? '' : `   (bare: the same cards cloned ${r.clone.toFixed(1)} ms, empty boxes ${r.boxes.toFixed(1)} ms)`
+    const bare = r.clone === undefined ? ''
+      : `   (bare: the same cards cloned ${r.clone.toFixed(1)} ms, empty boxes ${r.boxes.toFixed(1)} ms)`
     console.log(`  ${String(r.before).padStart(3)} -> ${r.before + 10} cards: ${r.ms.toFixed(1)} ms${bare}`)
   }
   const last = rows.filter((r) => r.before === 190).map((r) => r.ms)
-  console.log(`[bench] append at 100-200 cards: median ${median(at100('ms')).toFixed(1)} ms; at 190 -> 200: ${median(last).toFixed(1)} ms (${runs} run${runs > 1 ? 's' : ''})`)
-  console.log(`[bench] bare at the same place, 100-200 cards: the same 10 cards cloned ${median(at100('clone')).toFixed(1)} ms, 10 empty boxes ${median(at100('boxes')).toFixed(1)} ms`)
+  const ms = (xs) => `${median(xs).toFixed(1)} ms`
+  console.log(`[bench] append at 100-200 cards: median ${ms(at100('ms'))}; at 190 -> 200: ${ms(last)} (${runs} run${runs > 1 ? 's' : ''})`)
+  console.log(`[bench] bare at the same place, 100-200 cards: the same 10 cards cloned ${ms(at100('clone'))}, `
+    + `10 empty boxes ${ms(at100('boxes'))}`)
   if (process.env.BENCH_ROUTE !== '0') {
     const oldNet = []
     for (let i = 0; i < runs; i++) {
       const old = await run(browser, 'route', false)
       oldNet.push(...old.rows.filter((r) => r.before >= 100).map((r) => Math.max(0, r.ms - old.idle)))
     }
-    console.log(`[bench] first method (reply held by request interception, browser cache off): median ${median(oldNet).toFixed(1)} ms at 100-200 cards`)
+    const oldMedian = median(oldNet).toFixed(1)
+    console.log(`[bench] first method (reply held by request interception, browser cache off): median ${oldMedian} ms at 100-200 cards`)
   }
 } finally {
   await browser.close()

@@ -8,6 +8,8 @@ import type { Plugin, ResolvedConfig } from 'vite'
 import { firstPagePreload, PRERENDER_IDS, showPrerender, type PreloadTable } from '../../src/platform/stack/firstPage.ts'
 import { LOCALE_FORMS } from '../../src/locale/forms.ts'
 import { prerenderPage, type PrerenderedPage } from '../prerender.ts'
+import { earlyCallsScript } from '../../src/platform/stack/earlyCalls.ts'
+import { FIRST_CALLS } from '../../src/pages/tabBar/storeEquipment/firstCalls.ts'
 
 export interface FirstPageOptions {
   entry: string
@@ -110,6 +112,8 @@ export default function firstPagePreloadPlugin(opts: FirstPageOptions): Plugin {
           + (opts.demo ? 'try{var q=new URLSearchParams(location.search).get("lang"),o=JSON.parse(ls.getItem("__platform")||"{}")||{};'
             + 'lang=q!==null?q:(o.lang!=null?String(o.lang):lang)}catch(e){}' : '')
           + 'var r=f({hash:location.hash,token:tok,language:lang,consent:cons},T),h=document.head;'
+          // the first page's calls go out now, for the HTTP client to take over (src/platform/stack/earlyCalls.ts)
+          + earlyCallsScript({ calls: FIRST_CALLS, apiHost: config.env.VITE_API_HOST || '', apiPath: '/app-api', demo: opts.demo })
           // the markup shows at once, or once the page is parsed; never after the app has put up its own
           + 'if(r.prerender){var d=document,s=function(){g(d,r.prerender,I)};'
           + 'if(d.readyState==="loading")d.addEventListener("DOMContentLoaded",s);else s()}'

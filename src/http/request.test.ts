@@ -73,16 +73,40 @@ describe('reply rules', () => {
   }
   const rows: Row[] = [
     { name: 'success', outcome: 'ok' },
-    { name: 'listed failure code "1"', fault: { code: '1' }, outcome: 'BUSINESS_ERROR', raw: true, errMessage: () => '注入的错误', toast: () => '注入的错误' },
+    {
+      name: 'listed failure code "1"', fault: { code: '1' }, outcome: 'BUSINESS_ERROR', raw: true, errMessage: () => '注入的错误',
+      toast: () => '注入的错误',
+    },
     { name: 'listed failure code "A0004"', fault: { code: 'A0004' }, outcome: 'BUSINESS_ERROR', raw: true, toast: () => '注入的错误' },
     { name: 'code outside both lists', fault: { code: 'X9999' }, outcome: 'BUSINESS_ERROR', raw: false, toast: () => '注入的错误' },
-    { name: 'expired login "U0230"', fault: { code: 'U0230' }, outcome: 'pending', toast: () => t('loginInvalidPleaseLogInAgain'), loggedOut: true, relaunch: true },
-    { name: 'expired login "A00006"', fault: { code: 'A00006' }, outcome: 'pending', toast: () => t('loginInvalidPleaseLogInAgain'), loggedOut: true, relaunch: true },
-    { name: 'status 401', fault: { status: 401 }, outcome: 'HTTP_ERROR', statusCode: 401, errMessage: () => t('unauthorizedPleaseLogInAgain401'), toast: () => t('loginInvalid'), loggedOut: true, relaunch: true },
-    { name: 'status 500', fault: { status: 500 }, outcome: 'HTTP_ERROR', statusCode: 500, errMessage: () => t('serverError500'), netWorkError: () => t('服务器太拥挤了~请稍后重试') },
-    { name: 'status 201', fault: { status: 201 }, outcome: 'HTTP_ERROR', statusCode: 201, errMessage: () => t('serverError'), netWorkError: () => t('服务器太拥挤了~请稍后重试') },
-    { name: '200 with a body that is not JSON', fault: { status: 200 }, outcome: 'BUSINESS_ERROR', errMessage: () => t('serverError'), toast: () => t('serverError') },
-    { name: 'dropped connection', fault: { drop: true }, outcome: 'NETWORK_ERROR', errMessage: () => t('网络连接失败，请检查网络'), netWorkError: () => t('网络异常，请检查网络连接') },
+    {
+      name: 'expired login "U0230"', fault: { code: 'U0230' }, outcome: 'pending', toast: () => t('loginInvalidPleaseLogInAgain'),
+      loggedOut: true, relaunch: true,
+    },
+    {
+      name: 'expired login "A00006"', fault: { code: 'A00006' }, outcome: 'pending', toast: () => t('loginInvalidPleaseLogInAgain'),
+      loggedOut: true, relaunch: true,
+    },
+    {
+      name: 'status 401', fault: { status: 401 }, outcome: 'HTTP_ERROR', statusCode: 401,
+      errMessage: () => t('unauthorizedPleaseLogInAgain401'), toast: () => t('loginInvalid'), loggedOut: true, relaunch: true,
+    },
+    {
+      name: 'status 500', fault: { status: 500 }, outcome: 'HTTP_ERROR', statusCode: 500, errMessage: () => t('serverError500'),
+      netWorkError: () => t('服务器太拥挤了~请稍后重试'),
+    },
+    {
+      name: 'status 201', fault: { status: 201 }, outcome: 'HTTP_ERROR', statusCode: 201, errMessage: () => t('serverError'),
+      netWorkError: () => t('服务器太拥挤了~请稍后重试'),
+    },
+    {
+      name: '200 with a body that is not JSON', fault: { status: 200 }, outcome: 'BUSINESS_ERROR', errMessage: () => t('serverError'),
+      toast: () => t('serverError'),
+    },
+    {
+      name: 'dropped connection', fault: { drop: true }, outcome: 'NETWORK_ERROR',
+      errMessage: () => t('网络连接失败，请检查网络'), netWorkError: () => t('网络异常，请检查网络连接'),
+    },
   ]
 
   it.each(rows)('$name', async (row) => {

@@ -6,6 +6,7 @@ import { message } from '@/common/utils/message'
 import { store } from '@/store'
 import { LOGIN_PAGE_URL, needProductUrl, product_host } from '@/settings'
 import type { ApiReply, ReplyRecord } from '@/types/records'
+import { dropEarlyReplies, takeEarlyReply } from '@/platform/stack/earlyCalls'
 
 export type Method = 'GET' | 'POST'
 
@@ -94,6 +95,8 @@ let handledEpisode = -1
 
 store.$onAction(({ name, after }) => {
   if (name === 'saveToken') after(() => { episode++ })
+  // a reply fetched ahead for the login that ends is nobody's now
+  if (name === 'saveToken' || name === 'logout') dropEarlyReplies()
 })
 
 /** The episode a call sent now belongs to. */
@@ -175,7 +178,10 @@ export class Request {
     const sentIn = episode
     let res: RequestResult
     try {
-      res = await request({ url: cfg.url, method: cfg.method, data: cfg.data, header: cfg.header })
+      const call = { url: cfg.url, method: cfg.method, data: cfg.data, header: cfg.header }
+      // the first page's calls may have been sent before the app ran: the same call takes that reply
+      const early = takeEarlyReply(call)
+      res = (early && (await early)) || (await request(call))
     } catch (raw) {
       release()
       console.warn('[HTTP]', method, path, 'no reply')

@@ -39,7 +39,8 @@ describe('three-state switch', () => {
   })
 
   it('a look slot is given the state and its elements are patched, not rebuilt, as the state changes', async () => {
-    const w = mount(ThreeStateSwitch, { props: { value: 0 }, slots: { look: '<template #look="{ state }"><i :data-s="state">{{ state }}</i></template>' } })
+    const look = '<template #look="{ state }"><i :data-s="state">{{ state }}</i></template>'
+    const w = mount(ThreeStateSwitch, { props: { value: 0 }, slots: { look } })
     const el = w.find('i').element
     for (const value of [2, 1, 0]) {
       await w.setProps({ value })

@@ -8,6 +8,7 @@ import { fake } from '@/platform/testing'
 import { answer, mountPage, sentPaths, slowFirst } from '@/testing/pageHost'
 import Signin from './signin.vue'
 import Licenseinformation from '../Licenseinformation/Licenseinformation.vue'
+import ExchangeRules from '../../goods/exchangeRules/exchangeRules.vue'
 
 let page: ReturnType<typeof mountPage> | undefined
 beforeEach(() => {
@@ -40,6 +41,22 @@ describe('server-text pages', () => {
     await page.show()
     await text.release()
     expect(page.w.find('.server-text').text()).toBe('new rules')
+  })
+
+  it.each([
+    ['check-in rules', Signin, 'qdgz'],
+    ['exchange rules', ExchangeRules, 'dhgz'],
+  ])('the %s keep their last text while a later show\'s request fails', async (_, Page, key) => {
+    answer({ ['/system/config/configKey/' + key]: '<p>kept</p>' })
+    page = mountPage(Page)
+    await page.load()
+    await page.show()
+    await page.hide()
+    answer({})
+    await page.show()
+    await vi.waitFor(() => expect(sentPaths()).toHaveLength(2))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(page.w.find('.server-text').text()).toBe('kept')
   })
 
   // the sanitising itself is checked in a real browser: DOMPurify does not walk happy-dom's trees

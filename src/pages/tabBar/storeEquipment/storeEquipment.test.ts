@@ -26,7 +26,10 @@ function open(get: (...a: any[]) => Promise<any>) {
   const info = vi.fn()
   const w = mount(Page, {
     global: {
-      mocks: { $t: (k: string) => k, http: { get }, message: { info }, STATIC_URL: '/static/images/', langClass: '', callMobile: () => {}, handleJumpDiy: () => {} },
+      mocks: {
+        $t: (k: string) => k, http: { get }, message: { info }, STATIC_URL: '/static/images/', langClass: '',
+        callMobile: () => {}, handleJumpDiy: () => {},
+      },
       stubs: { 'page-body': { template: '<div><slot /></div>' }, 'app-nav-bar': true, 'vorna-empty': true },
     },
   })
@@ -96,7 +99,8 @@ describe('stores tab', () => {
   })
 
   it('skips rows that are not records, stores and devices alike, and still draws the rest', async () => {
-    const { get } = server(() => ({ code: '20001', data: [null, 7, { id: 1, storeName: 'A', devices: [null, { id: 'd1', deviceName: 'oven', isOnline: 1 }, 'x'] }] }))
+    const devices = [null, { id: 'd1', deviceName: 'oven', isOnline: 1 }, 'x']
+    const { get } = server(() => ({ code: '20001', data: [null, 7, { id: 1, storeName: 'A', devices }] }))
     const { w, vm, step } = open(get)
     step('onShow')
     await flush()
