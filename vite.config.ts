@@ -7,6 +7,7 @@ import rpxPlugin from './scripts/lib/rpx.ts'
 import { checkBuildSettings, envNamesGuard } from './scripts/lib/buildGuard.ts'
 import localFontsPlugin from './scripts/lib/localFonts.ts'
 import localeBundles from './scripts/lib/localeBundles.ts'
+import startRegistry from './scripts/lib/startRegistry.ts'
 import firstPagePreload from './scripts/lib/firstPagePreload.ts'
 import iconFont from './scripts/lib/iconFont.ts'
 import pureClasses from './scripts/lib/pureClasses.ts'
@@ -26,6 +27,7 @@ export default defineConfig(({ command, mode }) => {
       // chart.js keeps only the doughnut, its arcs and the tooltip although static fields are lowered
       pureClasses(/\/node_modules\/chart\.js\/dist\/chart\.js$/),
       localeBundles(),
+      startRegistry(),
       iconFont(),
       // after the first-page plugin: its meta element goes in front of that script
       contentPolicyMeta(env),

@@ -1,12 +1,9 @@
 // The app's one translator, built on first import so that modules can look texts up at definition time.
 import type { App } from 'vue'
 import { Locale } from 'vant/es/locale'
-import vantEn from 'vant/es/locale/lang/en-US'
-import vantRu from 'vant/es/locale/lang/ru-RU'
-import vantZh from 'vant/es/locale/lang/zh-CN'
 import { getSystemInfoSync, setDocumentLanguage, setPlatformTexts, type PrivacyPromptTexts } from '@/platform'
 import { TEXT_GROUPS, type PlatformTexts } from '@/platform/texts'
-import { manifest } from '@/pages.config'
+import { shell } from '@/platform/stack/registry'
 import { DEFAULT_LOCALE, normalizeLocale } from '@/settings'
 import { buildTable, pageMessageSets } from './table'
 import { deriveAliases } from './aliasRules'
@@ -42,6 +39,8 @@ export const i18nConfig: I18nConfig = Object.freeze({
 })
 
 let loading: Promise<void> | null = null
+/** The kit's texts of the start locale once its bundle is in (null: the kit's own zh-CN). */
+let kitMessages: object | null | undefined = eagerCatalogues ? eagerCatalogues.kit[i18nConfig.locale] ?? null : undefined
 
 /**
  * Loads the start locale's catalogue (the one locale of the run). The fallback "zh-Hans" then
@@ -50,7 +49,8 @@ let loading: Promise<void> | null = null
 export function loadStartCatalogue(): Promise<void> {
   if (eagerCatalogues) return Promise.resolve()
   const name = i18nConfig.locale
-  loading ??= (localeBundles[name] ?? localeBundles[DEFAULT_LOCALE])().then(({ catalogue, aliases }) => {
+  loading ??= (localeBundles[name] ?? localeBundles[DEFAULT_LOCALE])().then(({ catalogue, aliases, kit }) => {
+    kitMessages = kit ?? null
     const catalogues: { [locale: string]: Messages } = { [name]: catalogue }
     if (name !== DEFAULT_LOCALE) catalogues[DEFAULT_LOCALE] = {}
     fill(catalogues, aliases ?? deriveAliases(catalogue))
@@ -70,15 +70,17 @@ export function currentMessages(): Messages {
   return table[i18n.locale] ?? table[DEFAULT_LOCALE] ?? {}
 }
 
-const VANT_LOCALES: Record<string, [string, object]> = {
-  'zh-Hans': ['zh-CN', vantZh],
-  en: ['en-US', vantEn],
-  ru: ['ru-RU', vantRu],
+const KIT_LOCALES: Record<string, string> = { 'zh-Hans': 'zh-CN', en: 'en-US', ru: 'ru-RU' }
+
+/** The kit follows the app's locale: its texts come with the start catalogue. */
+function useKitLocale(): void {
+  if (kitMessages === undefined) return
+  Locale.use(KIT_LOCALES[i18n.locale] ?? KIT_LOCALES[DEFAULT_LOCALE], kitMessages ?? {})
 }
 
 /** The first-launch consent in the current locale, links to the same local pages as the package's. */
 function privacyPromptTexts(): PrivacyPromptTexts {
-  const links = manifest.privacyPrompt.message.filter((r) => 'href' in r && r.href).map((r) => (r as { href: string }).href)
+  const links = shell.privacyLinks
   return {
     title: t('privacyPromptTitle'),
     buttonAccept: t('agree'),
@@ -104,6 +106,7 @@ export function installI18n(app: App): void {
   app.config.globalProperties.$i18n = i18n
   // the platform's own texts once the start catalogue is in (before the app mounts)
   void loadStartCatalogue().then(() => {
+    useKitLocale()
     setPlatformTexts({
       confirm: t('ok'),
       cancel: t('cancel'),
@@ -115,8 +118,8 @@ export function installI18n(app: App): void {
     // the app package's consent text is Chinese; the other locales get it from the catalogue
     if (i18n.locale !== DEFAULT_LOCALE) setPlatformTexts({ privacyPrompt: privacyPromptTexts() })
   }, () => { /* start-up reports it */ })
-  const [name, vantMessages] = VANT_LOCALES[i18n.locale] ?? VANT_LOCALES[DEFAULT_LOCALE]
-  Locale.use(name, vantMessages)
+  // at once where the catalogue is already in (unit tests, the build's markup step)
+  useKitLocale()
   setDocumentLanguage(i18n.locale)
 }
 

@@ -88,3 +88,27 @@ describe('installI18n', () => {
     expect(platformTexts.pay.pay).toBe(pay)
   })
 })
+
+describe('the kit locale in a build', () => {
+  it('comes with the start catalogue and is in use before the app mounts', async () => {
+    vi.resetModules()
+    vi.doMock('@/platform', async (orig) => {
+      const real = await orig<typeof import('@/platform')>()
+      return { ...real, getSystemInfoSync: () => ({ ...real.getSystemInfoSync(), language: 'ru-RU' }) }
+    })
+    const kit = (await import('vant/es/locale/lang/ru-RU')).default
+    let fetched = 0
+    vi.doMock('./startLocale', () => ({
+      eagerCatalogues: null,
+      localeBundles: { ru: async () => { fetched++; return { catalogue: { cancel: 'Отмена' }, aliases: {}, kit } } },
+    }))
+    const mod = await import('@/locale')
+    const { Locale } = await import('vant/es/locale')
+    mod.installI18n(createApp({ render: () => null }))
+    expect(Locale.messages().cancel).toBe('取消')
+    await mod.loadStartCatalogue()
+    expect(Locale.messages().cancel).toBe('Отмена')
+    expect(fetched).toBe(1)
+    vi.doUnmock('./startLocale')
+  })
+})

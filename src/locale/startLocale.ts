@@ -6,10 +6,16 @@ export interface LocaleBundle {
   catalogue: Messages
   /** Source text -> key; null where the catalogue is the zh-Hans one (derived from it). */
   aliases: { [source: string]: string } | null
+  /** The kit's own texts in this locale; none for zh-Hans (the kit's default). */
+  kit?: object | null
 }
 
 /** Set where every catalogue is at hand from the first import (unit tests). */
-export const eagerCatalogues: null | { catalogues: { [locale: string]: Messages }; aliases: { readonly [source: string]: string } } = null
+export const eagerCatalogues: null | {
+  catalogues: { [locale: string]: Messages }
+  aliases: { readonly [source: string]: string }
+  kit: { [locale: string]: object }
+} = null
 
 export const localeBundles: { [locale: string]: () => Promise<LocaleBundle> } = {
   'zh-Hans': () => import('virtual:locale-bundle/zh-Hans'),

@@ -1,6 +1,6 @@
 // What assistive technology reads from the document as a whole: its language, its title and the one
 // live region through which toasts and outcomes are spoken.
-import { manifest } from '../pages.config'
+import { shell } from './stack/registry'
 
 export type Politeness = 'status' | 'alert'
 
@@ -40,7 +40,7 @@ export function setDocumentLanguage(locale: string): void {
 /** The document title for a screen: its title, then the app's name. */
 export function screenTitle(title: string): string {
   const t = title.replace(/\s+/g, ' ').trim()
-  return t && t !== manifest.name ? `${t} - ${manifest.name}` : manifest.name
+  return t && t !== shell.name ? `${t} - ${shell.name}` : shell.name
 }
 
 const TITLE_SELECTOR = '.shell-sysbar__title, h1'

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { downloadFile, request } from './network'
+import { request } from './network'
+import { downloadFile } from './transfer'
 
 /** A fetch whose body the test feeds chunk by chunk; the stream stalls until told otherwise. */
 function feedableFetch(headers: Record<string, string> = { 'content-length': '10' }) {

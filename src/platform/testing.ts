@@ -14,7 +14,7 @@ import type {
 } from './types'
 import { findRoute } from '../pages.config'
 import { parseUrl } from './stack/query'
-import { DOWNLOAD_ABORT } from './network'
+import { DOWNLOAD_ABORT } from './transfer'
 
 export type NavCall = { op: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'; url?: string; delta?: number }
 

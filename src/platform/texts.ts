@@ -1,6 +1,6 @@
 // The platform's own texts (dialog buttons, the first-launch consent); start-up sets them in
-// the app's locale, the defaults are those of the app package.
-import { manifest } from '../pages.config'
+// the app's locale, the defaults are those of the app package (the consent's: the package's own,
+// which the consent dialog reads from the registry).
 
 export interface PromptRun { text: string; href?: string }
 export interface PrivacyPromptTexts {
@@ -43,7 +43,8 @@ export interface PlatformTexts {
   actionSheetLabel: string
   /** The system bar's back button. */
   back: string
-  privacyPrompt: PrivacyPromptTexts
+  /** null: the app package's consent text. */
+  privacyPrompt: PrivacyPromptTexts | null
   scan: GroupTexts['scan']
   install: GroupTexts['install']
   share: GroupTexts['share']
@@ -56,7 +57,7 @@ export const platformTexts: PlatformTexts = {
   actionSheetCancel: '取消',
   actionSheetLabel: '请选择',
   back: '返回',
-  privacyPrompt: manifest.privacyPrompt,
+  privacyPrompt: null,
   scan: {
     title: '扫一扫', album: '相册', cancel: '取消', noCode: '未识别到二维码', hint: '将二维码放入框内',
     noCamera: '未找到摄像头',

@@ -1,5 +1,5 @@
 // Page router over the screen stack; keeps a logged-out user off the login-required pages.
-import * as stack from '@/platform'
+import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '@/platform'
 import { setNavigationGate } from '@/platform/stack/controller'
 import { parseUrl } from '@/platform/stack/query'
 import { store } from '@/store'
@@ -9,6 +9,9 @@ import { LOGIN_PAGE_URL, needLoginPages } from '@/settings'
 function pathOf(url: string): string {
   return '/' + parseUrl(url).route
 }
+
+// by name, so the bundle keeps only these five of the platform's calls
+const OPEN = { navigateTo, redirectTo, reLaunch, switchTab }
 
 export class Router {
   readonly needLoginPages: readonly string[]
@@ -25,9 +28,9 @@ export class Router {
   private go(kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab', url: string): Promise<void> {
     let call: Promise<void>
     if (this.blocked(url)) {
-      call = kind === 'reLaunch' ? stack.reLaunch({ url: LOGIN_PAGE_URL }) : stack.navigateTo({ url: LOGIN_PAGE_URL })
+      call = kind === 'reLaunch' ? reLaunch({ url: LOGIN_PAGE_URL }) : navigateTo({ url: LOGIN_PAGE_URL })
     } else {
-      call = stack[kind]({ url })
+      call = OPEN[kind]({ url })
     }
     return call.catch((e) => { console.warn('[Router]', kind, url, e?.message ?? e) })
   }
@@ -39,7 +42,7 @@ export class Router {
 
   navigateBack(n: number | string = 1): Promise<void> {
     const delta = Math.max(1, Math.floor(Number(n)) || 1)
-    return stack.navigateBack({ delta }).catch((e) => { console.warn('[Router] navigateBack', e?.message ?? e) })
+    return navigateBack({ delta }).catch((e) => { console.warn('[Router] navigateBack', e?.message ?? e) })
   }
 }
 

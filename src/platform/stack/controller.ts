@@ -2,7 +2,8 @@
 // and the navigation operations. Operations run one after another.
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { NavOptions, PageEntry, Query } from '../types'
-import { appConfig, findRoute, type RouteWindow } from '../../pages.config'
+import type { RouteWindow } from '../../pages.config'
+import { lookupRoute, shell } from './registry'
 import { callHook } from './lifecycle'
 import { nextTask } from '../yield'
 import { normalizeUrl, parseUrl } from './query'
@@ -77,7 +78,7 @@ export class ScreenStackController {
   /** Tab pages created so far, by route; kept until a relaunch. */
   readonly tabs = shallowReactive(new Map<string, PageRecord>())
   readonly tabBar = reactive({
-    items: appConfig.tabBar.list.map((t) => ({ ...t })),
+    items: shell.tabBar.list.map((t) => ({ ...t })),
   })
   listener: StackListener | null = null
   started = false
@@ -156,15 +157,15 @@ export class ScreenStackController {
     return this.run('navigateBack', () => this.backNow(o.delta ?? 1), o as NavOptions)
   }
 
-  private resolve(kind: NavKind, url: string) {
+  private async resolve(kind: NavKind, url: string) {
     const parsed = parseUrl(url)
-    const route = findRoute(parsed.route)
+    const route = parsed.route ? await lookupRoute(parsed.route) : undefined
     if (!parsed.route || !route) throw new NavError(`${kind}:fail page "${parsed.route || url}" is not found`)
     return { parsed, route }
   }
 
   private async create(url: string, kind: NavKind = 'navigateTo'): Promise<PageRecord> {
-    const { parsed, route } = this.resolve(kind, url)
+    const { parsed, route } = await this.resolve(kind, url)
     const component = await this.loader(parsed.route)
     let markReady!: () => void
     const ready = new Promise<void>((r) => { markReady = r })
@@ -214,7 +215,7 @@ export class ScreenStackController {
   }
 
   private async navigateToNow(url: string) {
-    const { route } = this.resolve('navigateTo', url)
+    const { route } = await this.resolve('navigateTo', url)
     if (route.meta.isTabBar) throw new NavError('navigateTo:fail can not navigateTo a tabbar page')
     const r = await this.create(url)
     this.hide(this.top)
@@ -225,7 +226,7 @@ export class ScreenStackController {
   }
 
   private async redirectToNow(url: string) {
-    const { route } = this.resolve('redirectTo', url)
+    const { route } = await this.resolve('redirectTo', url)
     if (route.meta.isTabBar) throw new NavError('redirectTo:fail can not redirectTo a tabbar page')
     const r = await this.create(url, 'redirectTo')
     const old = this.stack.pop()
@@ -240,7 +241,7 @@ export class ScreenStackController {
   }
 
   private async reLaunchNow(url: string) {
-    this.resolve('reLaunch', url)
+    await this.resolve('reLaunch', url)
     const r = await this.create(url, 'reLaunch')
     const closing = new Set<PageRecord>([...this.stack].reverse())
     for (const t of this.tabs.values()) closing.add(t)
@@ -255,7 +256,7 @@ export class ScreenStackController {
   }
 
   private async switchTabNow(url: string) {
-    const { parsed, route } = this.resolve('switchTab', url)
+    const { parsed, route } = await this.resolve('switchTab', url)
     if (!route.meta.isTabBar) throw new NavError('switchTab:fail can not switch to a page that is not a tab page')
     let target = this.tabs.get(parsed.route)
     const fresh = !target

@@ -38,8 +38,8 @@ describe('pages an address may open', () => {
     ['#/pages/not/registered', true, null],
     ['#pages/tabBar/my/my', false, null],
     ['', false, null],
-  ])('the start address %j (tests may open any page: %s) opens %j', (hash, anyPage, want) => {
-    expect(initialHashUrl(hash, anyPage)).toBe(want)
+  ])('the start address %j (tests may open any page: %s) opens %j', async (hash, anyPage, want) => {
+    expect(await initialHashUrl(hash, anyPage)).toBe(want)
   })
 })
 

@@ -1,7 +1,7 @@
 // Mirrors the top page in the address bar (#/pages/...?query) and maps the browser's back
 // button to going back one page. Our history entries carry their depth in the stack.
 import type { NavKind, PageRecord, ScreenStackController } from './controller'
-import { findRoute, opensFromAddress } from '../../pages.config'
+import { lookupRoute, opensFromAddress } from './registry'
 
 interface MirrorState { depth: number }
 
@@ -18,11 +18,11 @@ export function hashOf(record: { url: string }): string {
 }
 
 /** The page the address bar names at start ("#/pages/..."), when an address may open it. */
-export function initialHashUrl(hash = globalThis.location?.hash ?? '', anyPage = anyAddressForTests()): string | null {
+export async function initialHashUrl(hash = globalThis.location?.hash ?? '', anyPage = anyAddressForTests()): Promise<string | null> {
   if (!hash.startsWith('#/')) return null
   const url = hash.slice(1)
-  if (!findRoute(url)) return null
-  return anyPage || opensFromAddress(url) ? url : null
+  if (!(await lookupRoute(url))) return null
+  return anyPage || (await opensFromAddress(url)) ? url : null
 }
 
 export class HistoryMirror {
@@ -87,12 +87,15 @@ export class HistoryMirror {
    */
   private openTyped() {
     this.depth += 1
-    const url = this.anyPage ? initialHashUrl(location.hash, true) : null
     const resync = () => { const top = this.stack.top; if (top) void this.changed(top, this.stack.stack.length, 'redirectTo') }
-    if (!url) { resync(); return }
-    const isTab = !!findRoute(url)?.meta.isTabBar
-    const op = isTab ? this.stack.switchTab({ url }) : this.stack.navigateTo({ url })
-    op.catch(resync)
+    if (!this.anyPage) { resync(); return }
+    const open = async () => {
+      const url = await initialHashUrl(location.hash, true)
+      if (!url) { resync(); return }
+      const isTab = !!(await lookupRoute(url))?.meta.isTabBar
+      await (isTab ? this.stack.switchTab({ url }) : this.stack.navigateTo({ url }))
+    }
+    open().catch(resync)
   }
 
   install() {

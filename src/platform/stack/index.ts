@@ -1,7 +1,7 @@
 // The screen stack: page registry lookups, lazy page chunks, navigation and the tab bar.
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
 import type { NavOptions, PageEntry } from '../types'
-import { findRoute } from '../../pages.config'
+import { knownRoute } from './registry'
 import { ScreenStackController, type PageLoader } from './controller'
 
 // every registered page has its screen file: the neutral screen is a chunk of its own
@@ -29,9 +29,10 @@ function otherPages(): Promise<ModuleMap> {
   return pageTable
 }
 
-/** A page that has no screen file yet: a neutral screen with its registry title. */
+/** A page that has no screen file yet: a neutral screen with its registry title (the stack has looked
+ *  the page up before it loads it). */
 export function placeholderFor(route: string): Component {
-  const title = findRoute(route)?.window.navigationBarTitleText ?? ''
+  const title = knownRoute(route)?.window.navigationBarTitleText ?? ''
   return defineComponent({ name: 'PagePlaceholder', render: () => h(PlaceholderPage, { title }) })
 }
 
