@@ -17,5 +17,8 @@ export const eagerCatalogues: null | {
 } = { catalogues: messages, aliases: textKeyAliases, kit }
 
 export const localeBundles: { [locale: string]: () => Promise<LocaleBundle> } = Object.fromEntries(
-  Object.entries(messages).map(([name, catalogue]) => [name, async () => ({ catalogue, aliases: { ...textKeyAliases }, kit: kit[name] ?? null })]),
+  Object.entries(messages).map(([name, catalogue]) => [
+    name,
+    async () => ({ catalogue, aliases: { ...textKeyAliases }, kit: kit[name] ?? null }),
+  ]),
 )
