@@ -315,3 +315,23 @@ test.describe('account deactivation', () => {
     await expect(page).toHaveURL(/verificationLogin\/verificationLogin/)
   })
 })
+
+// The shared deactivation button rule once won over the page's own by the order the sheets loaded in.
+test('the deactivation page centres its button label', async ({ page }) => {
+  await savedLogin(page)
+  await page.goto('/#/pages/xtsz/CancelAccount1/CancelAccount1')
+  const button = top(page).locator('.ca-btn')
+  await expect(button).toBeVisible()
+  const offset = await button.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const range = document.createRange()
+    range.selectNodeContents(el)
+    const text = range.getBoundingClientRect()
+    const mid = (a: number, b: number) => (a + b) / 2
+    return [
+      Math.round(mid(text.left, text.right) - mid(box.left, box.right)),
+      Math.round(mid(text.top, text.bottom) - mid(box.top, box.bottom)),
+    ]
+  })
+  expect(offset.map((d) => Math.abs(d) <= 2)).toEqual([true, true])
+})

@@ -2,7 +2,7 @@
 // the agreement pages (app and local) and the English texts.
 import { type Page } from '@playwright/test'
 import {
-  expect, test, apiLogin, dev, lastSms, loggedAuthorization, openOnTop, requestsTo, skipPrivacyPrompt, topPage as top,
+  expect, test, apiLogin, dev, lastSms, loggedAuthorization, openOnTop, requestsTo, savedLogin, skipPrivacyPrompt, topPage as top,
 } from './support'
 
 const HOME = /#\/pages\/tabBar\/home\/home/
@@ -233,4 +233,29 @@ test.describe('in English', () => {
     await expect(top(page).locator('.kefu-time')).toHaveText('Working Hours: 周一至周日 9:00-18:00')
     await expect(top(page).getByRole('button', { name: 'Make a Call' })).toBeVisible()
   })
+})
+
+// The code login's rows once lost to the kit's own rules when its style sheet loaded first.
+test('the send-code button and the consent line look the same on the code login and the registration page', async ({ page }) => {
+  // signed in, the code login opens by its address as a page like any other: its sheets load after the kit's
+  await savedLogin(page)
+  const look = () => top(page).evaluate((root) => {
+    const pick = (sel: string, props: string[]) => {
+      const el = root.querySelector(sel)
+      if (!el) return `${sel}: missing`
+      const cs = getComputedStyle(el)
+      return `${sel}: ` + props.map((p) => cs.getPropertyValue(p)).join(' ')
+    }
+    return [
+      pick('.vorna-send-verification-code', ['color', 'border-left-width', 'border-left-color', 'font-size']),
+      pick('.consent-line', ['color', 'font-size', 'padding-left']),
+    ]
+  })
+  await page.goto('/#/pages/dlzc/register/register')
+  await expect(top(page).locator('.vorna-send-verification-code')).toBeVisible()
+  const register = await look()
+  await page.goto('about:blank')
+  await page.goto(SMS_LOGIN)
+  await expect(top(page).locator('.vorna-send-verification-code')).toBeVisible()
+  expect(await look()).toEqual(register)
 })
