@@ -1,6 +1,7 @@
 // Page registry: every screen with its window style, the tab bar, the derived route table,
 // the app configuration and the app manifest data.
 import { localeBundles } from './locale/startLocale'
+import { INK } from './common/colors'
 
 export type TextStyle = 'black' | 'white'
 
@@ -134,8 +135,8 @@ const tabItem = (pagePath: string, text: string, n: number, visible: boolean) =>
 
 const tabBar: TabBarConfig = {
   backgroundColor: '#ffffff',
-  color: '#060A25',
-  selectedColor: '#060A25',
+  color: INK,
+  selectedColor: INK,
   height: '50px',
   borderColor: 'rgba(0,0,0,0.4)',
   selectedIndex: 0,

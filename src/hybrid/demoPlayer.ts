@@ -2,6 +2,7 @@
 // Calls are recorded on window.__cameraPlayer.calls, the access token only as present or absent.
 import type { LivePlayer, PlayerOptions, PlayerSite } from './cameraPlayer'
 import { cameraText } from './cameraTexts'
+import { BRAND_RED } from '@/common/colors'
 
 export const DEMO_LABEL = '演示画面 · DEMO'
 export const TOKEN_HEADER = 'X-Access-Token'
@@ -92,7 +93,7 @@ export function createDemoPlayer(o: PlayerOptions, site: PlayerSite): LivePlayer
     g.fillStyle = 'rgba(255,255,255,0.75)'
     g.fillText(new Date(f.time).toLocaleTimeString(), unit, unit * 2.8)
     const x = unit + ((w - 2 * unit) * (f.mark % MARK_STEPS)) / (MARK_STEPS - 1)
-    g.fillStyle = '#ca0f24'
+    g.fillStyle = BRAND_RED
     g.beginPath()
     g.arc(x, h * 0.66, unit * 0.55, 0, Math.PI * 2)
     g.fill()
