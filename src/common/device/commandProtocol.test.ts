@@ -164,6 +164,24 @@ describe('switch command life', () => {
     expect(toasts).toEqual(toast)
   })
 
+  it('a tap shows processing at once and posts its command after the frame that shows it', async () => {
+    const vm = makeHost()
+    const el = document.createElement('div')
+    // window.event as a browser sets it while the tap is dispatched
+    el.addEventListener('click', (e) => {
+      Object.assign(window, { event: e })
+      vm.setSwitchFunc(1, 'power_switch', 'onoff')
+      Object.assign(window, { event: undefined })
+    })
+    el.dispatchEvent(new Event('click'))
+    expect([vm.onoff, post.mock.calls.length]).toEqual([2, 0])
+    await vi.advanceTimersByTimeAsync(100)
+    expect(post.mock.calls).toEqual([['/app/gather-device-info/control', { command: [{ key: 'power_switch', val: true }], subdeviceId: 'sd1' }]])
+    reply.resolve(ok(17))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(vm.command.commandId).toBe(17)
+  })
+
   it('a late "success" after the time-out or after confirmation changes nothing', async () => {
     const vm = makeHost()
     vm.attachAckListener()

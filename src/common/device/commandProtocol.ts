@@ -78,6 +78,27 @@ function failure(title: string): void {
 
 const hasId = (id: unknown): id is string | number => id !== '' && id !== null && id !== undefined
 
+/** Longest wait for the frame after a tap (a page that paints no frame still sends). */
+const FRAME_WAIT_MS = 100
+
+const TAPS = new Set(['click', 'pointerup', 'touchend', 'keydown'])
+
+/** Inside a tap's handler, fn runs once the next frame has been painted (or after FRAME_WAIT_MS);
+ *  otherwise at once. */
+export function afterFrame(fn: () => void): void {
+  const ev = (globalThis as { event?: Event }).event
+  const tap = !!ev && TAPS.has(ev.type) && typeof requestAnimationFrame === 'function' && typeof MessageChannel === 'function'
+  if (!tap) { fn(); return }
+  let done = false
+  const go = () => { if (!done) { done = true; clearTimeout(t); fn() } }
+  const t = setTimeout(go, FRAME_WAIT_MS)
+  requestAnimationFrame(() => {
+    const ch = new MessageChannel()
+    ch.port1.onmessage = () => { ch.port1.close(); go() }
+    ch.port2.postMessage(0)
+  })
+}
+
 export function useCommandProtocol<F extends string>(opts: CommandProtocolOptions<F>) {
   const { fields, switchStatusData } = opts
   const state = shallowReactive({
@@ -145,9 +166,8 @@ export function useCommandProtocol<F extends string>(opts: CommandProtocolOption
     return fnNetDeviceControl(items)
   }
 
-  /** Sends the command; resolves true when the server accepted it. */
-  async function fnNetDeviceControl(items: CommandItem[], field?: F): Promise<boolean> {
-    const sent = seq
+  /** Sends the command; resolves true when the server accepted it. `sent` is the command it belongs to. */
+  async function fnNetDeviceControl(items: CommandItem[], field?: F, sent = seq): Promise<boolean> {
     let res: ControlReply | null | undefined
     try {
       res = await http.post<ControlReply['data']>(CONTROL_URL, { command: items, subdeviceId: opts.subdeviceId() })
@@ -166,6 +186,13 @@ export function useCommandProtocol<F extends string>(opts: CommandProtocolOption
     opts.onAccepted?.()
     if (res.data && sent === seq) command().commandId = res.data.commandId ?? ''
     return true
+  }
+
+  /** A tap's command: sent once the frame showing the tap's look has been painted, as the command
+   *  recorded now (building the request takes nothing from that frame). */
+  function sendAfterFrame(items: CommandItem[], field?: F): void {
+    const sent = seq
+    afterFrame(() => { void fnNetDeviceControl(items, field, sent) })
   }
 
   /** Ends a command the server did not take: the switch shows its state before the tap. */
@@ -297,6 +324,7 @@ export function useCommandProtocol<F extends string>(opts: CommandProtocolOption
     clearCommandTimer,
     fnNetSettingControl,
     fnNetDeviceControl,
+    sendAfterFrame,
     controlRejected,
     waitCommandId,
     ackWindowOpen,

@@ -61,7 +61,7 @@ export function usePanelSwitches(view: PanelView, protocol: CommandProtocol<Swit
       protocol.commandStatusSwitch(field, key, val)
     }
     if (familyOf(view.deviceInfo?.subdeviceType) === 'deck' && key === 'run_switch' && val === false) opts.onDeckStartOff()
-    void protocol.fnNetDeviceControl(items, field)
+    protocol.sendAfterFrame(items, field)
   }
 
   /** The fan switch was tapped with the next level. */
@@ -72,7 +72,7 @@ export function usePanelSwitches(view: PanelView, protocol: CommandProtocol<Swit
     const val = Number(level)
     protocol.resetCommandStatus()
     protocol.commandStatusSwitch(field, 'fan_switch', val)
-    void protocol.fnNetDeviceControl([{ key: 'fan_switch', val }])
+    protocol.sendAfterFrame([{ key: 'fan_switch', val }])
     view[field] = loading
   }
 
