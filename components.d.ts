@@ -36,6 +36,7 @@ declare module 'vue' {
     PreviewImage: typeof import('./src/components/preview-image/preview-image.vue')['default']
     RingChart: typeof import('./src/components/ring-chart/ring-chart.vue')['default']
     RtScroll: typeof import('./src/components/rt-scroll/rt-scroll.vue')['default']
+    TapTarget: typeof import('./src/components/tap-target/tap-target.vue')['default']
     ThreeStateSwitch: typeof import('./src/components/three-state-switch/three-state-switch.vue')['default']
     VanDatePicker: typeof import('vant/es')['DatePicker']
     VanImagePreview: typeof import('vant/es')['ImagePreview']

@@ -22,6 +22,16 @@ function pageOf(reply: any): Page<any> | Refused {
   return { rows, total }
 }
 
+/** The mixin's fields on a host that pages its list itself: no endpoint, no method, no load on page load. */
+export function pagingListOff() {
+  return {
+    minixPagingListsApi: '',
+    pageingListApiMethod: '',
+    allowOnloadGetList: false,
+    pagingListPostDataContent: {} as Record<string, unknown>,
+  }
+}
+
 export const pagingListMixin = defineComponent({
   data() {
     return {

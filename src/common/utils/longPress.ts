@@ -26,6 +26,19 @@ export class LongPress {
     this.timer = null
   }
 
+  /** The listeners that tie an element to this press (`v-on="press.listeners(onDown)"`): `onDown` starts it,
+   *  lifting, leaving or a cancelled pointer ends it, and the long press's own context menu is kept shut. */
+  listeners(onDown: (e: PointerEvent) => void): Record<string, (e: any) => void> {
+    const cancel = () => this.cancel()
+    return {
+      pointerdown: onDown,
+      pointerup: cancel,
+      pointerleave: cancel,
+      pointercancel: cancel,
+      contextmenu: (e: Event) => e.preventDefault(),
+    }
+  }
+
   /** True (once) when the click in hand ends a long press and must not count as a tap. */
   endsLongPress(): boolean {
     const f = this.fired

@@ -52,7 +52,11 @@ describe('page addresses from ids', () => {
       {
         global: {
           mocks: mocks(get),
-          stubs: { 'page-body': { template: '<div><slot /></div>' }, 'app-nav-bar': { template: '<div><slot name="right" /></div>' } },
+          stubs: {
+            'page-body': { template: '<div><slot /></div>' },
+            'app-nav-bar': { template: '<div><slot name="right" /></div>' },
+            'tap-target': false,
+          },
         },
       },
     )
