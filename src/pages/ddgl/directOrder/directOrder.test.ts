@@ -48,7 +48,12 @@ function open(o: Open = {}) {
   const requestPaymentAli = vi.fn(async (_v: unknown) => { await o.pay?.() })
   const w = shallowMount(Page, {
     global: {
-      stubs: { 'page-body': { template: '<div><slot /></div>' }, 'vorna-popup': { template: '<div><slot /></div>' }, OrderAddress: false },
+      stubs: {
+        'page-body': { template: '<div><slot /></div>' },
+        'vorna-popup': { template: '<div><slot /></div>' },
+        OrderAddress: false,
+        'tap-target': false,
+      },
       mocks: {
         $t: (k: string) => k, $filters: filters, validate, http: { get, post }, message: { info }, STATIC_URL: '/s/', langClass: '',
         handleJumpDiy: vi.fn(), requestPaymentWx, requestPaymentAli,

@@ -26,7 +26,13 @@ function open(rows: unknown[], query: Record<string, string> = {}) {
   const handleJumpDiy = vi.fn()
   const w = shallowMount(Page, {
     global: {
-      stubs: { 'page-body': { template: '<div><slot /></div>' }, 'app-nav-bar': true, 'vorna-empty': true, 'vorna-popup': true },
+      stubs: {
+        'page-body': { template: '<div><slot /></div>' },
+        'app-nav-bar': true,
+        'vorna-empty': true,
+        'vorna-popup': true,
+        'tap-target': false,
+      },
       mocks: {
         $t: (k: string) => k, http: { get, dbPost }, message: { info: () => {} }, STATIC_URL: '/s/', langClass: '',
         Router: { navigateBack }, handleJumpDiy,

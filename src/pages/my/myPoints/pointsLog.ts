@@ -1,4 +1,5 @@
 // What the two points pages share: the log entry, its signed amount, and how its pages are asked for.
+import { stopPullDownRefresh } from '@/platform'
 import type { Page } from '@/common/utils/pagedList'
 
 export interface PointsLogEntry {
@@ -43,4 +44,20 @@ export function pointsLogPages<C extends object | undefined = undefined>(pageSiz
       return { rows: page.records, total: page.total }
     },
   }
+}
+
+interface PointsLogPage { fnNetPointInfo(mode?: string): unknown }
+
+/** The points pages' list hooks: a load and a pull-down ask for page 1 again, the end of the page for the next one. */
+export const pointsLogHooks = {
+  onLoad(this: PointsLogPage) {
+    void this.fnNetPointInfo()
+  },
+  onPullDownRefresh(this: PointsLogPage) {
+    void this.fnNetPointInfo()
+    stopPullDownRefresh()
+  },
+  onReachBottom(this: PointsLogPage) {
+    void this.fnNetPointInfo('load')
+  },
 }

@@ -72,6 +72,13 @@ async function open(sheet: ReturnType<typeof host>) {
   ;(sheet.vm as any).open('buy')
   await flushPromises()
 }
+/** The sheet over colour and size, opened, with these options tapped in turn. */
+async function openPicked(...ids: number[]) {
+  const sheet = host([COLOUR, SIZE])
+  await open(sheet)
+  for (const id of ids) await option(sheet, id).trigger('click')
+  return sheet
+}
 async function confirm(sheet: ReturnType<typeof host>) {
   await sheet.find('[data-testid="specs-confirm"]').trigger('click')
   await flushPromises()
@@ -94,9 +101,7 @@ describe('specification sheet', () => {
   })
 
   it('the second group first: one lookup, once the first is chosen too, with the ids in group order', async () => {
-    const sheet = host([COLOUR, SIZE])
-    await open(sheet)
-    await option(sheet, 22).trigger('click')
+    const sheet = await openPicked(22)
     await flushPromises()
     expect((sheet.vm as any).selectSkuId).toEqual(['', 22])
     expect(state.details.skuName).toBe('L')
@@ -110,10 +115,7 @@ describe('specification sheet', () => {
   })
 
   it('tapping the chosen option again empties only its slot, looks nothing up, and confirming names that group', async () => {
-    const sheet = host([COLOUR, SIZE])
-    await open(sheet)
-    await option(sheet, 11).trigger('click')
-    await option(sheet, 21).trigger('click')
+    const sheet = await openPicked(11, 21)
     await flushPromises()
     await option(sheet, 11).trigger('click')
     await flushPromises()
@@ -129,10 +131,7 @@ describe('specification sheet', () => {
   it('two lookups answered out of order: the newer stands', async () => {
     const first = later<unknown>()
     serve({ [LOOKUP]: (d) => (d.optionIds === '11,21' ? first.promise : combOf(d)) })
-    const sheet = host([COLOUR, SIZE])
-    await open(sheet)
-    await option(sheet, 11).trigger('click')
-    await option(sheet, 21).trigger('click')
+    const sheet = await openPicked(11, 21)
     await flushPromises()
     await option(sheet, 22).trigger('click')
     await flushPromises()
@@ -147,10 +146,7 @@ describe('specification sheet', () => {
   it('a confirm while the lookup is pending waits for it and goes out once, with the new combination', async () => {
     const slow = later<unknown>()
     serve({ [LOOKUP]: (d) => (d.optionIds === '11,22' ? slow.promise : combOf(d)) })
-    const sheet = host([COLOUR, SIZE])
-    await open(sheet)
-    await option(sheet, 11).trigger('click')
-    await option(sheet, 21).trigger('click')
+    const sheet = await openPicked(11, 21)
     await flushPromises()
     await option(sheet, 22).trigger('click')
     await confirm(sheet)
@@ -173,10 +169,7 @@ describe('specification sheet', () => {
         return combOf(d)
       },
     })
-    const sheet = host([COLOUR, SIZE])
-    await open(sheet)
-    await option(sheet, 11).trigger('click')
-    await option(sheet, 21).trigger('click')
+    const sheet = await openPicked(11, 21)
     await confirm(sheet)
     // the user picks another size before the reply: that combination is not ordered by itself
     await option(sheet, 22).trigger('click')
@@ -239,9 +232,7 @@ describe('specification sheet', () => {
   })
 
   it('an option of a picture group replaces the host picture, also when deselected; other groups do not', async () => {
-    const sheet = host([COLOUR, SIZE])
-    await open(sheet)
-    await option(sheet, 12).trigger('click')
+    const sheet = await openPicked(12)
     expect(state.details.imageUrl).toBe('black.svg')
     state.details.imageUrl = 'p.svg'
     await option(sheet, 12).trigger('click')
