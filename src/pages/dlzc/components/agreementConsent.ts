@@ -23,6 +23,11 @@ export function phoneCodeChecks(mobile: string, code: string): Check[] {
   ]
 }
 
+/** The phone and code checks, then the new password: required and of the password rule (`formatText` when not). */
+export function phoneCodePasswordChecks(mobile: string, code: string, password: string, formatText: string): Check[] {
+  return [...phoneCodeChecks(mobile, code), [password, 'require', '请输入密码'], [password, 'password', formatText]]
+}
+
 /** The toast of the first failed check, translated; "" when every check passes. */
 export function firstFailure(
   checks: readonly Check[],
@@ -33,6 +38,20 @@ export function firstFailure(
     if (!validate(value, rule)) return (Array.isArray(texts) ? texts : [texts]).map((s) => t(s)).join('')
   }
   return ''
+}
+
+/** What a form's check step uses of its page. */
+interface CheckingVm {
+  validate: (value: unknown, rule: Rule) => boolean
+  $t: (text: string) => string
+  message: Pick<typeof message, 'info'>
+}
+
+/** Shows the toast of the first failed check; true when one failed (the form is not sent). */
+export function failedCheck(vm: CheckingVm, checks: readonly Check[]): boolean {
+  const failed = firstFailure(checks, vm.validate, vm.$t)
+  if (failed) vm.message.info(failed)
+  return failed !== ''
 }
 
 export interface LoginReply {
@@ -74,13 +93,26 @@ export function sendLogin(vm: LoginPageVm, path: string, body: Record<string, un
 }
 
 /**
- * Consent state and answers for a page: `flag` names its consent field, `submit` the action that the
- * popup's agree button runs again from its first step.
+ * Consent state, its block and the answers for a page: `flag` names its consent field, `submit` the
+ * action that the popup's agree button runs again from its first step.
  */
 export function consentMixin(flag: 'id_tk' | 'is_tk', submit: string) {
   return defineComponent({
     data() {
       return { [flag]: false, popupShow: false } as { popupShow: boolean; id_tk?: boolean; is_tk?: boolean }
+    },
+    computed: {
+      /** The consent block's bindings: its switch on the consent field, its popup and the popup's answer. */
+      consentBind(): Record<string, unknown> {
+        const vm = this as any
+        return {
+          modelValue: vm[flag],
+          popupShow: vm.popupShow,
+          'onUpdate:modelValue': (on: boolean) => { vm[flag] = on },
+          'onUpdate:popupShow': (shown: boolean) => { vm.popupShow = shown },
+          onRead: vm.handleRead,
+        }
+      },
     },
     methods: {
       /** True (and the popup opens) while the consent switch is off. */
