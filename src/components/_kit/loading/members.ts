@@ -1,8 +1,9 @@
 // The loading animations: each member is a registered name, an outer element and the inner parts
 // its style sheet draws. The coloured set wears the shared colours (`colorConfig`) as the outer
-// element's style; the plain set has none.
+// element's style; the plain set has none. Every outer element also carries `kit-loading` (frame.css).
 import { defineComponent, h } from 'vue'
 import { colorConfig } from './colorConfig'
+import './frame.css'
 
 export interface LoadingDrawing {
   /** Class of the outer element. */
@@ -22,7 +23,7 @@ function loadingMember(name: string, drawing: LoadingDrawing, coloured: boolean)
     data: () => (coloured ? { colorConfig } : {}),
     render() {
       const parts = (drawing.parts ?? []).map((cls, i) => h('span', { key: i, class: cls || undefined, style: drawing.partStyle?.(i) }))
-      return h('div', { class: drawing.block, role: 'status', 'aria-live': 'polite', style: coloured ? colorConfig : undefined }, parts)
+      return h('div', { class: ['kit-loading', drawing.block], role: 'status', 'aria-live': 'polite', style: coloured ? colorConfig : undefined }, parts)
     },
   })
 }

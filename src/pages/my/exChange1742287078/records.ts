@@ -65,6 +65,14 @@ export class OrderActions {
     return this.run(kind, id, () => CALLS[kind](vm.http, id), done, (msg) => vm.message.info(msg))
   }
 
+  /** The reminder to ship: on success a toast, then `reload`. */
+  remind(id: Id, vm: ComponentPublicInstance, reload: () => Promise<void>): Promise<void> {
+    return this.act('remind', id, vm, async () => {
+      vm.message.info(vm.$t('reminderSetSuccessfully'))
+      await reload()
+    })
+  }
+
   /** Resolves after `ms`; `stop` drops it. */
   later(ms: number): Promise<void> {
     return new Promise((resolve) => {
