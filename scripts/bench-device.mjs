@@ -3,7 +3,7 @@
 // default dist/) built with the same VITE_MQTT_PASSWORD as MQTT_PASSWORD here; DIST_DIR_B adds a second build, taken
 // in turn with the first in each round (each against a stand-in of its own, the one bare element beside both).
 //   MQTT_PASSWORD=... DIST_DIR=/tmp/x-dist [DIST_DIR_B=/tmp/y-dist] node scripts/bench-device.mjs [rounds]
-// BENCH_TRACE=1 prints where the main thread spent five taps of each (self time by event, per tap).
+// BENCH_TRACE=1 (or =n taps) prints where the main thread spent five taps of each (self time by event, per tap).
 import path from 'node:path'
 import { register } from 'tsx/esm/api'
 import { chromium } from '@playwright/test'
@@ -68,16 +68,18 @@ function tapSelfTimes(buffer, top = 12) {
   const mine = ev.filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X' && e.dur && inside(e))
     .sort((a, b) => a.ts - b.ts || b.dur - a.dur)
   const open = []
+  let cpu = 0
   for (const e of mine) {
     while (open.length && open.at(-1).ts + open.at(-1).dur <= e.ts) open.pop()
     if (open.length) open.at(-1).kids = (open.at(-1).kids || 0) + e.dur
+    else cpu += e.tdur ?? e.dur
     open.push(e)
   }
   const agg = new Map()
   for (const e of mine) agg.set(e.name, (agg.get(e.name) || 0) + e.dur - (e.kids || 0))
   const n = windows.length || 1
   const span = windows.reduce((t, [a, b]) => t + (b - a), 0) / n / 1000
-  return `window ${span.toFixed(2)}: ` + [...agg].sort((a, b) => b[1] - a[1]).slice(0, top)
+  return `window ${span.toFixed(2)}, main-thread CPU ${(cpu / n / 1000).toFixed(2)}: ` + [...agg].sort((a, b) => b[1] - a[1]).slice(0, top)
     .map(([k, v]) => `${k}=${(v / 1000 / n).toFixed(2)}`).join(', ')
 }
 
@@ -160,7 +162,7 @@ try {
   }
 
   if (process.env.BENCH_TRACE) {
-    const TRACED = 5
+    const TRACED = Number(process.env.BENCH_TRACE) > 1 ? Number(process.env.BENCH_TRACE) : 5
     const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute']
     const traced = async (page, tap) => {
       await browser.startTracing(page, { categories })
