@@ -48,6 +48,29 @@ describe('three-state switch', () => {
     }
   })
 
+  it.each([
+    ['a look slot', { look: '<template #look="{ state }"><i>{{ state }}</i><b v-if="state === 2">busy</b></template>' }],
+    ['one slot per state', { close: '<i>0</i>', open: '<i>1</i>', processing: '<i>2</i><b>busy</b>' }],
+  ])('stacked, from %s: every look is drawn once and a change of state touches no element inside', async (_n, slots) => {
+    const w = mount(ThreeStateSwitch, { props: { value: 0, stacked: true }, slots, attachTo: document.body })
+    const looks = () => w.findAll('.three-state-switch__look').map((l) => [l.classes().at(-1), l.text()])
+    const drawn = [['three-state-switch__look--0', '0'], ['three-state-switch__look--1', '1'], ['three-state-switch__look--2', '2busy']]
+    expect(looks()).toEqual(drawn)
+    const changed: Node[] = []
+    const obs = new MutationObserver((ms) => changed.push(...ms.map((m) => m.target)))
+    obs.observe(w.element, { subtree: true, childList: true, attributes: true, characterData: true })
+    for (const value of [2, 1, '3', 0]) {
+      await w.setProps({ value })
+      expect(w.classes()).toContain(`three-state-switch--${value}`)
+    }
+    await Promise.resolve()
+    obs.disconnect()
+    expect(looks()).toEqual(drawn)
+    expect(changed.length).toBeGreaterThan(0)
+    expect(changed.filter((n) => n !== w.element)).toEqual([])
+    w.unmount()
+  })
+
   it('without auto emits only change and keeps its look', async () => {
     const w = make({ value: 0, auto: false })
     await w.trigger('click')
