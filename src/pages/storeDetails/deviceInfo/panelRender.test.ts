@@ -104,13 +104,16 @@ describe('panel renders', () => {
     const { w } = await openPanel()
     expect(state(w, 'lighting')).toBe('0')
     const sw = w.find('.three-state-switch[data-field="lighting"]')
-    const picture = sw.find('.device-panel__button-bg').element
+    const look = (s: number) => sw.find(`.three-state-switch__look--${s}`)
+    const elements = sw.findAll('*').map((e) => e.element)
+    const inside = sw.element.innerHTML
     await sw.trigger('click')
     expect(state(w, 'lighting')).toBe('2')
-    // the pending look: the same elements, the loading pictures and the name read out, not drawn
-    expect(sw.find('.device-panel__button-bg').element).toBe(picture)
-    expect(sw.findAll('img').map((i) => i.attributes('src'))).toEqual(['/static/images/loading.gif', '/static/images/loading.gif'])
-    expect([sw.find('.device-panel__name').text(), sw.find('.device-panel__label').exists()]).toEqual(['lighting', false])
+    // every look stays drawn: the tap changes nothing inside the switch; the pending look has the
+    // loading pictures and the name read out, not drawn
+    expect([sw.findAll('*').map((e) => e.element), sw.element.innerHTML]).toEqual([elements, inside])
+    expect(look(2).findAll('img').map((i) => i.attributes('src'))).toEqual(['/static/images/loading.gif', '/static/images/loading.gif'])
+    expect([look(2).find('.device-panel__name').text(), look(2).find('.device-panel__label').exists()]).toEqual(['lighting', false])
     expect(Object.fromEntries(renders)).toEqual({ 'panelSwitch:lighting': 1, 'threeStateSwitch:lighting': 1 })
     await vi.advanceTimersByTimeAsync(0)
     expect(post).toHaveBeenCalledWith(expect.any(String), { command: [{ key: 'light_switch', val: true }], subdeviceId: 's1' })
@@ -119,7 +122,7 @@ describe('panel renders', () => {
     $emit('mqttMessage', { command_id: 'c1', resp_status: 'success' })
     await vi.advanceTimersByTimeAsync(400)
     expect(state(w, 'lighting')).toBe('1')
-    expect(sw.findAll('img').map((i) => i.attributes('src'))).toEqual(['/static/images/156.png', '/static/images/153.png'])
+    expect(look(1).findAll('img').map((i) => i.attributes('src'))).toEqual(['/static/images/156.png', '/static/images/153.png'])
     expect(Object.fromEntries(renders)).toEqual({ 'panelSwitch:lighting': 1, 'threeStateSwitch:lighting': 1 })
   })
 })
