@@ -4,7 +4,7 @@ vi.mock('@/platform', async () => (await import('@/platform/testing')).mockPlatf
 
 import { flushPromises } from '@vue/test-utils'
 import { fake } from '@/platform/testing'
-import { logIn, logOut, mountPage } from '@/testing/pageHost'
+import { logIn, logOut, mountPage, openPage } from '@/testing/pageHost'
 import { later, sentTo, serve } from '@/testing/mallHost'
 import Generate from './generate.vue'
 
@@ -39,9 +39,7 @@ const state = () => [page!.vm.squareTabActive, page!.vm.swiperCurrent]
 const tick = async (ms: number) => { await vi.advanceTimersByTimeAsync(ms); await flushPromises() }
 
 async function shown() {
-  page = mountPage(Generate)
-  await page.load()
-  await page.show()
+  page = await openPage(Generate)
   return page
 }
 
