@@ -59,6 +59,14 @@ export function mountPage(page: Component) {
   }
 }
 
+/** The page mounted, loaded with `query` and shown, as the stack opens it. */
+export async function openPage(page: Component, query: Record<string, string> = {}) {
+  const opened = mountPage(page)
+  await opened.load(query)
+  await opened.show()
+  return opened
+}
+
 export function logIn(token = 'tk-test') {
   store.saveToken(token)
 }

@@ -6,15 +6,7 @@ const nav = vi.hoisted(() => [] as Array<[string, unknown]>)
 const svc = vi.hoisted(() => ({ dial: [] as string[], preview: [] as unknown[], clip: { fail: false } }))
 const toasts = vi.hoisted(() => [] as Array<{ title: string; icon?: string }>)
 
-vi.mock('@/platform/stack', () => {
-  const rec = (name: string) => async (o: unknown) => { nav.push([name, o]) }
-  return {
-    navigateTo: rec('navigateTo'), redirectTo: rec('redirectTo'), reLaunch: rec('reLaunch'),
-    switchTab: rec('switchTab'), navigateBack: rec('navigateBack'),
-    getCurrentPages: () => [], getApp: () => null, setApp: () => {}, setTabBarItem: async () => {},
-    startPullDownRefresh: () => {}, stopPullDownRefresh: () => {},
-  }
-})
+vi.mock('@/platform/stack', async () => (await import('@/testing/stackDouble')).recordingStack(nav))
 vi.mock('@/platform/services', async (orig) => ({
   ...(await orig<Record<string, unknown>>()),
   makePhoneCall: (o: { phoneNumber: string }) => { svc.dial.push(o.phoneNumber) },

@@ -4,6 +4,7 @@ import {
   secondsToCeiledMinutesInSeconds,
 } from './helpers'
 import { validate } from './validate'
+import { AGE_NOW, ageCases } from '@/testing/timestamps'
 
 describe('isEmpty', () => {
   it.each([
@@ -51,18 +52,7 @@ describe('tap gates', () => {
 })
 
 describe('time helpers', () => {
-  const now = Date.UTC(2024, 0, 1, 12, 0, 0)
-  it.each([
-    ['ms timestamp', now - 1500, 1.5],
-    ['seconds timestamp', now / 1000 - 90, 90],
-    ['seconds as text', String(now / 1000 - 5), 5],
-    ['from the future', now + 5000, 0],
-    ['missing', undefined, 0],
-    ['null', null, 0],
-    ['empty text', '', 0],
-    ['zero', 0, 0],
-    ['not a time', 'soon', 0],
-  ])('getTimeDiff %s', (_n, ts, out) => expect(getTimeDiff(now, ts)).toBeCloseTo(out, 6))
+  it.each(ageCases)('getTimeDiff %s', (_n, ts, out) => expect(getTimeDiff(AGE_NOW, ts)).toBeCloseTo(out, 6))
 
   it.each([[590, 600], [600, 600], [601, 660], [1, 60], [0, 0]])('secondsToCeiledMinutesInSeconds(%s) = %s', (s, out) => {
     expect(secondsToCeiledMinutesInSeconds(s)).toBe(out)

@@ -23,16 +23,20 @@ function setup(options: PagedListOptions = {}) {
     asked[i].resolve({ rows: rowsOf(asked[i].pageNum, n, tag), total })
     await flush()
   }
-  return { paged, asked, shown, failures, answer, list: () => list, pages: () => asked.map((a) => a.pageNum) }
+  /** Page one, then next pages, until `count` full pages of `total` rows have arrived. */
+  const open = async (count: number, total = 30) => {
+    for (let i = 0; i < count; i++) {
+      void (i ? paged.next() : paged.first())
+      await answer(asked.length - 1, 10, total)
+    }
+  }
+  return { paged, asked, shown, failures, answer, open, list: () => list, pages: () => asked.map((a) => a.pageNum) }
 }
 
 describe('PagedList rules', () => {
   it('appends pages in order, each asked once the last has arrived, until the total is shown', async () => {
     const s = setup()
-    void s.paged.first()
-    await s.answer(0, 10, 25)
-    void s.paged.next()
-    await s.answer(1, 10, 25)
+    await s.open(2, 25)
     void s.paged.next()
     await s.answer(2, 5, 25)
     void s.paged.next()
@@ -46,16 +50,14 @@ describe('PagedList rules', () => {
     ['a next page while page one is pending', (p: PagedList<Row, string | undefined>) => { void p.first(); void p.next() }, [1, 1]],
   ])('%s is not asked', async (_name, act, pages) => {
     const s = setup()
-    void s.paged.first()
-    await s.answer(0, 10, 30)
+    await s.open(1)
     act(s.paged)
     expect(s.pages()).toEqual(pages)
   })
 
   it('raises the page number only when its page arrives; a failed or refused page is asked again', async () => {
     const s = setup()
-    void s.paged.first()
-    await s.answer(0, 10, 30)
+    await s.open(1)
     void s.paged.next()
     expect(s.paged.pageNum).toBe(1)
     s.asked[1].reject(new Error('NETWORK_ERROR'))
@@ -90,10 +92,7 @@ describe('PagedList rules', () => {
 
   it('pull-down starts at page one again and replaces the list', async () => {
     const s = setup()
-    void s.paged.first()
-    await s.answer(0, 10, 30)
-    void s.paged.next()
-    await s.answer(1, 10, 30)
+    await s.open(2)
     void s.paged.first()
     expect(s.paged.pageNum).toBe(2)
     await s.answer(2, 10, 12, 'n')
@@ -102,8 +101,7 @@ describe('PagedList rules', () => {
 
   it('a failed page one leaves the list and its page number as they were', async () => {
     const s = setup()
-    void s.paged.first()
-    await s.answer(0, 10, 30)
+    await s.open(1)
     void s.paged.first()
     s.asked[1].reject(new Error('x'))
     await flush()
@@ -113,8 +111,7 @@ describe('PagedList rules', () => {
 
   it('appending keeps the rows already shown as the same objects (only new rows render)', async () => {
     const s = setup()
-    void s.paged.first()
-    await s.answer(0, 10, 30)
+    await s.open(1)
     const before = s.list()
     void s.paged.next()
     await s.answer(1, 10, 30)
@@ -147,8 +144,7 @@ describe('PagedList rules', () => {
 
   it('holding: a next page asked during page one goes out once page one has arrived, and not after a failure', async () => {
     const s = setup({ holdNext: true })
-    void s.paged.first()
-    await s.answer(0, 10, 30)
+    await s.open(1)
     void s.paged.first()
     void s.paged.next()
     expect(s.pages()).toEqual([1, 1])
@@ -164,10 +160,7 @@ describe('PagedList rules', () => {
 
   it('reload asks the pages shown one after another and shows them together; a failure shows none', async () => {
     const s = setup()
-    void s.paged.first()
-    await s.answer(0, 10, 30)
-    void s.paged.next()
-    await s.answer(1, 10, 30)
+    await s.open(2)
     void s.paged.reload()
     await s.answer(2, 10, 25, 'r')
     expect(s.shown).toHaveLength(2)
@@ -182,10 +175,7 @@ describe('PagedList rules', () => {
 
   it('a reload overtaken by page one asks none of its further pages', async () => {
     const s = setup()
-    void s.paged.first()
-    await s.answer(0, 10, 30)
-    void s.paged.next()
-    await s.answer(1, 10, 30)
+    await s.open(2)
     void s.paged.reload()
     void s.paged.first()
     await s.answer(2, 10, 30, 'r')
@@ -195,10 +185,7 @@ describe('PagedList rules', () => {
 
   it('reload stops at the end of the list', async () => {
     const s = setup()
-    void s.paged.first()
-    await s.answer(0, 10, 30)
-    void s.paged.next()
-    await s.answer(1, 10, 30)
+    await s.open(2)
     void s.paged.reload()
     await s.answer(2, 8, 8)
     expect([s.pages(), s.list().length, s.paged.pageNum]).toEqual([[1, 2, 1], 8, 1])

@@ -1,15 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const calls = vi.hoisted(() => [] as Array<[string, unknown]>)
-vi.mock('@/platform/stack', () => {
-  const rec = (name: string) => async (o: unknown) => { calls.push([name, o]) }
-  return {
-    navigateTo: rec('navigateTo'), redirectTo: rec('redirectTo'), reLaunch: rec('reLaunch'),
-    switchTab: rec('switchTab'), navigateBack: rec('navigateBack'),
-    getCurrentPages: () => [], getApp: () => null, setApp: () => {}, setTabBarItem: async () => {},
-    startPullDownRefresh: () => {}, stopPullDownRefresh: () => {},
-  }
-})
+vi.mock('@/platform/stack', async () => (await import('@/testing/stackDouble')).recordingStack(calls))
 
 import { Router } from './router'
 import { store } from '@/store'

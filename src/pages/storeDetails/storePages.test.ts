@@ -67,20 +67,6 @@ describe('store edit form', () => {
     await flush()
     expect([vm.formInfo.storeName, details()]).toEqual(['Old name', before + 1])
   })
-
-  it('a double tap on save sends one request', async () => {
-    const reply = deferred()
-    const post = vi.fn(() => reply.promise)
-    const { vm, step } = open(EditStore, { get, post })
-    step('onLoad', { id: 's1' })
-    step('onShow')
-    await flush()
-    vm.tijiaoFunc()
-    vm.tijiaoFunc()
-    reply.resolve(failed)
-    await flush()
-    expect(post).toHaveBeenCalledTimes(1)
-  })
 })
 
 describe('new-store form', () => {
@@ -97,16 +83,23 @@ describe('new-store form', () => {
   })
 })
 
-describe('store details', () => {
-  it('a double tap on delete sends one request', async () => {
+type Opened = ReturnType<typeof open>
+const shown = async ({ step }: Opened) => { step('onLoad', { id: 's1' }); step('onShow'); await flush() }
+const memberTyped = async ({ vm, step }: Opened) => { step('onLoad', { id: 's1' }); vm.userPhone = '13900139001' }
+
+describe('a double tap sends one request', () => {
+  it.each([
+    ['store edit form', 'save', EditStore, 'tijiaoFunc', shown],
+    ['store details', 'delete', StoreDetails, 'fnClickDelete', shown],
+    ['store members', 'add', MemberList, 'fnClickAdd', memberTyped],
+    ['store members', 'remove', MemberList, 'fnClickDelete', memberTyped],
+  ])('%s: a double tap on %s sends one request', async (_page, _button, Page, method, prepare) => {
     const reply = deferred()
     const post = vi.fn(() => reply.promise)
-    const { vm, step } = open(StoreDetails, { get, post })
-    step('onLoad', { id: 's1' })
-    step('onShow')
-    await flush()
-    vm.fnClickDelete()
-    vm.fnClickDelete()
+    const opened = open(Page, { get, post })
+    await prepare(opened)
+    opened.vm[method]()
+    opened.vm[method]()
     reply.resolve(failed)
     await flush()
     expect(post).toHaveBeenCalledTimes(1)
@@ -114,19 +107,6 @@ describe('store details', () => {
 })
 
 describe('store members', () => {
-  it.each([['add', 'fnClickAdd'], ['remove', 'fnClickDelete']])('a double tap on %s sends one request', async (_n, method) => {
-    const reply = deferred()
-    const post = vi.fn(() => reply.promise)
-    const { vm, step } = open(MemberList, { get, post })
-    step('onLoad', { id: 's1' })
-    vm.userPhone = '13900139001'
-    vm[method]()
-    vm[method]()
-    reply.resolve(failed)
-    await flush()
-    expect(post).toHaveBeenCalledTimes(1)
-  })
-
   it('the add dialog opens empty, also on its second opening and after a removal was chosen', () => {
     const { vm } = open(MemberList, { get, post: vi.fn() })
     vm.openAdd()

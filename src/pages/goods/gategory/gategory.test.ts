@@ -4,7 +4,7 @@ vi.mock('@/platform', async () => (await import('@/platform/testing')).mockPlatf
 
 import { flushPromises } from '@vue/test-utils'
 import { fake } from '@/platform/testing'
-import { logIn, logOut, mountPage } from '@/testing/pageHost'
+import { logIn, logOut, mountPage, openPage } from '@/testing/pageHost'
 import { later, sentTo, serve } from '@/testing/mallHost'
 import Gategory from './gategory.vue'
 
@@ -20,9 +20,7 @@ const bottom = async () => { page!.vm.$options.onReachBottom.call(page!.vm); awa
 const asked = () => sentTo('/app/gather-product/page').map((d) => d.pageNum)
 
 async function shown() {
-  page = mountPage(Gategory)
-  await page.load()
-  await page.show()
+  page = await openPage(Gategory)
 }
 
 describe('category page', () => {

@@ -6,7 +6,7 @@ import { callHook } from '@/platform/stack/lifecycle'
 import { flushPromises } from '@vue/test-utils'
 import { toRaw } from 'vue'
 import { fake } from '@/platform/testing'
-import { answer, mountPage } from '@/testing/pageHost'
+import { answer, mountPage, openPage } from '@/testing/pageHost'
 import InteDetails from './inteDetails.vue'
 
 const LOG = '/app/gather-user-score-log/page'
@@ -36,9 +36,7 @@ beforeEach(() => fake.reset())
 afterEach(() => { page?.w.unmount(); page = undefined })
 
 async function open() {
-  page = mountPage(InteDetails)
-  await page.load()
-  await page.show()
+  page = await openPage(InteDetails)
 }
 
 describe('points details', () => {

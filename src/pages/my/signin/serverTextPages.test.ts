@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/platform', async () => (await import('@/platform/testing')).mockPlatform())
 
 import { fake } from '@/platform/testing'
-import { answer, mountPage, sentPaths, slowFirst } from '@/testing/pageHost'
+import { answer, mountPage, openPage, sentPaths, slowFirst } from '@/testing/pageHost'
 import Signin from './signin.vue'
 import Licenseinformation from '../Licenseinformation/Licenseinformation.vue'
 import ExchangeRules from '../../goods/exchangeRules/exchangeRules.vue'
@@ -22,9 +22,7 @@ afterEach(() => { page?.w.unmount(); page = undefined })
 
 describe('server-text pages', () => {
   it('the rules page asks on every show and shows the text as HTML', async () => {
-    page = mountPage(Signin)
-    await page.load()
-    await page.show()
+    page = await openPage(Signin)
     expect(page.w.find('.server-text').html()).toContain('<b>one</b>')
     await page.hide()
     await page.show()
@@ -34,9 +32,7 @@ describe('server-text pages', () => {
   it('a slow reply of an earlier show does not overwrite the newer text', async () => {
     const text = slowFirst('<p>old rules</p>', '<p>new rules</p>')
     answer({ '/system/config/configKey/qdgz': text.route })
-    page = mountPage(Signin)
-    await page.load()
-    await page.show()
+    page = await openPage(Signin)
     await page.hide()
     await page.show()
     await text.release()
@@ -48,9 +44,7 @@ describe('server-text pages', () => {
     ['exchange rules', ExchangeRules, 'dhgz'],
   ])('the %s keep their last text while a later show\'s request fails', async (_, Page, key) => {
     answer({ ['/system/config/configKey/' + key]: '<p>kept</p>' })
-    page = mountPage(Page)
-    await page.load()
-    await page.show()
+    page = await openPage(Page)
     await page.hide()
     answer({})
     await page.show()
@@ -61,9 +55,7 @@ describe('server-text pages', () => {
 
   // the sanitising itself is checked in a real browser: DOMPurify does not walk happy-dom's trees
   it('the certificates page asks once, on load', async () => {
-    page = mountPage(Licenseinformation)
-    await page.load()
-    await page.show()
+    page = await openPage(Licenseinformation)
     await page.hide()
     await page.show()
     expect(sentPaths()).toEqual(['/system/config/configKey/zzxx'])

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { expectFailedNextPageAskedAgain } from '@/testing/pagedPage'
 
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), stopPullDownRefresh: vi.fn() }))
 
@@ -142,15 +143,9 @@ describe('alarm paging', () => {
     const { vm, step, asked } = open(
       { storeId: 'S1' }, (q, url) => (url.endsWith('/page') && q.pageNum === 2 && fail ? Promise.reject(new Error('offline')) : undefined),
     )
-    await flush()
-    step('onReachBottom'); await flush()
-    expect([vm.pageNum, vm.alarmList.length]).toEqual([1, 10])
-    fail = false
-    step('onReachBottom')
-    step('onReachBottom')
-    await flush()
-    expect(asked.map((a) => a.page)).toEqual([1, 2, 2])
-    expect([vm.pageNum, vm.alarmList.length]).toEqual([2, 20])
+    await expectFailedNextPageAskedAgain({
+      step, pages: () => asked.map((a) => a.page), shown: () => [vm.pageNum, vm.alarmList.length], heal: () => { fail = false },
+    })
   })
 
   it('a reply without the success code shows its msg and keeps the list', async () => {

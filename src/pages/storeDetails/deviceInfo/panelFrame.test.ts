@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, getCurrentInstance, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
+import { AGE_NOW, ageCases } from '@/testing/timestamps'
 
 const get = vi.fn()
 const post = vi.fn()
@@ -56,6 +57,15 @@ const navigateTo = vi.fn(async () => {})
 
 const mounted: Array<{ unmount(): void }> = []
 
+/** The panel mounted and loaded for device D1; `track` leaves unmounting to the shared clean-up. */
+function loadPanel(track = true) {
+  const w = mount(Host)
+  if (track) mounted.push(w)
+  const vm = w.vm as any
+  vm.$options.onLoad.call(vm, { id: 'D1' })
+  return { w, vm }
+}
+
 async function openPanel() {
   const w = mount(Host, { global: { mocks: { Router: { navigateTo } } } })
   mounted.push(w)
@@ -84,10 +94,7 @@ afterEach(() => {
 
 describe('panel frame', () => {
   it('loads the list, the first detail, and lifts the mask 200 ms after applying it', async () => {
-    const w = mount(Host)
-    mounted.push(w)
-    const vm = w.vm as any
-    vm.$options.onLoad.call(vm, { id: 'D1' })
+    const { vm } = loadPanel()
     await vi.advanceTimersByTimeAsync(0)
     expect(vm.deviceInfo.id).toBe('s1')
     expect(vm.isLoading).toBe(true)
@@ -99,10 +106,7 @@ describe('panel frame', () => {
   })
 
   it('a reading soon after the detail does not put off the mask lift', async () => {
-    const w = mount(Host)
-    mounted.push(w)
-    const vm = w.vm as any
-    vm.$options.onLoad.call(vm, { id: 'D1' })
+    const { vm } = loadPanel()
     await vi.advanceTimersByTimeAsync(0)
     await vi.advanceTimersByTimeAsync(100)
     telemetry('D1', [['1', { temperature: 40 }]])
@@ -124,10 +128,7 @@ describe('panel frame', () => {
     const detailCalls = () => get.mock.calls.filter((c) => String(c[0]).endsWith('/detail')).length
 
     it('and the first detail asks for it once, not again after the list', async () => {
-      const w = mount(Host)
-      mounted.push(w)
-      const vm = w.vm as any
-      vm.$options.onLoad.call(vm, { id: 'D1' })
+      const { vm } = loadPanel()
       await vi.advanceTimersByTimeAsync(0)
       expect(client.subscribe.mock.calls.map((c) => c[0])).toEqual(['app/device/D1'])
       expect(detailCalls()).toBe(0)
@@ -140,10 +141,7 @@ describe('panel frame', () => {
     })
 
     it('a link lost before the list reply: the detail waits for the next connect', async () => {
-      const w = mount(Host)
-      mounted.push(w)
-      const vm = w.vm as any
-      vm.$options.onLoad.call(vm, { id: 'D1' })
+      const { vm } = loadPanel()
       await vi.advanceTimersByTimeAsync(0)
       client.connected = false
       client.once.mockClear()
@@ -367,9 +365,7 @@ describe('leaving the panel', () => {
     const user = store.userInfo
     store.userInfo = {} as any
     try {
-      const w = mount(Host)
-      const vm = w.vm as any
-      vm.$options.onLoad.call(vm, { id: 'D1' })
+      const { w, vm } = loadPanel(false)
       let settled = false
       void vm.ensureMqttSubscribe('D1').then(() => { settled = true })
       await vi.advanceTimersByTimeAsync(1000)
@@ -389,9 +385,7 @@ describe('leaving the panel', () => {
     client.once.mockClear()
     client.removeListener.mockClear()
     try {
-      const w = mount(Host)
-      const vm = w.vm as any
-      vm.$options.onLoad.call(vm, { id: 'D1' })
+      const { w, vm } = loadPanel(false)
       await vi.advanceTimersByTimeAsync(0)
       const handlers = client.once.mock.calls.filter((c) => c[0] === 'connect').map((c) => c[1])
       expect(handlers.length).toBeGreaterThan(0)
@@ -405,15 +399,7 @@ describe('leaving the panel', () => {
 })
 
 describe('readingAge', () => {
-  const now = 1_700_000_000_000
-  it.each([
-    ['ms', now - 3000, 3],
-    ['seconds', now / 1000 - 3, 3],
-    ['seconds as text', String(now / 1000 - 5), 5],
-    ['from the future', now + 10_000, 0],
-    ['missing', undefined, 0],
-    ['not a number', 'soon', 0],
-  ])('%s', (_n, ts, age) => {
-    expect(readingAge(now, ts)).toBeCloseTo(age, 5)
+  it.each(ageCases)('%s', (_n, ts, age) => {
+    expect(readingAge(AGE_NOW, ts)).toBeCloseTo(age, 5)
   })
 })

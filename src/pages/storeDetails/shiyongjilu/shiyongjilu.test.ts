@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { expectFailedNextPageAskedAgain } from '@/testing/pagedPage'
 
 vi.mock('@/locale', () => ({ t: (k: string) => k }))
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), stopPullDownRefresh: vi.fn() }))
@@ -111,16 +112,9 @@ describe('usage paging', () => {
   it('a failed next page is asked again; only one next page at a time', async () => {
     let fail = true
     const { vm, step, asked } = open((q) => (q.pageNum === 2 && fail ? Promise.reject(new Error('offline')) : undefined))
-    await flush()
-    step('onReachBottom')
-    await flush()
-    expect([vm.pageNum, vm.useList.length]).toEqual([1, 10])
-    fail = false
-    step('onReachBottom')
-    step('onReachBottom')
-    await flush()
-    expect(asked.map((a) => a.page)).toEqual([1, 2, 2])
-    expect([vm.pageNum, vm.useList.length]).toEqual([2, 20])
+    await expectFailedNextPageAskedAgain({
+      step, pages: () => asked.map((a) => a.page), shown: () => [vm.pageNum, vm.useList.length], heal: () => { fail = false },
+    })
   })
 
   it('a next page of the sub-device chosen before, or an older page-1 load, is dropped', async () => {

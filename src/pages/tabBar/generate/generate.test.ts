@@ -4,7 +4,7 @@ vi.mock('@/platform', async () => (await import('@/platform/testing')).mockPlatf
 
 import { flushPromises } from '@vue/test-utils'
 import { fake } from '@/platform/testing'
-import { logIn, logOut, mountPage } from '@/testing/pageHost'
+import { logIn, logOut, mountPage, openPage } from '@/testing/pageHost'
 import { later, sentTo, serve } from '@/testing/mallHost'
 import Generate from './generate.vue'
 
@@ -37,11 +37,10 @@ afterEach(() => { page?.w.unmount(); page = undefined; logOut(); vi.useRealTimer
 
 const state = () => [page!.vm.squareTabActive, page!.vm.swiperCurrent]
 const tick = async (ms: number) => { await vi.advanceTimersByTimeAsync(ms); await flushPromises() }
+const stateAfter = async (ms: number, want: number[]) => { await tick(ms); expect(state()).toEqual(want) }
 
 async function shown() {
-  page = mountPage(Generate)
-  await page.load()
-  await page.show()
+  page = await openPage(Generate)
   return page
 }
 
@@ -63,45 +62,35 @@ describe('mall tab', () => {
   it('steps every 3000 ms and wraps; a swipe restarts the period; hide stops it', async () => {
     await shown()
     expect(state()).toEqual([1, 0])
-    await tick(2999)
-    expect(state()).toEqual([1, 0])
-    await tick(1)
-    expect(state()).toEqual([2, 1])
-    await tick(3000)
-    expect(state()).toEqual([3, 2])
-    await tick(3000)
-    expect(state()).toEqual([1, 0])
+    await stateAfter(2999, [1, 0])
+    await stateAfter(1, [2, 1])
+    await stateAfter(3000, [3, 2])
+    await stateAfter(3000, [1, 0])
 
     await tick(2000)
     page!.w.findComponent({ name: 'shellCarousel' }).vm.$emit('swipe', 2)
     await flushPromises()
     expect(state()).toEqual([3, 2])
-    await tick(2999)
-    expect(state()).toEqual([3, 2])
-    await tick(1)
-    expect(state()).toEqual([1, 0])
+    await stateAfter(2999, [3, 2])
+    await stateAfter(1, [1, 0])
 
     // a tab tap: the steps go on from the tapped product
     await page!.w.findAll('.mall-special__tab')[1].trigger('click')
     expect(state()).toEqual([2, 1])
-    await tick(3000)
-    expect(state()).toEqual([3, 2])
+    await stateAfter(3000, [3, 2])
 
     await page!.hide()
-    await tick(30_000)
-    expect(state()).toEqual([3, 2])
+    await stateAfter(30_000, [3, 2])
     expect(vi.getTimerCount()).toBe(0)
   })
 
   it('back on the tab: the first product is active, the slide stays, the next tick moves both', async () => {
     await shown()
-    await tick(6000)
-    expect(state()).toEqual([3, 2])
+    await stateAfter(6000, [3, 2])
     await page!.hide()
     await page!.show()
     expect(state()).toEqual([1, 2])
-    await tick(3000)
-    expect(state()).toEqual([2, 1])
+    await stateAfter(3000, [2, 1])
   })
 
   it('a special list arriving after the tab was left starts nothing', async () => {
@@ -112,8 +101,7 @@ describe('mall tab', () => {
     slow.resolve(SPECIAL)
     await flushPromises()
     expect(page!.vm.specialProductList).toHaveLength(3)
-    await tick(10_000)
-    expect(state()).toEqual([1, 0])
+    await stateAfter(10_000, [1, 0])
     expect(page!.vm.timer).toBeNull()
   })
 
@@ -122,8 +110,7 @@ describe('mall tab', () => {
     await page!.show()
     await page!.show()
     // leftover intervals would each step once more
-    await tick(3000)
-    expect(state()).toEqual([2, 1])
+    await stateAfter(3000, [2, 1])
   })
 
   it('a type with jumpType 2 opens the category page; another filters the grid', async () => {
