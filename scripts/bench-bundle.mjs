@@ -21,8 +21,7 @@ const CHART_MARKERS = ['Canvas is already in use', '_getRingWeight']
 const PAGES = [
   { name: 'login page', key: 'src/pages/tabBar/verificationLogin/verificationLogin.vue', link: false },
   { name: 'home tab', key: 'src/pages/tabBar/home/home.vue', link: true },
-  // the stores tab has pull-down refresh: the stack opens it once the refresh's chunk is in
-  { name: 'stores tab', key: 'src/pages/tabBar/storeEquipment/storeEquipment.vue', link: true, refresh: true },
+  { name: 'stores tab', key: 'src/pages/tabBar/storeEquipment/storeEquipment.vue', link: true },
 ]
 
 const dist = path.resolve(process.env.DIST_DIR || 'dist')
@@ -60,9 +59,6 @@ const minus = (keys, loaded) => new Set([...keys].filter((k) => !loaded.has(k)))
 const union = (...sets) => new Set(sets.flatMap((s) => [...s]))
 
 const startLocale = find(/^locale-zh-Hans\.js$/)
-// the HTTP client's chunk, asked for as the app starts
-// (src/http/index.ts, which pages also import statically: a shared chunk named after its folder)
-const client = Object.keys(manifest).filter((k) => k === 'src/http/index.ts' || manifest[k].name === 'http').map((k) => closure(k))
 const deferred = union(...find(/src\/platform\/feedbackUi\.ts$|src\/components\/_harness\.ts$/).map((k) => closure(k)))
 const linkWorker = find(/^_worker_assets\//)
 
@@ -71,8 +67,7 @@ console.log(`${kb(sum(filesOf(entryKeys, '.js')))}  entry JS + static imports; C
 let over = false
 for (const p of PAGES) {
   if (!manifest[p.key]) { console.log(`(${p.name}: ${p.key} is not in this build)`); continue }
-  const refresh = p.refresh ? find(/src\/platform\/stack\/pullRefreshUi\.ts$/).map((k) => closure(k)) : []
-  const before = union(entryKeys, ...startLocale.map((k) => closure(k)), ...client, closure(p.key), ...refresh)
+  const before = union(entryKeys, ...startLocale.map((k) => closure(k)), closure(p.key))
   const js = sum(filesOf(before, '.js'))
   const after = minus(deferred, before)
   const link = p.link ? linkWorker : []

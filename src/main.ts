@@ -11,9 +11,7 @@ import { LazyPopup, preloadPopup } from '@/platform/popup'
 import { nextTask } from '@/platform/yield'
 import { installI18n, loadStartCatalogue } from '@/locale'
 import { pinia, store } from '@/store'
-import { apiUrls } from '@/http/apiUrls'
-import { lazyHttp, loadHttp } from '@/http/lazy'
-import type { Request } from '@/http/request'
+import { http, apiUrls } from '@/http'
 import { IS_DEV, PAGE_SIZE, SYSTEM_CONFIG } from '@/settings'
 import { router } from '@/common/utils/router'
 import { message } from '@/common/utils/message'
@@ -38,9 +36,7 @@ const globals = app.config.globalProperties
 Object.assign(globals, helpers)
 globals.helpers = helpers
 globals.Router = router
-// the client's own code is asked for now, beside the first page's chunks
-globals.http = lazyHttp as Request
-void loadHttp().catch((e: unknown) => console.error('[http] the client could not be loaded', e))
+globals.http = http
 globals.message = message
 globals.validate = validate
 globals.$store = store

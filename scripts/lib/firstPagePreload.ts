@@ -4,7 +4,6 @@
 // index.html in each locale, when a start opens the login page (src/platform/stack/firstPage.ts).
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Plugin, ResolvedConfig } from 'vite'
 import { firstPagePreload, PRERENDER_IDS, showPrerender, type PreloadTable } from '../../src/platform/stack/firstPage.ts'
 import { LOCALE_FORMS } from '../../src/locale/forms.ts'
@@ -24,7 +23,7 @@ export interface FirstPageOptions {
 }
 
 type Chunk = {
-  type: 'chunk'; fileName: string; isEntry: boolean; facadeModuleId: string | null; imports: string[]; moduleIds?: string[]
+  type: 'chunk'; fileName: string; isEntry: boolean; facadeModuleId: string | null; imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
 
@@ -43,15 +42,6 @@ export function prerenderTags(pages: PrerenderedPage[], css: string): string {
   return [`<template id="${PRERENDER_IDS.style}">${style}</template>`,
     ...pages.map((p) => `<template id="${PRERENDER_IDS.template}${p.locale}">${p.html.replace(/<!--[\s\S]*?-->/g, '')}</template>`),
   ].join('\n')
-}
-
-/** The routes whose window has pull-down refresh, read from the page registry (src/pages.config.ts). */
-async function pullDownPages(): Promise<Set<string>> {
-  const file = fileURLToPath(new URL('../../src/pages.config.ts', import.meta.url))
-  const { tsImport } = await import('tsx/esm/api')
-  type Route = { path: string; window: { enablePullDownRefresh?: boolean } }
-  const { routes } = (await tsImport(file, import.meta.url)) as { routes: Route[] }
-  return new Set(routes.filter((r) => r.window.enablePullDownRefresh).map((r) => r.path.replace(/^\//, '')))
 }
 
 export default function firstPagePreloadPlugin(opts: FirstPageOptions): Plugin {
@@ -83,11 +73,6 @@ export default function firstPagePreloadPlugin(opts: FirstPageOptions): Plugin {
           return seen
         }
         const inEntry = closure((ctx.chunk as unknown as Chunk).fileName)
-        // a start page with pull-down refresh opens once the refresh's chunk is in: it is asked for with the page
-        const refresh = chunks.find((c) => /\/src\/platform\/stack\/pullRefreshUi\.ts$/.test((c.facadeModuleId ?? '').replace(/\\/g, '/')))
-        const pullDown = await pullDownPages()
-        // the HTTP client, which the app asks for as it starts: with every start page's chunks
-        const client = chunks.find((c) => (c.moduleIds ?? []).some((id) => id.replace(/\\/g, '/').endsWith('/src/http/index.ts')))
         const table: PreloadTable = {
           entry: opts.entry, login: opts.login, pages: {}, others: [], pictures: opts.pictures, locales: {},
           localeAliases: { ...LOCALE_FORMS }, defaultLocale: 'zh-Hans', prerendered: [],
@@ -103,10 +88,7 @@ export default function firstPagePreloadPlugin(opts: FirstPageOptions): Plugin {
             table.others.push(page[1])
             continue
           }
-          const own = closure(c.fileName)
-          if (refresh && pullDown.has(page[1])) closure(refresh.fileName, own)
-          if (client) closure(client.fileName, own)
-          const files = [...own].filter((f) => !inEntry.has(f))
+          const files = [...closure(c.fileName)].filter((f) => !inEntry.has(f))
           const styles = files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])
           table.pages[page[1]] = { modules: files, styles }
         }

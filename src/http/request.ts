@@ -7,7 +7,6 @@ import { store } from '@/store'
 import { LOGIN_PAGE_URL, needProductUrl, product_host } from '@/settings'
 import type { ApiReply, ReplyRecord } from '@/types/records'
 import { dropEarlyReplies, takeEarlyReply } from '@/platform/stack/earlyCalls'
-import { isAbsoluteUrl } from './url'
 
 export type Method = 'GET' | 'POST'
 
@@ -62,7 +61,12 @@ const STATUS_KEYS: Record<number, string> = {
   504: 'networkTimeout504',
 }
 
-export { isAbsoluteUrl }
+const ABSOLUTE_URL = /^https?:\/\/[\w.]/i
+
+/** True for an address that starts with "http://" or "https://". */
+export function isAbsoluteUrl(path: string): boolean {
+  return ABSOLUTE_URL.test(path)
+}
 
 /** Guard table of dbGet/dbPost, shared by every client: action (path and data) -> held. */
 const dbApiList: Record<string, true> = {}

@@ -7,7 +7,6 @@ import { lookupRoute, shell } from './registry'
 import { callHook } from './lifecycle'
 import { nextTask } from '../yield'
 import { normalizeUrl, parseUrl } from './query'
-import { loadPullRefresh } from './pullRefresh'
 
 export type PageLoader = (route: string) => Promise<Component>
 
@@ -167,12 +166,7 @@ export class ScreenStackController {
 
   private async create(url: string, kind: NavKind = 'navigateTo'): Promise<PageRecord> {
     const { parsed, route } = await this.resolve(kind, url)
-    // a page with pull-down refresh opens with it (without it if its chunk cannot be had)
-    const refresh = route.window.enablePullDownRefresh
-      ? loadPullRefresh().catch((e: unknown) => console.warn('[stack] pull-down refresh failed to load', e))
-      : undefined
     const component = await this.loader(parsed.route)
-    await refresh
     let markReady!: () => void
     const ready = new Promise<void>((r) => { markReady = r })
     const record: PageRecord = {
