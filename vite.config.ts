@@ -42,7 +42,9 @@ export default defineConfig(({ command, mode }) => {
       }),
       // Our components by folder name (components/<name>/<name>.vue), imported where they are used.
       Components({
-        resolvers: [VantResolver()],
+        // the app registers the popup for every template (src/platform/popup.ts: loaded after the first
+        // screen); unit tests, which mount without the app, import it where it is used
+        resolvers: [VantResolver(mode === 'test' ? {} : { exclude: ['Popup'] })],
         // a build run by a unit test, or the markup step's own server, leaves the committed list alone
         dts: process.env.VITEST || process.env[PRERENDER_ENV] ? false : 'components.d.ts',
         dirs: ['src/components'],

@@ -8,7 +8,9 @@
 // Prints medians and where the time went (page chunk, list, link, subscription, detail, mask lift).
 //   MQTT_PASSWORD=... node scripts/bench-open.mjs [rounds]
 // DIST_DIR (default dist/) is the build; DIST_DIR_B adds a second build, taken in turn with the first.
-// BENCH_CASES=up,first picks the cases; BENCH_VERBOSE=1 prints each round's timeline.
+// BENCH_CASES=up,first picks the cases; BENCH_VERBOSE=1 prints each round's timeline;
+// BENCH_PROFILE_FROM_OPEN=1 applies the dashboard case's phone profile from the store details page's opening
+// (by default the page opens unthrottled and the profile starts 300 ms before the tap).
 import path from 'node:path'
 import http from 'node:http'
 import zlib from 'node:zlib'
@@ -20,6 +22,8 @@ import { demoBuilds, median, requireBrokerPassword, tunnelUpgrades } from './lib
 
 const ROUNDS = Number(process.argv[2] ?? 7)
 const CASES = (process.env.BENCH_CASES || 'up,first,dashboard').split(',')
+// the dashboard case on the phone profile from the store details page's opening, not only from the tap
+const FROM_OPEN = !!process.env.BENCH_PROFILE_FROM_OPEN
 const PROFILE = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8, cpu: 4 }
 const builds = demoBuilds()
 requireBrokerPassword()
@@ -139,7 +143,7 @@ try {
     )
     b.proxy = await startGzipProxy(new URL(b.s.url))
     b.gzipUrl = `http://127.0.0.1:${b.proxy.address().port}`
-    const devices = await (await fetch(`${b.s.url}/__dev/devices`)).json()
+    const devices = await (await fetch(`${b.s.url}/__dev/devices`, { headers: { 'X-Dev-Control': '1' } })).json()
     b.device = devices.find((x) => x.deviceName === '热风炉 B') ?? devices[0]
   }
   browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--no-first-run'] })
@@ -151,7 +155,11 @@ try {
         baseURL: kind === 'dashboard' ? b.gzipUrl : b.s.url,
       },
     )
-    await context.addInitScript(() => localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: 1 })))
+    await context.addInitScript(() => {
+      localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: 1 }))
+      // the demo build's switch that lets an address open the store details page (as the browser tests do)
+      localStorage.setItem('__e2eAnyAddress', '1')
+    })
     const page = await context.newPage()
     const top = page.locator('.shell-page:not(.shell-page--hidden)')
     if (kind === 'dashboard') {
@@ -162,21 +170,25 @@ try {
         localStorage.setItem('token', JSON.stringify(t))
         localStorage.setItem('userInfo', JSON.stringify(u))
       }, [login.data.token, login.data.userInfo])
+      const cdp = await context.newCDPSession(page)
+      const throttle = async () => {
+        await cdp.send('Network.enable')
+        await cdp.send(
+          'Network.emulateNetworkConditions',
+          {
+            offline: false, latency: PROFILE.latency, downloadThroughput: PROFILE.downloadThroughput,
+            uploadThroughput: PROFILE.uploadThroughput,
+          },
+        )
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu })
+      }
+      if (FROM_OPEN) await throttle()
       await page.goto(`/#/pages/storeDetails/stroeDetails/stroeDetails?id=${b.device.storeId}`)
-      await page.waitForFunction(() => globalThis.__tovanoSettled, null, { timeout: 20_000 })
+      await page.waitForFunction(() => globalThis.__tovanoSettled, null, { timeout: 30_000 })
       const tile = top.locator('[data-url*="dashboard/dashboard"]')
       await tile.waitFor()
       await page.waitForTimeout(300)
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Network.enable')
-      await cdp.send(
-        'Network.emulateNetworkConditions',
-        {
-          offline: false, latency: PROFILE.latency, downloadThroughput: PROFILE.downloadThroughput,
-          uploadThroughput: PROFILE.uploadThroughput,
-        },
-      )
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu })
+      if (!FROM_OPEN) await throttle()
       await page.evaluate(watchDashboard)
       await tile.click()
       await page.waitForFunction(() => 'live' in (window.__open?.marks ?? {}), null, { timeout: 30_000, polling: 100 })

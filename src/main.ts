@@ -1,12 +1,13 @@
 // Start-up: builds the shared services, gives every page the helpers and metrics, mounts the app root.
 import { createApp } from 'vue'
-import { Popup } from 'vant'
-import 'vant/es/popup/style'
+// the kit's variables for every page (the popup's own styles come with its chunk)
+import 'vant/es/style/base.css'
 import './common/tokens.css'
 import './common/focus.css'
 import App from './App.vue'
 import { afterFirstScreen, getSystemInfoSync } from '@/platform'
 import { loadFeedbackUi } from '@/platform/feedback'
+import { LazyPopup, preloadPopup } from '@/platform/popup'
 import { nextTask } from '@/platform/yield'
 import { installI18n, loadStartCatalogue } from '@/locale'
 import { pinia, store } from '@/store'
@@ -21,8 +22,9 @@ import { filters } from '@/common/filters'
 import { globalMixin } from '@/common/mixin/globalMixin'
 
 const app = createApp(App)
-// the popup is in most screens (and the login page's consent): it comes with the entry, not with each
-app.component('van-popup', Popup)
+// the popup is in most screens (and the login page's consent): one registration for every template,
+// its code loaded after the first screen
+app.component('van-popup', LazyPopup)
 app.use(pinia)
 installI18n(app)
 
@@ -47,9 +49,9 @@ globals.SYSTEM_CONFIG = SYSTEM_CONFIG
 // The start locale's catalogue comes as a chunk of its own (the inline preload fetches it beside the entry).
 void loadStartCatalogue().catch((e: unknown) => console.error('[locale] start catalogue failed', e)).then(nextTask).then(() => {
   app.mount('#app')
-  // toasts and dialogs are ready before anyone taps
+  // toasts, dialogs and popups are ready before anyone taps
   afterFirstScreen(() => {
-    loadFeedbackUi()
+    Promise.all([loadFeedbackUi(), preloadPopup()])
       .catch((e: unknown) => console.error('[feedback] could not be loaded', e))
       .finally(() => { if (__DEMO__) (globalThis as Record<string, unknown>).__tovanoSettled = true })
   })

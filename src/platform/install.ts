@@ -1,10 +1,8 @@
 // Package install. The browser cannot install an app: the demo build opens an install simulator
 // sheet that reads the package's header line and, on "安装", keeps its version as the installed one
 // (system-info overrides), so that the restart shows it. A production web build fails clearly.
-import { createApp, h, ref } from 'vue'
-import { Button, Popup } from 'vant'
-import 'vant/es/popup/style'
-import 'vant/es/button/style'
+import { h } from 'vue'
+import { openSimSheet } from './simSheet'
 import { getStorageSync, setStorageSync } from './storage'
 import { PLATFORM_OVERRIDES_KEY } from './system'
 import { platformTexts } from './texts'
@@ -49,40 +47,16 @@ export function keepInstalledVersion(head: PackageHeader): void {
 type Choice = 'install' | 'fail' | 'close'
 
 function sheet(head: PackageHeader, size: number): Promise<Choice> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const finish = (choice: Choice) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      resolve(choice)
-      setTimeout(() => { app.unmount(); host.remove() }, 400)
-    }
-    const button = (choice: Choice, text: string, type: 'primary' | 'danger') =>
-      h(Button, {
-        type, block: true, round: true, 'data-testid': `install-${choice}`, style: 'margin-top:10px', onClick: () => finish(choice),
-      }, () => text)
-    const app = createApp({
-      render: () => h(Popup, {
-        show: show.value,
-        position: 'bottom',
-        round: true,
-        teleport: 'body',
-        zIndex: 3000,
-        closeOnClickOverlay: true,
-        'onUpdate:show': (v: boolean) => { if (!v) finish('close') },
-      }, () => h('div', { 'data-testid': 'install-simulator', style: 'padding:20px 16px 28px' }, [
-        h('div', { style: 'font-size:17px;font-weight:600;text-align:center' }, platformTexts.install.simTitle),
-        h('div', { 'data-testid': 'install-package', style: 'margin:8px 0 6px;color:#666;text-align:center' },
-          `${head.versionName} (${head.versionCode}) · ${sizeText(size)}`),
-        button('install', platformTexts.install.install, 'primary'),
-        button('fail', platformTexts.install.fail, 'danger'),
-      ])),
-    })
-    app.mount(host)
+  const t = platformTexts.install
+  return openSimSheet<Choice>({
+    testId: 'install-simulator',
+    buttonIds: 'install',
+    title: t.simTitle,
+    zIndex: 3000,
+    body: () => [h('div', { 'data-testid': 'install-package', style: 'margin:8px 0 6px;color:#666;text-align:center' },
+      `${head.versionName} (${head.versionCode}) · ${sizeText(size)}`)],
+    buttons: [{ choice: 'install', text: t.install, type: 'primary' }, { choice: 'fail', text: t.fail, type: 'danger' }],
+    dismiss: 'close',
   })
 }
 

@@ -1,9 +1,7 @@
 // Sharing and the photo album. The browser has neither: the demo build opens a simulator sheet
 // for each call; a production web build fails clearly.
-import { createApp, h, ref, type VNode } from 'vue'
-import { Button, Popup } from 'vant'
-import 'vant/es/popup/style'
-import 'vant/es/button/style'
+import { h, type VNode } from 'vue'
+import { openSimSheet, type SheetButton } from './simSheet'
 import { platformTexts } from './texts'
 
 export interface ShareOptions {
@@ -50,43 +48,13 @@ export function downloadPicture(path: string, name = 'picture.png'): void {
 
 const T = () => platformTexts.share
 
-interface SheetButton { choice: SimChoice; text: string; type: 'primary' | 'default' | 'danger' }
-
-function sheet(call: SimCall, title: string, body: () => VNode[], buttons: SheetButton[], dismiss: SimChoice,
+function sheet(call: SimCall, title: string, body: () => VNode[], buttons: Array<SheetButton<SimChoice>>, dismiss: SimChoice,
   onDone: (choice: SimChoice) => void = () => {}): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const finish = (choice: SimChoice) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      const { ok, errMsg } = simulatorOutcome(call, choice)
-      onDone(choice)
-      if (ok) resolve()
-      else reject({ errMsg })
-      setTimeout(() => { app.unmount(); host.remove() }, 400)
-    }
-    const app = createApp({
-      render: () => h(Popup, {
-        show: show.value,
-        position: 'bottom',
-        round: true,
-        teleport: 'body',
-        closeOnClickOverlay: true,
-        'onUpdate:show': (v: boolean) => { if (!v) finish(dismiss) },
-      }, () => h('div', { class: 'shell-share-sim', 'data-testid': `${call}-simulator`, style: 'padding:20px 16px 28px' }, [
-        h('div', { style: 'font-size:17px;font-weight:600;text-align:center' }, title),
-        ...body(),
-        ...buttons.map((b) => h(Button, {
-          type: b.type, block: true, round: true, 'data-testid': `${call}-${b.choice}`, style: 'margin-top:10px',
-          onClick: () => finish(b.choice),
-        }, () => b.text)),
-      ])),
-    })
-    app.mount(host)
+  return openSimSheet({
+    testId: `${call}-simulator`, buttonIds: call, className: 'shell-share-sim', title, body, buttons, dismiss, onChoice: onDone,
+  }).then((choice) => {
+    const { ok, errMsg } = simulatorOutcome(call, choice)
+    if (!ok) throw { errMsg }
   })
 }
 

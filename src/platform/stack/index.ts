@@ -41,18 +41,38 @@ const pageCompanions: ModuleMap = {
   'pages/storeDetails/dashboard/dashboard': () => import('../../components/ring-chart/doughnut'),
 }
 
+/** Pages most often opened next from a page, by route: their chunks (companions included) are
+ *  fetched once that page's first screen is up and the line is quiet. */
+const pagesAhead: Record<string, string[]> = {
+  'pages/storeDetails/stroeDetails/stroeDetails': ['pages/storeDetails/dashboard/dashboard'],
+}
+
 /** Loads page components from a module map keyed like "../../pages/<route>.vue" (and from the map
  *  that `more` loads, for a page not in the first); a page's companion chunks (by route) are
- *  requested beside it. */
+ *  requested beside it, and the pages `ahead` names for it are fetched when `later` runs. */
 export function moduleLoader(
   modules: ModuleMap, prefix = '../../', companions: ModuleMap = {}, more?: () => Promise<ModuleMap>,
+  ahead: Record<string, string[]> = {}, later: (fn: () => void) => void = afterFirstScreen,
 ): PageLoader {
-  return async (route) => {
-    const key = prefix + route + '.vue'
-    const load = modules[key] ?? (more ? (await more())[key] : undefined)
-    if (!load) return placeholderFor(route)
+  const inMore = async (key: string) => (more ? (await more())[key] : undefined)
+  const find = (route: string) => modules[prefix + route + '.vue'] ?? inMore(prefix + route + '.vue')
+  const companion = (route: string) =>
     companions[route]?.().catch((e: unknown) => console.warn('[stack] companion chunk failed', route, e))
+  return async (route) => {
+    const found = find(route)
+    const load = found instanceof Promise ? await found : found
+    if (!load) return placeholderFor(route)
+    companion(route)
     const mod = (await load()) as { default?: Component }
+    const next = ahead[route]
+    if (next) {
+      later(() => {
+        for (const r of next) {
+          companion(r)
+          Promise.resolve(find(r)).then((l) => l?.()).catch((e: unknown) => console.warn('[stack] prefetch failed', r, e))
+        }
+      })
+    }
     return mod.default ?? placeholderFor(route)
   }
 }
@@ -64,7 +84,7 @@ export function prefetchPage(route: string): void {
   found.then((load) => load?.()).catch((e: unknown) => console.warn('[stack] prefetch failed', route, e))
 }
 
-const appLoader = (): PageLoader => moduleLoader(startPages, '../../', pageCompanions, otherPages)
+const appLoader = (): PageLoader => moduleLoader(startPages, '../../', pageCompanions, otherPages, pagesAhead)
 let controller = new ScreenStackController(appLoader())
 // later pages then open without waiting for the table
 if (typeof window !== 'undefined') afterFirstScreen(() => { otherPages().catch(() => {}) })

@@ -359,4 +359,24 @@ describe('page chunks', () => {
     expect(warn).toHaveBeenCalled()
     warn.mockRestore()
   })
+
+  it('the page opened next from a page is fetched with its companion once that page is up, not before', async () => {
+    const next = vi.fn(async () => ({ default: page }))
+    const chart = vi.fn(async () => ({}))
+    const modules = { '../../pages/a.vue': async () => ({ default: page }) }
+    const more = async () => ({ '../../pages/b.vue': next })
+    let up!: () => void
+    const later = vi.fn((fn: () => void) => { up = fn })
+    const load = moduleLoader(modules, '../../', { 'pages/b': chart }, more, { 'pages/a': ['pages/b'] }, later)
+    expect(await load('pages/a')).toBe(page)
+    expect(later).toHaveBeenCalledTimes(1)
+    expect(next).not.toHaveBeenCalled()
+    expect(chart).not.toHaveBeenCalled()
+    up()
+    await vi.waitFor(() => expect(next).toHaveBeenCalledTimes(1))
+    expect(chart).toHaveBeenCalledTimes(1)
+    // a page with nothing ahead schedules nothing
+    await load('pages/b')
+    expect(later).toHaveBeenCalledTimes(1)
+  })
 })

@@ -1,0 +1,3 @@
+// The popup's chunk (src/platform/popup.ts loads it).
+import 'vant/es/popup/style'
+export { Popup } from 'vant/es/popup'
