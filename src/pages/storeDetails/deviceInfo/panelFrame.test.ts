@@ -17,6 +17,13 @@ vi.mock('@/platform', async (orig) => ({
   showToast: vi.fn(),
 }))
 
+// the stack's own start-up work (fetching the page table once the first screen is up) keeps timers of
+// its own while it waits, in whichever test it is reached; the panel's timers are what is counted here
+vi.mock('@/platform/app', async (orig) => ({
+  ...(await orig<typeof import('@/platform/app')>()),
+  afterFirstScreen: () => {},
+}))
+
 const { usePanel } = await import('./usePanel')
 const { readingAge } = await import('./panelTelemetry')
 const { notifyTelemetry, telemetryListenerCount } = await import('@/mqtt/telemetry')
