@@ -31,6 +31,7 @@ declare module 'vue' {
     LongtapSwitch: typeof import('./src/components/longtap-switch/longtap-switch.vue')['default']
     MaskedLoading: typeof import('./src/components/masked-loading/masked-loading.vue')['default']
     MultiStateSwitch: typeof import('./src/components/multi-state-switch/multi-state-switch.vue')['default']
+    OnlineBadge: typeof import('./src/components/online-badge/online-badge.vue')['default']
     OrderControls: typeof import('./src/components/order-controls/order-controls.vue')['default']
     PageBody: typeof import('./src/components/page-body/page-body.vue')['default']
     PreviewImage: typeof import('./src/components/preview-image/preview-image.vue')['default']
