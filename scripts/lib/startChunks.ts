@@ -7,7 +7,7 @@ interface ModuleLike { importedIds: string[] }
 interface Ctx { getModuleInfo(id: string): ModuleLike | null }
 
 export interface StartChunksOptions {
-  /** Group name -> the start page's module (absolute path). */
+  /** Group name -> the start page's module (absolute path), the one whose first screen counts most first. */
   pages: Record<string, string>
   /** The app's entry module (absolute path): what it imports statically stays in its chunk. */
   entry: string
@@ -56,8 +56,14 @@ export function planStartChunks(ctx: Ctx, opts: StartChunksOptions): StartChunkP
   for (const [name, page] of Object.entries(opts.pages)) mark(name, page)
   const starts = new Set(users.keys())
   for (const [name, page] of Object.entries(opts.splitBy ?? {})) mark(name, page)
+  // the first page loads two groups: what it shares with any other page named here, and its own;
+  // the other start pages' modules go by the set of pages that use them
+  const [first] = Object.keys(opts.pages)
   const groups = new Map<string, string>()
-  for (const id of starts) groups.set(id, 'start-' + (users.get(id) as string[]).join('-'))
+  for (const id of starts) {
+    const by = users.get(id) as string[]
+    groups.set(id, by[0] !== first ? 'start-' + by.join('-') : by.length > 1 ? 'start' : 'start-' + first)
+  }
   return { groups, app }
 }
 
