@@ -15,18 +15,17 @@ import contentPolicyMeta from './scripts/lib/contentPolicyMeta.ts'
 import { PRERENDER_ENV } from './scripts/prerender.ts'
 import { startChunkGroups } from './scripts/lib/startChunks.ts'
 
-const src = (file: string) => fileURLToPath(new URL('./src/' + file, import.meta.url))
-const inputs = {
-  main: fileURLToPath(new URL('./index.html', import.meta.url)),
-  user: fileURLToPath(new URL('./hybrid/html/user.html', import.meta.url)),
-  privacy: fileURLToPath(new URL('./hybrid/html/privacy.html', import.meta.url)),
-  video1: fileURLToPath(new URL('./hybrid/html/video1.html', import.meta.url)),
-}
-
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   checkBuildSettings(command, mode, env)
   const standIn = process.env.STANDIN_URL || 'http://127.0.0.1:5178'
+  const src = (file: string) => fileURLToPath(new URL('./src/' + file, import.meta.url))
+  const inputs = {
+    main: fileURLToPath(new URL('./index.html', import.meta.url)),
+    user: fileURLToPath(new URL('./hybrid/html/user.html', import.meta.url)),
+    privacy: fileURLToPath(new URL('./hybrid/html/privacy.html', import.meta.url)),
+    video1: fileURLToPath(new URL('./hybrid/html/video1.html', import.meta.url)),
+  }
   return {
     base: './',
     plugins: [
