@@ -13,11 +13,19 @@ import iconFont from './scripts/lib/iconFont.ts'
 import pureClasses from './scripts/lib/pureClasses.ts'
 import contentPolicyMeta from './scripts/lib/contentPolicyMeta.ts'
 import { PRERENDER_ENV } from './scripts/prerender.ts'
+import { startChunkGroups } from './scripts/lib/startChunks.ts'
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   checkBuildSettings(command, mode, env)
   const standIn = process.env.STANDIN_URL || 'http://127.0.0.1:5178'
+  const src = (file: string) => fileURLToPath(new URL('./src/' + file, import.meta.url))
+  const inputs = {
+    main: fileURLToPath(new URL('./index.html', import.meta.url)),
+    user: fileURLToPath(new URL('./hybrid/html/user.html', import.meta.url)),
+    privacy: fileURLToPath(new URL('./hybrid/html/privacy.html', import.meta.url)),
+    video1: fileURLToPath(new URL('./hybrid/html/video1.html', import.meta.url)),
+  }
   return {
     base: './',
     plugins: [
@@ -84,11 +92,21 @@ export default defineConfig(({ command, mode }) => {
       modulePreload: { polyfill: false },
       // the local agreement pages and the camera page are pages of their own beside the app
       rolldownOptions: {
-        input: {
-          main: fileURLToPath(new URL('./index.html', import.meta.url)),
-          user: fileURLToPath(new URL('./hybrid/html/user.html', import.meta.url)),
-          privacy: fileURLToPath(new URL('./hybrid/html/privacy.html', import.meta.url)),
-          video1: fileURLToPath(new URL('./hybrid/html/video1.html', import.meta.url)),
+        input: inputs,
+        output: {
+          // the start pages' small shared chunks as one file per set of start pages that use them
+          codeSplitting: {
+            groups: startChunkGroups({
+              pages: {
+                stores: src('pages/tabBar/storeEquipment/storeEquipment.vue'),
+                login: src('pages/tabBar/verificationLogin/verificationLogin.vue'),
+              },
+              entry: inputs.main,
+              otherEntries: [inputs.user, inputs.privacy, inputs.video1],
+              // the dashboard keeps to its budget: it loads only what it imports
+              splitBy: { dashboard: src('pages/storeDetails/dashboard/dashboard.vue') },
+            }),
+          },
         },
       },
     },
