@@ -12,7 +12,7 @@ import { readFileSync } from 'node:fs'
 import { register } from 'tsx/esm/api'
 import { chromium } from '@playwright/test'
 import { findChromium } from './ensure-chromium.mjs'
-import { demoBuilds, holdReplyInPage, median, requireBrokerPassword, selfTimes } from './lib/benchKit.mjs'
+import { demoBuilds, holdReplyInPage, median, requireBrokerPassword, savedLogin, selfTimes } from './lib/benchKit.mjs'
 
 const builds = demoBuilds()
 requireBrokerPassword()
@@ -50,13 +50,7 @@ async function grow(browser, b, list) {
   )
   try {
     const page = await context.newPage()
-    await page.addInitScript(([t, u]) => {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('userInfo', JSON.stringify(u))
-      localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: 1 }))
-      // the demo build opens a page no screen links to straight from its address only for tests
-      localStorage.setItem('__e2eAnyAddress', '1')
-    }, [b.login.token, b.login.userInfo])
+    await savedLogin(page, b.login)
     await page.addInitScript(holdReplyInPage, list.api)
     await page.goto(list.url)
     const rows = page.locator(`.shell-page:not(.shell-page--hidden) ${list.rows}`)

@@ -8,7 +8,7 @@ import path from 'node:path'
 import { register } from 'tsx/esm/api'
 import { chromium } from '@playwright/test'
 import { findChromium } from './ensure-chromium.mjs'
-import { demoBuilds, median, requireBrokerPassword } from './lib/benchKit.mjs'
+import { demoBuilds, median, requireBrokerPassword, savedLogin } from './lib/benchKit.mjs'
 
 const ROUNDS = Number(process.argv[2] ?? 15)
 const builds = demoBuilds()
@@ -96,13 +96,7 @@ try {
     const page = await context.newPage()
     const credentials = { accountNo: '13800138000', password: 'Demo1234' }
     const login = await (await page.request.post('/app-api/app/user/login', { data: credentials })).json()
-    await page.addInitScript(([t, u]) => {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('userInfo', JSON.stringify(u))
-      localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: 1 }))
-      // the demo build's switch that lets an address open the panel
-      localStorage.setItem('__e2eAnyAddress', '1')
-    }, [login.data.token, login.data.userInfo])
+    await savedLogin(page, login.data)
 
     const devices = await (await page.request.get('/__dev/devices', { headers: { 'X-Dev-Control': '1' } })).json()
     const device = devices.find((d) => d.deviceName === '热风炉 B')

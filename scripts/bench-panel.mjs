@@ -23,6 +23,7 @@ import { fileURLToPath } from 'node:url'
 import { register } from 'tsx/esm/api'
 import { chromium } from '@playwright/test'
 import { findChromium } from './ensure-chromium.mjs'
+import { savedLogin } from './lib/benchKit.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const arg = (name, dflt) => {
@@ -86,13 +87,7 @@ try {
   )
   const page = await context.newPage()
   const login = await (await page.request.post(`${server.url}/app-api/app/user/login`, { data: DEMO })).json()
-  await page.addInitScript(([t, u]) => {
-    localStorage.setItem('token', JSON.stringify(t))
-    localStorage.setItem('userInfo', JSON.stringify(u))
-    localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: 1 }))
-    // the demo build's switch that lets an address open the panel
-    localStorage.setItem('__e2eAnyAddress', '1')
-  }, [login.data.token, login.data.userInfo])
+  await savedLogin(page, login.data)
   await page.addInitScript(instrument)
 
   const device = (await (await page.request.get(`${server.url}/__dev/devices`, { headers: { 'X-Dev-Control': '1' } })).json()).find(

@@ -82,3 +82,14 @@ export function tunnelUpgrades(server, target) {
     socket.on('error', done)
   })
 }
+
+/** The page starts logged in as `login` ({ token, userInfo }) with the privacy consent stored; the demo
+ *  build's switch lets an address open any page (the panel, a list). */
+export function savedLogin(page, login) {
+  return page.addInitScript(([t, u]) => {
+    localStorage.setItem('token', JSON.stringify(t))
+    localStorage.setItem('userInfo', JSON.stringify(u))
+    localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: 1 }))
+    localStorage.setItem('__e2eAnyAddress', '1')
+  }, [login.token, login.userInfo])
+}
