@@ -30,8 +30,6 @@ function open(query: Record<string, string> = {}) {
       stubs: {
         'page-body': { template: '<div><slot /></div>' }, 'vorna-flex-tabs': { template: '<div><slot /></div>' },
         'vorna-popup': { template: '<div><slot /></div>' },
-        // the card's goods block draws the names this test reads
-        'order-goods': false,
       },
       mocks: {
         $t: (k: string) => k, http: { get, post }, message: { info }, STATIC_URL: '/s/', langClass: '', StatusBarRpx: 0,
