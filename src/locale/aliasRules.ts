@@ -4,12 +4,17 @@ const SOURCE_EXCEPTIONS: { readonly [key: string]: string } = {
   lastReportedTime: '最近上报时间：',
 }
 
+/** A key's source text ("" for none). */
+export function sourceText(key: string, text: unknown): string {
+  // dotted keys hold the platform's own texts and have no source text
+  if (typeof text !== 'string' || key.includes('.')) return ''
+  return SOURCE_EXCEPTIONS[key] ?? text.replace(/[ \n]/g, '')
+}
+
 export function deriveAliases(catalogue: { [key: string]: unknown }): { [source: string]: string } {
   const out: { [source: string]: string } = {}
   for (const [key, text] of Object.entries(catalogue)) {
-    // dotted keys hold the platform's own texts and have no source text
-    if (typeof text !== 'string' || key.includes('.')) continue
-    const source = SOURCE_EXCEPTIONS[key] ?? text.replace(/[ \n]/g, '')
+    const source = sourceText(key, text)
     if (source && !Object.prototype.hasOwnProperty.call(out, source)) out[source] = key
   }
   return out

@@ -1,13 +1,13 @@
 // The app's one translator, built on first import so that modules can look texts up at definition time.
 import type { App } from 'vue'
 import { Locale } from 'vant/es/locale'
-import { getSystemInfoSync, setDocumentLanguage, setPlatformTexts, type PrivacyPromptTexts } from '@/platform'
+import { getSystemInfoSync, holdOtherPages, setDocumentLanguage, setPlatformTexts, type PrivacyPromptTexts } from '@/platform'
 import { TEXT_GROUPS, type PlatformTexts } from '@/platform/texts'
 import { shell } from '@/platform/stack/registry'
 import { DEFAULT_LOCALE, normalizeLocale } from '@/settings'
-import { buildTable, pageMessageSets } from './table'
+import { addLaterPart, buildTable, pageMessageSets } from './table'
 import { deriveAliases } from './aliasRules'
-import { eagerCatalogues, localeBundles } from './startLocale'
+import { eagerCatalogues, laterBundles, localeBundles } from './startLocale'
 import { makeTranslator, type MessageTable, type Messages, type Translator } from './translator'
 
 export type { LocaleName, Messages, MessageTable, Translator } from './translator'
@@ -58,6 +58,23 @@ export function loadStartCatalogue(): Promise<void> {
   return loading
 }
 
+let later: Promise<void> | null = null
+/**
+ * Loads the rest of the start locale's catalogue: the texts that only pages outside the start use
+ * (once; again after a failure). Such a page loads only after it.
+ */
+export function loadLaterCatalogue(): Promise<void> {
+  if (eagerCatalogues) return Promise.resolve()
+  const name = i18nConfig.locale
+  later ??= Promise.all([(laterBundles[name] ?? laterBundles[DEFAULT_LOCALE])(), loadStartCatalogue()]).then(([{ catalogue, aliases }]) => {
+    addLaterPart(table, name, catalogue, aliases ?? deriveAliases(catalogue))
+  }, (e: unknown) => {
+    later = null
+    throw e
+  })
+  return later
+}
+
 export const i18n: Translator = makeTranslator(i18nConfig.locale, i18nConfig.fallbackLocale, i18nConfig.messages)
 
 /** The start locale; it never changes during a run. */
@@ -104,6 +121,8 @@ function groupTexts(): Partial<PlatformTexts> {
 export function installI18n(app: App): void {
   app.config.globalProperties.$t = t
   app.config.globalProperties.$i18n = i18n
+  // a page outside the start runs once its texts are in
+  holdOtherPages(loadLaterCatalogue)
   // the platform's own texts once the start catalogue is in (before the app mounts)
   void loadStartCatalogue().then(() => {
     useKitLocale()

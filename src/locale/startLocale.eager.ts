@@ -22,3 +22,7 @@ export const localeBundles: { [locale: string]: () => Promise<LocaleBundle> } = 
     async () => ({ catalogue, aliases: { ...textKeyAliases }, kit: kit[name] ?? null }),
   ]),
 )
+
+export const laterBundles: { [locale: string]: () => Promise<LocaleBundle> } = Object.fromEntries(
+  Object.keys(messages).map((name) => [name, async () => ({ catalogue: {}, aliases: {} })]),
+)

@@ -1,5 +1,6 @@
 // The start locale's catalogue, as a chunk of its own: only that one is fetched at start,
-// with the alias source texts it needs (derived from the zh-Hans catalogue at build time).
+// with the alias source texts it needs (derived from the zh-Hans catalogue at build time); the
+// texts of the pages outside the start follow in a second chunk.
 import type { Messages } from './translator'
 
 export interface LocaleBundle {
@@ -21,4 +22,11 @@ export const localeBundles: { [locale: string]: () => Promise<LocaleBundle> } = 
   'zh-Hans': () => import('virtual:locale-bundle/zh-Hans'),
   en: () => import('virtual:locale-bundle/en'),
   ru: () => import('virtual:locale-bundle/ru'),
+}
+
+/** The rest of each catalogue: the texts that only pages outside the start use (none in unit tests). */
+export const laterBundles: { [locale: string]: () => Promise<LocaleBundle> } = {
+  'zh-Hans': () => import('virtual:locale-bundle/zh-Hans/later'),
+  en: () => import('virtual:locale-bundle/en/later'),
+  ru: () => import('virtual:locale-bundle/ru/later'),
 }

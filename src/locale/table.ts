@@ -36,11 +36,26 @@ export function buildTable(
       if (locale === 'zh-Hans' && own(set, 'zh')) mergeBeneath(table[locale], set.zh)
     }
   }
+  addAliases(table, aliases)
+  return table
+}
+
+function addAliases(table: MessageTable, aliases: { readonly [source: string]: string }): void {
   for (const locale of Object.keys(table)) {
     const msgs = table[locale]
     for (const [source, key] of Object.entries(aliases)) {
       if (key && own(msgs, key) && !own(msgs, source)) msgs[source] = msgs[key]
     }
   }
-  return table
+}
+
+/**
+ * Adds the rest of a catalogue to a table built from its start part, in place (lookups hold the
+ * table's objects): its texts over the page sets, then its aliases, as `buildTable` of the whole.
+ */
+export function addLaterPart(
+  table: MessageTable, locale: string, catalogue: Messages, aliases: { readonly [source: string]: string },
+): void {
+  Object.assign((table[locale] ??= {}), catalogue)
+  addAliases(table, aliases)
 }

@@ -20,9 +20,12 @@ type ModuleMap = Record<string, () => Promise<unknown>>
 const startPages: ModuleMap = import.meta.glob(['../../pages/tabBar/*/*.vue'])
 
 let pageTable: Promise<ModuleMap> | null = null
+let beforeOtherPages: () => Promise<unknown> = () => Promise.resolve()
+/** What every page outside the start waits for before its chunk runs (the rest of the texts). */
+export function holdOtherPages(until: () => Promise<unknown>): void { beforeOtherPages = until }
 /** The table of every other page's chunk. */
 function otherPages(): Promise<ModuleMap> {
-  pageTable ??= import('./pageTable').then((m) => m.otherPages).catch((e: unknown) => {
+  pageTable ??= Promise.all([import('./pageTable'), beforeOtherPages()]).then(([m]) => m.otherPages).catch((e: unknown) => {
     pageTable = null
     throw e
   })
