@@ -20,6 +20,8 @@ import { findChromium } from './ensure-chromium.mjs'
 import { requireBrokerPassword, tunnelUpgrades } from './lib/benchKit.mjs'
 
 const RUNS = Number(process.argv[2] ?? 5)
+// the phone's language (BENCH_LOCALE=en-US or ru-RU: the start catalogue of that language)
+const LOCALE = process.env.BENCH_LOCALE || 'zh-CN'
 const SETTLE_MS = 3000 // long tasks are counted up to this long after the content shows
 const root = path.resolve(fileURLToPath(new URL('..', import.meta.url)))
 const dist = path.resolve(process.env.DIST_DIR || 'dist')
@@ -181,12 +183,12 @@ try {
     { name: 'login typed', url: '/', selector: '.signin-logo', token: false, field: '.signin-row input' },
   ]
   if (baseB) PAGES.push(...PAGES.slice(1).map((p) => ({ ...p, name: p.name + ' B', base: baseB })))
-  console.log(`[bench] load average at the start: ${os.loadavg().map((n) => n.toFixed(1)).join(' ')}`)
+  console.log(`[bench] phone language ${LOCALE}; load average at the start: ${os.loadavg().map((n) => n.toFixed(1)).join(' ')}`)
 
   const login = (p) => (p.base ? logins.B : logins.A)
   async function once(p) {
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN',
+      viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: LOCALE,
     })
     await context.addInitScript(([t, u, withToken]) => {
       localStorage.setItem('__privacyConsent', JSON.stringify({ accepted: true, at: 1 }))

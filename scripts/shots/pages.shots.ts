@@ -48,7 +48,8 @@ for (let i = 0; i < pages.length; i += CHUNK) {
     for (const route of chunk) {
       await page.goto('about:blank')
       await page.goto('/#/' + route + query)
-      await expect(topPage(page)).toHaveAttribute('data-route', route)
+      // soft: a page that moves on by itself (the deactivation risk page) leaves the rest of its group shot
+      await expect.soft(topPage(page)).toHaveAttribute('data-route', route)
       await page.waitForLoadState('networkidle').catch(() => {})
       await page.waitForTimeout(800)
       await page.evaluate(zeroDigits)
