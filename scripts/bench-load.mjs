@@ -12,7 +12,8 @@ import http from 'node:http'
 import zlib from 'node:zlib'
 import { PassThrough } from 'node:stream'
 import os from 'node:os'
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { register } from 'tsx/esm/api'
 import { chromium } from '@playwright/test'
@@ -50,6 +51,18 @@ async function buildBare(outDir) {
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
     build: { outDir, emptyOutDir: true, target: 'es2020' },
   })
+}
+
+// BENCH_BARE_PAD=<kB>: a second bare page that also loads that many kB (gzip) of script before it runs,
+// beside its own files: what those bytes alone cost on this line, with the bare page's own rendering.
+const PAD_KB = Number(process.env.BENCH_BARE_PAD || 0)
+function writePadded(dir, kb) {
+  let body = ''
+  // random text: gzip leaves about three quarters of it
+  while (zlib.gzipSync(body, { level: 6 }).length < kb * 1024) body += randomBytes(3072).toString('base64')
+  writeFileSync(path.join(dir, 'pad.js'), `window.__pad = ${JSON.stringify(body)}.length\n`)
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8')
+  writeFileSync(path.join(dir, 'padded.html'), html.replace('<script type="module"', '<script type="module" src="./pad.js"></script>\n<script type="module"'))
 }
 
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg)/
@@ -160,6 +173,7 @@ let proxyB
 let browser
 try {
   await buildBare(bareDir)
+  if (PAD_KB) writePadded(bareDir, PAD_KB)
   proxy = await startProxy(new URL(standIn.url), bareDir)
   const base = `http://127.0.0.1:${proxy.address().port}`
   if (standInB) proxyB = await startProxy(new URL(standInB.url), bareDir)
@@ -182,7 +196,8 @@ try {
     { name: 'stores tab', url: '/#/pages/tabBar/storeEquipment/storeEquipment', selector: '.se-card', token: true },
     { name: 'login typed', url: '/', selector: '.signin-logo', token: false, field: '.signin-row input' },
   ]
-  if (baseB) PAGES.push(...PAGES.slice(1).map((p) => ({ ...p, name: p.name + ' B', base: baseB })))
+  if (PAD_KB) PAGES.splice(1, 0, { name: `bare +${PAD_KB} kB`, url: '/__bare/padded.html', selector: '.bare-cell', token: false })
+  if (baseB) PAGES.push(...PAGES.slice(1).filter((p) => p.url !== '/__bare/padded.html').map((p) => ({ ...p, name: p.name + ' B', base: baseB })))
   console.log(`[bench] phone language ${LOCALE}; load average at the start: ${os.loadavg().map((n) => n.toFixed(1)).join(' ')}`)
 
   const login = (p) => (p.base ? logins.B : logins.A)
