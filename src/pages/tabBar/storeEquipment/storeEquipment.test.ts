@@ -22,13 +22,14 @@ function server(over: (q: any) => any = () => undefined) {
   return { get, calls }
 }
 
-function open(get: (...a: any[]) => Promise<any>) {
+function open(get: (...a: any[]) => Promise<any>, extra: { handleJumpDiy?: (e: Event) => void; mixins?: any[] } = {}) {
   const info = vi.fn()
   const w = mount(Page, {
     global: {
+      mixins: extra.mixins ?? [],
       mocks: {
         $t: (k: string) => k, http: { get }, message: { info }, STATIC_URL: '/static/images/', langClass: '',
-        callMobile: () => {}, handleJumpDiy: () => {},
+        callMobile: () => {}, handleJumpDiy: extra.handleJumpDiy ?? (() => {}),
       },
       stubs: { 'page-body': { template: '<div><slot /></div>' }, 'app-nav-bar': true, 'vorna-empty': true },
     },
@@ -79,6 +80,43 @@ describe('stores tab', () => {
     const names = w.findAll('.se-card-name').map((n) => n.text())
     expect(names[0]).toBe('S1')
     expect(names.slice(10)).toEqual(range(11, 20).map((i) => `S${i}`))
+  })
+
+  it('appending a page draws its cards as plain elements: no component instance is made for a card or a link', async () => {
+    let made = 0
+    const { w, step } = open(server().get, { mixins: [{ beforeCreate() { made++ } }] })
+    step('onShow')
+    await flush()
+    made = 0
+    step('onReachBottom')
+    await flush()
+    expect(w.findAll('.se-card')).toHaveLength(20)
+    expect(made).toBe(0)
+  })
+
+  it('its links carry their page for the shared tap handler, which gets the tap on the link and stops it there', async () => {
+    const devices = [{ id: 'd1', deviceName: 'oven', isOnline: 1, icon: '' }]
+    const rows = [{ id: 1, storeName: 'A', devices }, { id: 2, storeName: 'B', devices: [] }]
+    const taps: Array<string | undefined> = []
+    const { w, step } = open(server(() => ({ code: '20001', data: rows })).get, {
+      handleJumpDiy: (e) => { taps.push((e.currentTarget as HTMLElement).dataset.url) },
+    })
+    const outer = vi.fn()
+    step('onShow')
+    await flush()
+    w.element.addEventListener('click', outer)
+    const links = w.findAll('[data-url]')
+    expect(links.map((l) => [l.classes()[0], l.attributes('data-url')])).toEqual([
+      ['se-card-link', '/pages/storeDetails/stroeDetails/stroeDetails?id=1'],
+      ['se-tile', '/pages/storeDetails/deviceInfo/deviceInfo?id=d1&storeId=1'],
+      ['se-tile', '/pages/storeDetails/editAddress/editAddress?storeId=1'],
+      ['se-card-link', '/pages/storeDetails/stroeDetails/stroeDetails?id=2'],
+      ['se-go-add', '/pages/storeDetails/editAddress/editAddress?storeId=2&sourcePage=storeEquipment'],
+    ])
+    for (const l of links) expect(l.attributes()).toMatchObject({ role: 'link', tabindex: '0', 'data-type': 'navigateTo' })
+    for (const l of links) await l.trigger('click')
+    expect(taps).toEqual(links.map((l) => l.attributes('data-url')))
+    expect(outer).not.toHaveBeenCalled()
   })
 
   it('drops a reply that a newer request has overtaken', async () => {
